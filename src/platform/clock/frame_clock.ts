@@ -1,0 +1,50 @@
+/** Source of display frames. The web one is requestAnimationFrame; tests drive a fake by hand. */
+export interface FrameClock {
+  /** Calls `callback` with the frame's timestamp in ms before the next paint. */
+  requestFrame(callback: (timeMs: number) => void): number;
+  cancelFrame(handle: number): void;
+}
+
+export const webFrameClock: FrameClock = {
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+/** A frame clock that only advances when a test tells it to. */
+export class ManualFrameClock implements FrameClock {
+  now = 0;
+  private nextHandle = 1;
+  private pending = new Map<number, (timeMs: number) => void>();
+
+  requestFrame(callback: (timeMs: number) => void): number {
+    const handle = this.nextHandle++;
+    this.pending.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this.pending.delete(handle);
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  /** Runs one frame `stepMs` after the previous one. */
+  frame(stepMs = 16): void {
+    this.now += stepMs;
+    const callbacks = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of callbacks) callback(this.now);
+  }
+
+  /** Runs frames of `stepMs` until `totalMs` have passed. */
+  advance(totalMs: number, stepMs = 16): void {
+    let left = totalMs;
+    while (left > 0) {
+      const step = Math.min(stepMs, left);
+      this.frame(step);
+      left -= step;
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import type { FrameClock } from "./frame_clock";
+
+/**
+ * Longest gap between two frames that counts as elapsed time. Browsers send no frames while the
+ * page is hidden; without the cap, a question's time would run out behind the user's back.
+ */
+export const MAX_FRAME_GAP_MS = 250;
+
+export interface Ticker {
+  /** Starts calling `onTick` on every frame, with the time elapsed since this start. */
+  start(): void;
+  stop(): void;
+  dispose(): void;
+  readonly isTicking: boolean;
+}
+
+export type TickCallback = (elapsedMs: number) => void;
+
+export interface TickerProvider {
+  createTicker(onTick: TickCallback): Ticker;
+}
+
+export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Ticker {
+  let handle: number | null = null;
+  let lastFrame: number | null = null;
+  let elapsed = 0;
+  let disposed = false;
+
+  const onFrame = (timeMs: number) => {
+    handle = clock.requestFrame(onFrame);
+    if (lastFrame !== null) elapsed += Math.min(Math.max(timeMs - lastFrame, 0), MAX_FRAME_GAP_MS);
+    lastFrame = timeMs;
+    onTick(elapsed);
+  };
+
+  const stop = () => {
+    if (handle !== null) clock.cancelFrame(handle);
+    handle = null;
+  };
+
+  return {
+    start() {
+      if (disposed) throw new Error("Ticker used after dispose");
+      stop();
+      lastFrame = null;
+      elapsed = 0;
+      handle = clock.requestFrame(onFrame);
+    },
+    stop,
+    dispose() {
+      stop();
+      disposed = true;
+    },
+    get isTicking() {
+      return handle !== null;
+    },
+  };
+}
