@@ -22,6 +22,11 @@ export function provideServices(services: AppServices): void {
   provided = services;
 }
 
+/** The provided services, or null before the entry has run (as in unit tests). */
+export function maybeServices(): AppServices | null {
+  return provided;
+}
+
 export function services(): AppServices {
   if (!provided) throw new Error("App services used before the entry provided them");
   return provided;

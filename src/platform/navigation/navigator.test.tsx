@@ -1,0 +1,165 @@
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualFrameClock } from "../clock/frame_clock";
+import { ControllerBase } from "../state/controller_base";
+import { findShared, putShared, resetAll } from "../state/registry";
+import { FakeHistory } from "./fake_history";
+import { defineScreen, Navigator, PUSH_TRANSITION_MS, routeNameOf } from "./navigator";
+import { NavigatorRoot } from "./page_stack";
+
+const Home = defineScreen("Home", () => <p>home</p>);
+const Quiz = defineScreen("Quiz", () => <p>quiz</p>);
+const Score = defineScreen("Score", () => <p>score</p>);
+
+class PageBound extends ControllerBase {
+  readonly closed = vi.fn();
+  override onClose() {
+    this.closed();
+  }
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(1);
+
+let history: FakeHistory;
+let clock: ManualFrameClock;
+let nav: Navigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAll();
+  history = new FakeHistory();
+  clock = new ManualFrameClock();
+  nav = new Navigator(history, <Home />, clock);
+});
+afterEach(() => {
+  nav.dispose();
+  vi.useRealTimers();
+});
+
+const routes = () => nav.pages.value.map((page) => page.routeName);
+
+describe("routeNameOf", () => {
+  it("is the screen's given name, which survives minification", () => {
+    expect(routeNameOf(<Quiz />)).toBe("/Quiz");
+    expect(() => routeNameOf(<p />)).toThrow(/not a screen/);
+  });
+});
+
+describe(".navigateTo()", () => {
+  it("pushes a page and a history entry; the pages below stay", () => {
+    nav.navigateTo(() => <Quiz />);
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+    expect(history.index).toBe(1);
+    expect(nav.top?.isCurrent).toBe(true);
+    expect(nav.pages.value[0]?.isCurrent).toBe(false);
+  });
+
+  it("does nothing for the page type already on top", () => {
+    nav.navigateTo(<Quiz />);
+    nav.navigateTo(() => <Quiz />);
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it("settles after the push transition", () => {
+    nav.navigateTo(<Quiz />);
+    expect(nav.topSettled.value).toBe(false);
+    vi.advanceTimersByTime(PUSH_TRANSITION_MS);
+    expect(nav.topSettled.value).toBe(true);
+  });
+});
+
+describe("back", () => {
+  it("removes the top page, and its bound registration is closed at the end of the next frame", async () => {
+    nav.navigateTo(<Quiz />);
+    const controller = putShared(new PageBound());
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+    expect(controller.closed).not.toHaveBeenCalled();
+    clock.frame();
+    await settle();
+    expect(controller.closed).toHaveBeenCalledTimes(1);
+    expect(findShared(PageBound)).toBeUndefined();
+  });
+
+  it("after resetAll, removing the page deletes nothing", async () => {
+    nav.navigateTo(<Quiz />);
+    const old = putShared(new PageBound());
+    resetAll();
+    nav.navigateTo(<Score />);
+    const fresh = putShared(new PageBound());
+    nav.back();
+    await settle();
+    nav.back();
+    await settle();
+    clock.frame();
+    await settle();
+    expect(old.closed).not.toHaveBeenCalled();
+    // The fresh one was bound to the score page, which has gone too.
+    expect(fresh.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("on the bottom page leaves the app as the browser does", async () => {
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+    expect(history.leftApp).toBe(true);
+  });
+});
+
+describe(".openOverlay()", () => {
+  it("back closes the overlay first, then the page", async () => {
+    nav.navigateTo(<Quiz />);
+    const onBack = vi.fn();
+    nav.openOverlay({ onBack });
+    nav.back();
+    await settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+  });
+
+  it("a programmatic close followed at once by a push keeps history in step with the stack", async () => {
+    nav.navigateTo(<Quiz />);
+    const overlay = nav.openOverlay({ onBack: vi.fn() });
+    overlay.close();
+    nav.navigateTo(<Score />);
+    await settle();
+    expect(routes()).toEqual(["/Home", "/Quiz", "/Score"]);
+    expect(history.index).toBe(2);
+    expect(history.entries).toHaveLength(3);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+  });
+});
+
+describe("NavigatorRoot", () => {
+  it("keeps covered pages mounted with their state, hidden once the push has settled", async () => {
+    let bump: () => void = () => {};
+    const Counter = defineScreen("Counter", () => {
+      const [n, setN] = useState(0);
+      bump = () => setN((v) => v + 1);
+      return <p>count {n}</p>;
+    });
+    const container = document.createElement("div");
+    render(<NavigatorRoot home={<Counter />} history={new FakeHistory()} />, container);
+    bump();
+    await settle();
+    const { navigateTo } = await import("./navigator");
+    navigateTo(<Quiz />);
+    await settle();
+    const layers = container.querySelectorAll(".page");
+    expect(layers).toHaveLength(2);
+    expect(layers[0]?.textContent).toBe("count 1");
+    expect(layers[0]?.classList.contains("page--covered")).toBe(false);
+    await vi.advanceTimersByTimeAsync(PUSH_TRANSITION_MS);
+    expect(layers[0]?.classList.contains("page--covered")).toBe(true);
+    expect(layers[0]?.getAttribute("aria-hidden")).toBe("true");
+    render(null, container);
+  });
+});

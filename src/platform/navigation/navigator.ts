@@ -1,0 +1,234 @@
+import { signal } from "@preact/signals";
+import type { VNode } from "preact";
+import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import { maybeServices } from "../services";
+import { deleteBoundTo, setBindingPageSource } from "../state/registry";
+import type { HistoryPort } from "./history_port";
+import type { PageHandle } from "./types";
+
+export const PUSH_TRANSITION_MS = 300;
+
+const routeNameKey = Symbol("routeName");
+
+/** A component that can be a page. The name is given explicitly so minified builds keep it. */
+// biome-ignore lint/suspicious/noExplicitAny: screens take any props
+export type ScreenComponent<P = any> = ((props: P) => VNode | null) & { [routeNameKey]: string };
+
+// biome-ignore lint/suspicious/noExplicitAny: screens take any props
+export function defineScreen<P = any>(name: string, component: (props: P) => VNode | null) {
+  const screen = component as ScreenComponent<P>;
+  screen[routeNameKey] = name;
+  return screen;
+}
+
+export function routeNameOf(page: VNode): string {
+  const name = (page.type as Partial<ScreenComponent>)[routeNameKey];
+  if (typeof name !== "string") {
+    throw new Error("navigateTo: the page is not a screen made with defineScreen");
+  }
+  return `/${name}`;
+}
+
+export class PageEntry implements PageHandle {
+  removed = false;
+  constructor(
+    private readonly owner: Navigator,
+    readonly id: number,
+    readonly routeName: string,
+    readonly vnode: VNode,
+  ) {}
+
+  get isCurrent(): boolean {
+    return !this.removed && this.owner.top === this;
+  }
+
+  get isRemoved(): boolean {
+    return this.removed;
+  }
+}
+
+interface Overlay {
+  onBack: () => void;
+  open: boolean;
+}
+
+interface HistoryMark {
+  session: string;
+  depth: number;
+}
+
+function isMark(state: unknown, session: string): state is HistoryMark {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    (state as HistoryMark).session === session &&
+    typeof (state as HistoryMark).depth === "number"
+  );
+}
+
+/**
+ * The page stack behind `navigateTo`. Every push, and every open overlay (a dialog), owns one
+ * history entry, so the browser's back button and the phone's back gesture pop them in order.
+ */
+export class Navigator {
+  readonly pages = signal<readonly PageEntry[]>([]);
+  /** False during a push's transition, when the page below must still be painted. */
+  readonly topSettled = signal(true);
+
+  private nextId = 1;
+  private readonly overlays: Overlay[] = [];
+  private readonly session = Math.random().toString(36).slice(2);
+  /** Our own `history.back()` calls whose popstate has not arrived yet. */
+  private ownBacksInFlight = 0;
+  /** History writes waiting for our own back to land, so they apply in order. */
+  private readonly queuedWrites: (() => void)[] = [];
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopListening: () => void;
+  buildingPageId: number | null = null;
+
+  constructor(
+    private readonly history: HistoryPort,
+    home: VNode,
+    private readonly frameClock?: FrameClock,
+  ) {
+    // Nothing survives a reload: the app always starts afresh on its home page.
+    this.history.replaceState(this.mark(0));
+    this.pages.value = [this.makeEntry(home)];
+    this.stopListening = this.history.onPopState((state) => this.onPopState(state));
+    setBindingPageSource(() => this.buildingPageId ?? this.top?.id ?? null);
+  }
+
+  get top(): PageEntry | undefined {
+    const pages = this.pages.value;
+    return pages[pages.length - 1];
+  }
+
+  get depth(): number {
+    return this.pages.value.length - 1 + this.overlays.length;
+  }
+
+  navigateTo(page: VNode | (() => VNode)): void {
+    const vnode = typeof page === "function" ? page() : page;
+    const routeName = routeNameOf(vnode);
+    if (this.top?.routeName === routeName) return;
+    this.pages.value = [...this.pages.value, this.makeEntry(vnode)];
+    this.writeHistory(() => this.history.pushState(this.mark(this.depth)));
+    this.topSettled.value = false;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.topSettled.value = true;
+    }, PUSH_TRANSITION_MS);
+  }
+
+  /** What the app bar's back control and the phone's back key do. */
+  back(): void {
+    this.history.back();
+  }
+
+  /** A layer over the pages, such as a dialog, that the back key closes first. */
+  openOverlay(options: { onBack: () => void }): { close(): void } {
+    const overlay: Overlay = { onBack: options.onBack, open: true };
+    this.overlays.push(overlay);
+    this.writeHistory(() => this.history.pushState(this.mark(this.depth)));
+    return {
+      close: () => {
+        if (!overlay.open) return;
+        overlay.open = false;
+        this.removeOverlay(overlay);
+        this.ownBacksInFlight++;
+        this.history.back();
+      },
+    };
+  }
+
+  dispose(): void {
+    this.stopListening();
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.ownBacksInFlight > 0) {
+      this.ownBacksInFlight--;
+      if (this.ownBacksInFlight === 0) {
+        for (const write of this.queuedWrites.splice(0)) write();
+      }
+      return;
+    }
+    const target = isMark(state, this.session) ? state.depth : 0;
+    while (this.depth > target) {
+      const overlay = this.overlays[this.overlays.length - 1];
+      if (overlay) {
+        overlay.open = false;
+        this.removeOverlay(overlay);
+        overlay.onBack();
+      } else if (this.pages.value.length > 1) {
+        this.popPage();
+      } else {
+        break;
+      }
+    }
+  }
+
+  private popPage(): void {
+    const pages = this.pages.value;
+    const removed = pages[pages.length - 1];
+    if (!removed || pages.length < 2) return;
+    removed.removed = true;
+    this.pages.value = pages.slice(0, -1);
+    this.topSettled.value = true;
+    // Views of the removed page unmount during this frame; their controller goes after it.
+    const clock = this.frameClock ?? maybeServices()?.frameClock ?? webFrameClock;
+    clock.requestFrame(() => queueMicrotask(() => deleteBoundTo(removed.id)));
+  }
+
+  private removeOverlay(overlay: Overlay): void {
+    const index = this.overlays.indexOf(overlay);
+    if (index >= 0) this.overlays.splice(index, 1);
+  }
+
+  private writeHistory(write: () => void): void {
+    if (this.ownBacksInFlight > 0) this.queuedWrites.push(write);
+    else write();
+  }
+
+  private makeEntry(vnode: VNode): PageEntry {
+    return new PageEntry(this, this.nextId++, routeNameOf(vnode), vnode);
+  }
+
+  private mark(depth: number): HistoryMark {
+    return { session: this.session, depth };
+  }
+}
+
+let active: Navigator | null = null;
+
+export function setActiveNavigator(navigator: Navigator | null): void {
+  active = navigator;
+}
+
+function activeNavigator(): Navigator {
+  if (!active) throw new Error("navigateTo used before the app root was built");
+  return active;
+}
+
+/** Pushes `page` unless a page of the same route is already on top. */
+export function navigateTo(page: VNode | (() => VNode)): void {
+  activeNavigator().navigateTo(page);
+}
+
+export function goBack(): void {
+  activeNavigator().back();
+}
+
+export function openOverlay(options: { onBack: () => void }): { close(): void } {
+  return activeNavigator().openOverlay(options);
+}
+
+export function currentPage(): PageHandle | null {
+  return active?.top ?? null;
+}
+
+export function pageCount(): number {
+  return active?.pages.value.length ?? 0;
+}

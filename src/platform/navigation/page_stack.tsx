@@ -1,0 +1,102 @@
+import { computed, type ReadonlySignal } from "@preact/signals";
+import { createContext, type VNode } from "preact";
+import { memo } from "preact/compat";
+import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { browserHistory, type HistoryPort } from "./history_port";
+import { Navigator, type PageEntry, setActiveNavigator } from "./navigator";
+import type { PageHandle, ViewContext } from "./types";
+import "./navigation.css";
+
+interface PageScope {
+  page: PageHandle;
+  /** True while the page is painted: on top, or still showing through a push's transition. */
+  shown: ReadonlySignal<boolean>;
+}
+
+const PageContext = createContext<PageScope | null>(null);
+
+function usePageScope(): PageScope {
+  const scope = useContext(PageContext);
+  if (!scope) throw new Error("usePage: this view is not inside a page");
+  return scope;
+}
+
+/** The page this view belongs to. */
+export function usePage(): PageHandle {
+  return usePageScope().page;
+}
+
+/** The handle a view gives the controller to show things over its page. */
+export function useViewContext(): ViewContext {
+  const page = usePage();
+  return useMemo(() => ({ page }), [page]);
+}
+
+export function usePageShown(): ReadonlySignal<boolean> {
+  return usePageScope().shown;
+}
+
+interface PageLayerProps {
+  entry: PageEntry;
+  navigator: Navigator;
+  index: number;
+}
+
+const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayerProps) {
+  const shown = useMemo(
+    () =>
+      computed(() => {
+        const pages = navigator.pages.value;
+        const top = pages.length - 1;
+        return index === top || (index === top - 1 && !navigator.topSettled.value);
+      }),
+    [navigator, index],
+  );
+  const isTop = computed(() => navigator.pages.value.length - 1 === index);
+  const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
+
+  // Registrations made while this page's views are first built belong to this page.
+  navigator.buildingPageId = entry.id;
+  useLayoutEffect(() => {
+    navigator.buildingPageId = null;
+  });
+
+  const className = computed(
+    () =>
+      `page${index > 0 && isTop.value && !navigator.topSettled.value ? " page--entering" : ""}${
+        shown.value ? "" : " page--covered"
+      }`,
+  );
+
+  return (
+    <div class={className} aria-hidden={computed(() => (isTop.value ? undefined : "true"))}>
+      <PageContext.Provider value={scope}>{entry.vnode}</PageContext.Provider>
+    </div>
+  );
+});
+
+export interface NavigatorRootProps {
+  home: VNode;
+  history?: HistoryPort;
+}
+
+/** The app's page stack, with `home` at the bottom. */
+export function NavigatorRoot({ home, history }: NavigatorRootProps) {
+  const [navigator] = useState(() => new Navigator(history ?? browserHistory(), home));
+  setActiveNavigator(navigator);
+  useLayoutEffect(
+    () => () => {
+      navigator.dispose();
+      setActiveNavigator(null);
+    },
+    [navigator],
+  );
+
+  return (
+    <div class="page-stack">
+      {navigator.pages.value.map((entry, index) => (
+        <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import { createFrameTicker, type TickCallback, type Ticker } from "../clock/ticker";
+import { maybeServices } from "../services";
+
+export type Lifecycle = "constructed" | "active" | "forgotten" | "closed";
+
+/** Marks handed between the registry and controllers; not part of the public surface. */
+export const lifecycleOf = Symbol("lifecycle");
+
+/**
+ * Base of the app's shared controllers. Construction runs no hook: views construct throwaway
+ * instances at every build, and only the registered one ever leaves the "constructed" stage.
+ */
+export abstract class ControllerBase {
+  private state: Lifecycle = "constructed";
+  private readonly rebuildListeners = new Set<() => void>();
+  private rebuildQueued = false;
+  private readonly givenClock: FrameClock | undefined;
+
+  constructor(frameClock?: FrameClock) {
+    this.givenClock = frameClock;
+  }
+
+  /** Runs once, when the instance is first registered. */
+  onInit(): void {}
+
+  /** Runs once, when its registration is deleted. Never runs after a mere `resetAll`. */
+  onClose(): void {}
+
+  get lifecycle(): Lifecycle {
+    return this.state;
+  }
+
+  /** Only the registry moves an instance through its stages. */
+  [lifecycleOf](next: Lifecycle): void {
+    this.state = next;
+  }
+
+  /** The clock for this controller's ticker and its views' rebuilds. */
+  get frameClock(): FrameClock {
+    return this.givenClock ?? maybeServices()?.frameClock ?? webFrameClock;
+  }
+
+  /**
+   * Asks every subscribed view to rebuild. Requests made during one event merge into one
+   * notification, sent once that event's work is done.
+   */
+  requestRebuild(): void {
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    queueMicrotask(() => {
+      this.rebuildQueued = false;
+      for (const listener of [...this.rebuildListeners]) listener();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.rebuildListeners.add(listener);
+    return () => {
+      this.rebuildListeners.delete(listener);
+    };
+  }
+
+  /** A ticker on every displayed frame; it keeps firing while the controller's page is covered. */
+  createTicker(onTick: TickCallback): Ticker {
+    return createFrameTicker(this.frameClock, onTick);
+  }
+}

@@ -1,0 +1,46 @@
+type Observer = () => void;
+
+let activeTracker: Set<ObservableInt> | null = null;
+
+/** Runs `build` and collects every ObservableInt whose value it read. */
+export function trackReads<T>(build: () => T): { result: T; read: Set<ObservableInt> } {
+  const outer = activeTracker;
+  const read = new Set<ObservableInt>();
+  activeTracker = read;
+  try {
+    return { result: build(), read };
+  } finally {
+    activeTracker = outer;
+  }
+}
+
+/** An integer cell whose observers hear of every change at once. */
+export class ObservableInt {
+  private current: number;
+  private assigned = false;
+  private readonly observers = new Set<Observer>();
+
+  constructor(initial: number) {
+    this.current = initial;
+  }
+
+  get value(): number {
+    activeTracker?.add(this);
+    return this.current;
+  }
+
+  /** Assigning a different value, or the first assignment, notifies the observers. */
+  set value(next: number) {
+    if (this.assigned && next === this.current) return;
+    this.assigned = true;
+    this.current = next;
+    for (const observer of [...this.observers]) observer();
+  }
+
+  subscribe(observer: Observer): () => void {
+    this.observers.add(observer);
+    return () => {
+      this.observers.delete(observer);
+    };
+  }
+}

@@ -1,0 +1,87 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import { maybeServices } from "../services";
+import type { ControllerBase } from "./controller_base";
+import { trackReads } from "./observable_int";
+import { type ControllerType, deleteShared, findShared, putShared } from "./registry";
+
+/** Re-renders the calling component in the next frame; several requests before it merge. */
+function useFrameRebuild(clock: () => FrameClock): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const pending = useRef<number | null>(null);
+  const alive = useRef(true);
+  const clockRef = useRef(clock);
+  clockRef.current = clock;
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      if (pending.current !== null) clockRef.current().cancelFrame(pending.current);
+    },
+    [],
+  );
+
+  return () => {
+    if (pending.current !== null || !alive.current) return;
+    pending.current = clockRef.current().requestFrame(() => {
+      pending.current = null;
+      if (alive.current) bump(0);
+    });
+  };
+}
+
+export interface RebuildingViewProps<T extends ControllerBase> {
+  type: ControllerType<T>;
+  /** Registered only if no instance of `type` is registered when the view mounts. */
+  init: T;
+  builder: (controller: T) => ComponentChildren;
+}
+
+/** A region that rebuilds whenever its controller calls `requestRebuild`. */
+export function RebuildingView<T extends ControllerBase>({
+  type,
+  init,
+  builder,
+}: RebuildingViewProps<T>) {
+  const [settled] = useState(() => {
+    const existing = findShared(type);
+    if (existing) return { controller: existing, ownsRegistration: false };
+    return { controller: putShared(init), ownsRegistration: true };
+  });
+  const { controller } = settled;
+  const rebuild = useFrameRebuild(() => controller.frameClock);
+
+  // Layout effects, so no request made right after the first build is missed.
+  useLayoutEffect(() => controller.subscribe(rebuild), [controller]);
+  useLayoutEffect(
+    () => () => {
+      if (settled.ownsRegistration && findShared(type) === controller) deleteShared(type);
+    },
+    [],
+  );
+
+  return <>{builder(controller)}</>;
+}
+
+export interface ObservingViewProps {
+  builder: () => ComponentChildren;
+}
+
+/** A region that rebuilds in the next frame after an ObservableInt its build read has changed. */
+export function ObservingView({ builder }: ObservingViewProps) {
+  const { result, read } = trackReads(builder);
+  if (read.size === 0) {
+    throw new Error("ObservingView: its build read no ObservableInt, so it could never rebuild");
+  }
+  const rebuild = useFrameRebuild(() => maybeServices()?.frameClock ?? webFrameClock);
+
+  useLayoutEffect(() => {
+    const unsubscribes = [...read].map((observable) => observable.subscribe(rebuild));
+    return () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+  });
+
+  return <>{result}</>;
+}
