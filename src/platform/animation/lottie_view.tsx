@@ -1,0 +1,105 @@
+import { effect } from "@preact/signals";
+import { useEffect, useRef } from "preact/hooks";
+import { usePageShown } from "../navigation/page_stack";
+import "./lottie_view.css";
+
+type LottiePlayer = typeof import("lottie-web").default;
+type AnimationItem = ReturnType<LottiePlayer["loadAnimation"]>;
+
+let player: Promise<LottiePlayer> | null = null;
+
+/** The player is loaded on first use so it never delays the first paint. */
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import("lottie-web/build/player/esm/lottie_light.min.js").then((m) => m.default);
+  return player;
+}
+
+const dataCache = new Map<string, Promise<unknown>>();
+
+function loadData(src: string): Promise<unknown> {
+  let data = dataCache.get(src);
+  if (!data) {
+    data = fetch(src).then((response) => {
+      if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
+      return response.json();
+    });
+    // A failed load may succeed later (e.g. back online), so it is not kept.
+    data.catch(() => dataCache.delete(src));
+    dataCache.set(src, data);
+  }
+  return data;
+}
+
+export interface LottieViewProps {
+  src: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * A Lottie animation stretched to fill a box of exactly `width` x `height`, looping for ever.
+ * The box stays empty, at the same size, while the file loads and if it cannot be loaded. It only
+ * plays while its page is painted and the app is visible, and holds a still frame for users who
+ * ask for reduced motion.
+ */
+export function LottieView({ src, width, height }: LottieViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const shown = usePageShown();
+
+  useEffect(() => {
+    let item: AnimationItem | null = null;
+    let cancelled = false;
+    let stopWatching = () => {};
+    const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
+
+    const update = () => {
+      if (!item) return;
+      if (reducedMotion.matches) {
+        item.goToAndStop(Math.floor(item.totalFrames / 2), true);
+      } else if (shown.value && document.visibilityState === "visible") {
+        item.play();
+      } else {
+        item.pause();
+      }
+    };
+
+    Promise.all([loadPlayer(), loadData(src)])
+      .then(([lottie, animationData]) => {
+        const container = host.current;
+        if (cancelled || !container) return;
+        item = lottie.loadAnimation({
+          container,
+          renderer: "svg",
+          loop: true,
+          autoplay: false,
+          animationData,
+          rendererSettings: { preserveAspectRatio: "none" },
+        });
+        item.addEventListener("data_failed", () => item?.destroy());
+        stopWatching = effect(update);
+        update();
+      })
+      .catch(() => {
+        // Nothing to show: the empty box keeps its place in the layout.
+      });
+
+    document.addEventListener("visibilitychange", update);
+    reducedMotion.addEventListener("change", update);
+    return () => {
+      cancelled = true;
+      stopWatching();
+      document.removeEventListener("visibilitychange", update);
+      reducedMotion.removeEventListener("change", update);
+      item?.destroy();
+    };
+  }, [src, shown]);
+
+  return (
+    <div
+      ref={host}
+      class="lottie-view"
+      style={{ width: `${width}px`, height: `${height}px` }}
+      aria-hidden="true"
+    />
+  );
+}

@@ -1,0 +1,92 @@
+import { QuestionController } from "../controllers/question_controller";
+import { getAdService } from "../platform/ads";
+import type { AdEvent, InterstitialAdUnit } from "../platform/ads/types";
+import { LottieView } from "../platform/animation/lottie_view";
+import { defineScreen, navigateTo } from "../platform/navigation";
+import { findShared, resetAll } from "../platform/state";
+import { QuizScreen } from "../quiz/quiz_screen";
+import { ANIMATION_ASSET, targetingInfo, WelcomeScreen } from "../screens/welcome/welcome_screen";
+import { BannerStrip } from "../services/admob";
+import { settings } from "../settings";
+import "./score_screen.css";
+
+let interstitial: InterstitialAdUnit | null = null;
+
+function logInterstitialEvent(event: AdEvent): void {
+  console.info(`InterstitialAd event is ${event.kind}`);
+}
+
+/** The one interstitial of the process, made the first time a score screen needs it. */
+export function myInterstitial(): InterstitialAdUnit {
+  interstitial ??= getAdService().createInterstitial(
+    settings().interstitialAdUnitId,
+    targetingInfo(),
+    logInterstitialEvent,
+  );
+  return interstitial;
+}
+
+export function hasInterstitial(): boolean {
+  return interstitial !== null;
+}
+
+/** Asks for an interstitial and completes at once; the outcome is never looked at. */
+export async function _loadAds(): Promise<void> {
+  void myInterstitial().load();
+}
+
+/** Asks the interstitial to show and completes at once, loaded or not. */
+export async function _showAds(): Promise<void> {
+  void myInterstitial().show();
+}
+
+export function scoreText(numOfCorrectAns: number): string {
+  return `${numOfCorrectAns * 10} điểm`;
+}
+
+export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
+  void _loadAds();
+  // Read the finished game without registering one: a score screen never starts a game.
+  const score = findShared(QuestionController)?.numOfCorrectAns ?? 0;
+
+  const replay = () => {
+    void _showAds();
+    resetAll();
+    navigateTo(() => <QuizScreen />);
+  };
+  const home = () => {
+    void _showAds();
+    resetAll();
+    navigateTo(() => <WelcomeScreen />);
+  };
+
+  return (
+    <div class="screen">
+      <main class="screen__body score" lang="vi">
+        <div class="spacer-20" />
+        <div class="score__title">
+          <h1 class="score__line">Ghi bàn</h1>
+          <p class="score__line">{scoreText(score)}</p>
+        </div>
+        <div class="spacer-2" />
+        <LottieView src={ANIMATION_ASSET} width={200} height={200} />
+        <div class="spacer-5" />
+        <p class="score__cheer">{"Tăng khả năng đọc hiểu bằng \ncách tăng vốn từ vựng"}</p>
+        <div class="spacer-5" />
+        <div class="score__buttons">
+          <div class="spacer-1" />
+          <button type="button" class="outlined-button score__replay" onClick={replay}>
+            Làm lại
+          </button>
+          <div class="spacer-1" />
+          <button type="button" class="outlined-button score__home" onClick={home}>
+            {"Quay về \nmàn hình chính"}
+          </button>
+          <div class="spacer-1" />
+        </div>
+        <div class="spacer-15" />
+      </main>
+      <BannerStrip />
+    </div>
+  );
+});
