@@ -69,7 +69,11 @@ export interface BannerPlacement {
 }
 
 export interface AdService {
-  createInterstitial(adUnitId: string, targeting: AdTargeting, listener: AdListener): InterstitialAdUnit;
+  createInterstitial(
+    adUnitId: string,
+    targeting: AdTargeting,
+    listener: AdListener,
+  ): InterstitialAdUnit;
   rewardedVideo(): RewardedVideoUnit;
   /** Shows a banner of exactly `size` inside `host`, which the caller has sized. */
   mountBanner(
@@ -78,4 +82,70 @@ export interface AdService {
     size: BannerAdSize,
     nonPersonalizedAds: boolean,
   ): BannerPlacement;
+}
+
+export function isAdEventKind(value: unknown): value is AdEventKind {
+  return (AD_EVENT_KINDS as readonly unknown[]).includes(value);
+}
+
+export function isRewardedVideoEventKind(value: unknown): value is RewardedVideoEventKind {
+  return (REWARDED_VIDEO_EVENT_KINDS as readonly unknown[]).includes(value);
+}
+
+/**
+ * Builds an interstitial event from a kind that may come from outside the type system (a native
+ * plugin's event name, a test control); an unknown kind is a wiring fault, so it throws.
+ */
+export function adEvent(kind: string, message?: string): AdEvent {
+  if (!isAdEventKind(kind)) {
+    throw new Error(
+      `Unknown interstitial ad event kind ${JSON.stringify(kind)} (expected one of ${AD_EVENT_KINDS.join(", ")})`,
+    );
+  }
+  return message === undefined ? { kind } : { kind, message };
+}
+
+/** Builds a rewarded video event; `rewarded` needs a reward type and a whole amount. */
+export function rewardedVideoEvent(
+  kind: string,
+  details: { message?: string; rewardType?: string; rewardAmount?: number } = {},
+): RewardedVideoEvent {
+  if (!isRewardedVideoEventKind(kind)) {
+    throw new Error(
+      `Unknown rewarded video event kind ${JSON.stringify(kind)} (expected one of ${REWARDED_VIDEO_EVENT_KINDS.join(", ")})`,
+    );
+  }
+  if (kind === "rewarded") {
+    const { rewardType, rewardAmount } = details;
+    if (!rewardType || rewardAmount === undefined || !Number.isInteger(rewardAmount)) {
+      throw new Error(
+        `A rewarded event needs a reward type and a whole reward amount, got ${JSON.stringify(rewardType)} and ${rewardAmount}`,
+      );
+    }
+    return { kind, rewardType, rewardAmount };
+  }
+  return details.message === undefined ? { kind } : { kind, message: details.message };
+}
+
+/** The text form of an event, naming its kind: "loaded", "failedToLoad (No fill)". */
+export function describeAdEvent(event: AdEvent | RewardedVideoEvent): string {
+  if (event.kind === "rewarded") return `rewarded (${event.rewardAmount} ${event.rewardType})`;
+  return event.message === undefined ? event.kind : `${event.kind} (${event.message})`;
+}
+
+/**
+ * The targeting as the network receives it: empty lists and an empty URL are left out, and so is
+ * an unset flag.
+ */
+export function targetingRequest(targeting: AdTargeting): AdTargeting {
+  const request: AdTargeting = {};
+  if (targeting.keywords && targeting.keywords.length > 0) {
+    request.keywords = [...targeting.keywords];
+  }
+  if (targeting.contentUrl) request.contentUrl = targeting.contentUrl;
+  if (targeting.childDirected !== undefined) request.childDirected = targeting.childDirected;
+  if (targeting.testDevices && targeting.testDevices.length > 0) {
+    request.testDevices = [...targeting.testDevices];
+  }
+  return request;
 }

@@ -1,0 +1,44 @@
+import { useEffect, useRef } from "preact/hooks";
+import { getAdService } from "./index";
+import type { BannerAdSize } from "./types";
+
+export interface BannerAdViewProps {
+  adUnitId: string;
+  size: BannerAdSize;
+  nonPersonalizedAds: boolean;
+}
+
+/**
+ * A box of exactly `size` in which the ad service shows a banner by itself. A size below one
+ * pixel leaves the box to the service, which fills it with the named size once it knows it.
+ */
+export function BannerAdView({ adUnitId, size, nonPersonalizedAds }: BannerAdViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const { width, height, name } = size;
+  const isSized = width >= 1 && height >= 1;
+
+  // Depend on the numbers, not the size object: every build makes a new one, and remounting the
+  // banner on each build would request a new ad each time.
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const placement = getAdService().mountBanner(
+      element,
+      adUnitId,
+      { width, height, name },
+      nonPersonalizedAds,
+    );
+    return () => placement.remove();
+  }, [adUnitId, width, height, name, nonPersonalizedAds]);
+
+  return (
+    <div
+      ref={host}
+      style={
+        isSized
+          ? { width: `${width}px`, height: `${height}px`, flex: "none", overflow: "hidden" }
+          : { width: "fit-content", flex: "none" }
+      }
+    />
+  );
+}

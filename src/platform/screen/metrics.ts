@@ -1,0 +1,41 @@
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+
+/** The display's size in CSS pixels, fractions kept. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+}
+
+let metrics: Signal<ScreenMetrics> | null = null;
+
+function readMetrics(): ScreenMetrics {
+  // The visual viewport is what the user sees (it leaves out an open on-screen keyboard);
+  // older browsers only know the window's inner size.
+  const visual = window.visualViewport;
+  return visual
+    ? { width: visual.width, height: visual.height }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The screen metrics, kept up to date across resizes and rotations. Made on first use. */
+export function screenMetrics(): ReadonlySignal<ScreenMetrics> {
+  if (!metrics) {
+    const current = signal(readMetrics());
+    const update = () => {
+      const next = readMetrics();
+      // Skip equal sizes so a resize that changes nothing rebuilds nothing.
+      if (next.width !== current.peek().width || next.height !== current.peek().height) {
+        current.value = next;
+      }
+    };
+    window.addEventListener("resize", update);
+    window.visualViewport?.addEventListener("resize", update);
+    metrics = current;
+  }
+  return metrics;
+}
+
+/** The screen metrics for a component; it renders again when they change. */
+export function useScreenMetrics(): ScreenMetrics {
+  return screenMetrics().value;
+}

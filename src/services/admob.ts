@@ -1,0 +1,43 @@
+import { h } from "preact";
+import { BannerAdView } from "../platform/ads/banner_ad_view";
+import type { BannerAdSize } from "../platform/ads/types";
+import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
+import { settings } from "../settings";
+
+/** Sizes the banner strip. Holds nothing, so make a new one wherever it is needed. */
+export class AdMobService {
+  /** A tenth of the display height, in CSS pixels, fraction kept. */
+  getHeight(context: ScreenMetrics): number {
+    return context.height * 0.1;
+  }
+}
+
+/** The smart banner for a display: its whole width, a tenth of its height, both cut to integers. */
+export function bannerAdSizeFor(context: ScreenMetrics): BannerAdSize {
+  return {
+    width: Math.trunc(context.width),
+    height: Math.trunc(new AdMobService().getHeight(context)),
+    name: "SMART_BANNER",
+  };
+}
+
+/** The bottom bar of every screen: one banner, the strip exactly as high as it. */
+export function BannerStrip() {
+  const size = bannerAdSizeFor(useScreenMetrics());
+  return h(
+    "div",
+    {
+      style: {
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        flex: "none",
+      },
+    },
+    h(BannerAdView, {
+      adUnitId: settings().bannerAdUnitId,
+      size,
+      nonPersonalizedAds: false,
+    }),
+  );
+}

@@ -1,0 +1,217 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { resolveConfig } from "vite";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  assertAdUnitId,
+  DEFAULT_SETTINGS,
+  isAdUnitId,
+  parseSettings,
+  SETTING_VARIABLES,
+  type Settings,
+} from "./settings";
+import { validateSettingsPlugin } from "./settings_plugin";
+
+const PUBLISHER = "1234567890123456";
+
+describe("settings", () => {
+  describe("parseSettings()", () => {
+    it("takes Google's test units and our own addresses when nothing is set", () => {
+      expect(parseSettings({})).toEqual({
+        rewardedAdUnitId: "ca-app-pub-3940256099942544/5224354917",
+        bannerAdUnitId: "ca-app-pub-3940256099942544/6300978111",
+        interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
+        targetingKeyword: "japanese",
+        targetingContentUrl: "https://tanvoria.app/",
+        twitterProfileURL: "https://twitter.com/tanvoria",
+        youtubeChannelURL: "https://www.youtube.com/@tanvoria",
+      });
+    });
+
+    it("reads every setting from its own variable", () => {
+      const env = {
+        VITE_REWARDED_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/1111111111`,
+        VITE_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222`,
+        VITE_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/3333333333`,
+        VITE_TARGETING_KEYWORD: "kanji",
+        VITE_TARGETING_CONTENT_URL: "https://example.com/learn?lang=ja",
+        VITE_TWITTER_PROFILE_URL: "https://x.com/someone",
+        VITE_YOUTUBE_CHANNEL_URL: "https://www.youtube.com/@someone",
+        VITE_UNRELATED: "ignored",
+      };
+      expect(parseSettings(env)).toEqual({
+        rewardedAdUnitId: `ca-app-pub-${PUBLISHER}/1111111111`,
+        bannerAdUnitId: `ca-app-pub-${PUBLISHER}/2222222222`,
+        interstitialAdUnitId: `ca-app-pub-${PUBLISHER}/3333333333`,
+        targetingKeyword: "kanji",
+        targetingContentUrl: "https://example.com/learn?lang=ja",
+        twitterProfileURL: "https://x.com/someone",
+        youtubeChannelURL: "https://www.youtube.com/@someone",
+      });
+    });
+
+    it.each([["tiếng-nhật"], ["日本語"], ["e-learning"]])(
+      "accepts the one-word keyword %j",
+      (keyword) => {
+        expect(parseSettings({ VITE_TARGETING_KEYWORD: keyword }).targetingKeyword).toBe(keyword);
+      },
+    );
+
+    it.each([
+      // The app id (with "~") is the usual mix-up.
+      ["VITE_BANNER_AD_UNIT_ID", "ca-app-pub-3940256099942544~6300978111", "is not an ad unit id"],
+      ["VITE_BANNER_AD_UNIT_ID", "ca-app-pub-3940256099942544/630097811", "is not an ad unit id"],
+      [
+        "VITE_INTERSTITIAL_AD_UNIT_ID",
+        "ca-app-pub-39402560999425440/1033173712",
+        "is not an ad unit id",
+      ],
+      [
+        "VITE_REWARDED_AD_UNIT_ID",
+        "ca-app-pub-3940256099942544/5224354917/",
+        "is not an ad unit id",
+      ],
+      [
+        "VITE_REWARDED_AD_UNIT_ID",
+        " ca-app-pub-3940256099942544/5224354917",
+        "has leading or trailing blanks",
+      ],
+      ["VITE_BANNER_AD_UNIT_ID", "", "is empty"],
+      ["VITE_TARGETING_KEYWORD", "beautiful apps", "is not one word"],
+      ["VITE_TARGETING_KEYWORD", "-japanese", "is not one word"],
+      ["VITE_TARGETING_CONTENT_URL", "tanvoria.app", "is not a web address"],
+      ["VITE_TARGETING_CONTENT_URL", "http://tanvoria.app/", "is not an https address"],
+      ["VITE_TWITTER_PROFILE_URL", "javascript:alert(1)", "is not an https address"],
+      ["VITE_YOUTUBE_CHANNEL_URL", "ftp://www.youtube.com/@tanvoria", "is not an https address"],
+    ])("rejects %s=%j, naming the variable and the value", (variable, value, problem) => {
+      expect(() => parseSettings({ [variable]: value })).toThrow(
+        `${variable} ${JSON.stringify(value)} ${problem}`,
+      );
+    });
+
+    it("lists every bad variable in one error", () => {
+      let message = "";
+      try {
+        parseSettings({
+          VITE_BANNER_AD_UNIT_ID: "banner",
+          VITE_TARGETING_KEYWORD: "two words",
+          VITE_YOUTUBE_CHANNEL_URL: "http://youtube.com",
+        });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message.split("\n")).toEqual([
+        "Invalid build settings:",
+        expect.stringContaining('VITE_BANNER_AD_UNIT_ID "banner"'),
+        expect.stringContaining('VITE_TARGETING_KEYWORD "two words"'),
+        expect.stringContaining('VITE_YOUTUBE_CHANNEL_URL "http://youtube.com"'),
+      ]);
+    });
+
+    it("rejects ad units of different publishers, listing all three", () => {
+      // A banner of our own next to the two test units left as defaults.
+      expect(() =>
+        parseSettings({ VITE_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222` }),
+      ).toThrow(
+        `the ad unit ids must share one publisher number: VITE_BANNER_AD_UNIT_ID "ca-app-pub-${PUBLISHER}/2222222222", VITE_INTERSTITIAL_AD_UNIT_ID "ca-app-pub-3940256099942544/1033173712", VITE_REWARDED_AD_UNIT_ID "ca-app-pub-3940256099942544/5224354917"`,
+      );
+    });
+
+    it("rejects two settings naming the same ad unit", () => {
+      expect(() =>
+        parseSettings({ VITE_REWARDED_AD_UNIT_ID: DEFAULT_SETTINGS.interstitialAdUnitId }),
+      ).toThrow(
+        'VITE_INTERSTITIAL_AD_UNIT_ID and VITE_REWARDED_AD_UNIT_ID name the same ad unit "ca-app-pub-3940256099942544/1033173712"',
+      );
+    });
+
+    it("returns settings that cannot be changed afterwards", () => {
+      const parsed = parseSettings({}) as { -readonly [K in keyof Settings]: string };
+      expect(() => {
+        parsed.bannerAdUnitId = "changed";
+      }).toThrow(TypeError);
+    });
+  });
+
+  describe("isAdUnitId()", () => {
+    it.each([
+      ["ca-app-pub-3940256099942544/6300978111", true],
+      ["ca-app-pub-0000000000000000/0000000000", true],
+      ["ca-app-pub-3940256099942544~6300978111", false],
+      ["CA-APP-PUB-3940256099942544/6300978111", false],
+      ["ca-app-pub-394025609994254a/6300978111", false],
+      ["ca-app-pub-3940256099942544/6300978111\n", false],
+      ["xca-app-pub-3940256099942544/6300978111", false],
+      [undefined, false],
+      [42, false],
+    ])("%j -> %s", (value, expected) => {
+      expect(isAdUnitId(value)).toBe(expected);
+    });
+  });
+
+  describe("assertAdUnitId()", () => {
+    it("names the value and what it should look like", () => {
+      expect(() => assertAdUnitId("abc", "bannerAdUnitId")).toThrow(
+        'bannerAdUnitId "abc" is not an ad unit id (expected ca-app-pub- followed by 16 digits, "/" and 10 digits)',
+      );
+      expect(() => assertAdUnitId(DEFAULT_SETTINGS.bannerAdUnitId, "bannerAdUnitId")).not.toThrow();
+    });
+  });
+
+  describe("settings()", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    });
+
+    it("parses the env on first use, not on import, and only once", async () => {
+      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "two words");
+      vi.resetModules();
+      const { settings } = await import("./settings");
+      expect(() => settings()).toThrow('VITE_TARGETING_KEYWORD "two words" is not one word');
+
+      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "kanji");
+      const first = settings();
+      expect(first.targetingKeyword).toBe("kanji");
+      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "kana");
+      expect(settings()).toBe(first);
+    });
+  });
+});
+
+describe("validateSettingsPlugin()", () => {
+  let root = "";
+
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  function projectWithEnv(file: string, text: string): string {
+    root = mkdtempSync(join(tmpdir(), "tanvoria-settings-"));
+    writeFileSync(join(root, file), text);
+    return root;
+  }
+
+  function resolve(mode: string) {
+    return resolveConfig(
+      { root, configFile: false, logLevel: "silent", plugins: [validateSettingsPlugin()] },
+      "build",
+      mode,
+    );
+  }
+
+  it("stops the build on a bad value in the mode's env file", async () => {
+    projectWithEnv(".env.production", "VITE_INTERSTITIAL_AD_UNIT_ID=ca-app-pub-123/456\n");
+    await expect(resolve("production")).rejects.toThrow(
+      'VITE_INTERSTITIAL_AD_UNIT_ID "ca-app-pub-123/456" is not an ad unit id',
+    );
+  });
+
+  it("lets a build with good values through", async () => {
+    projectWithEnv(".env", "VITE_TARGETING_KEYWORD=kanji\n");
+    const config = await resolve("production");
+    expect(config.env.VITE_TARGETING_KEYWORD).toBe("kanji");
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * Every build setting of the app, read from Vite env variables and validated in one place.
+ * The build runs the same validation (see settings_plugin.ts), so a bad value stops `vite build`
+ * and `vite` before the app ever sees it.
+ */
+
+export interface Settings {
+  readonly rewardedAdUnitId: string;
+  readonly bannerAdUnitId: string;
+  readonly interstitialAdUnitId: string;
+  readonly targetingKeyword: string;
+  readonly targetingContentUrl: string;
+  readonly twitterProfileURL: string;
+  readonly youtubeChannelURL: string;
+}
+
+/** The env variable behind each setting. */
+export const SETTING_VARIABLES = {
+  rewardedAdUnitId: "VITE_REWARDED_AD_UNIT_ID",
+  bannerAdUnitId: "VITE_BANNER_AD_UNIT_ID",
+  interstitialAdUnitId: "VITE_INTERSTITIAL_AD_UNIT_ID",
+  targetingKeyword: "VITE_TARGETING_KEYWORD",
+  targetingContentUrl: "VITE_TARGETING_CONTENT_URL",
+  twitterProfileURL: "VITE_TWITTER_PROFILE_URL",
+  youtubeChannelURL: "VITE_YOUTUBE_CHANNEL_URL",
+} as const satisfies Record<keyof Settings, string>;
+
+/** Google's public test ad units, so a build without settings never requests real ads. */
+export const DEFAULT_SETTINGS: Settings = Object.freeze({
+  rewardedAdUnitId: "ca-app-pub-3940256099942544/5224354917",
+  bannerAdUnitId: "ca-app-pub-3940256099942544/6300978111",
+  interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
+  targetingKeyword: "japanese",
+  targetingContentUrl: "https://tanvoria.app/",
+  twitterProfileURL: "https://twitter.com/tanvoria",
+  youtubeChannelURL: "https://www.youtube.com/@tanvoria",
+});
+
+const AD_UNIT_ID_PATTERN = /^ca-app-pub-(\d{16})\/(\d{10})$/;
+const AD_UNIT_ID_FORM = 'ca-app-pub- followed by 16 digits, "/" and 10 digits';
+
+// Letters (any script), marks and digits, with inner hyphens or apostrophes: "japanese", "e-learning".
+const ONE_WORD_PATTERN = /^[\p{L}\p{M}\p{N}]+(?:['-][\p{L}\p{M}\p{N}]+)*$/u;
+
+/** True for a well-formed ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits (38 characters). */
+export function isAdUnitId(value: unknown): value is string {
+  return typeof value === "string" && AD_UNIT_ID_PATTERN.test(value);
+}
+
+/** Throws an error naming `name` and the bad value unless `value` is a well-formed ad unit id. */
+export function assertAdUnitId(value: unknown, name: string): asserts value is string {
+  if (!isAdUnitId(value)) {
+    throw new Error(`${name} ${quote(value)} is not an ad unit id (expected ${AD_UNIT_ID_FORM})`);
+  }
+}
+
+/** The 16-digit publisher number of a well-formed ad unit id. */
+export function publisherOf(adUnitId: string): string {
+  const match = AD_UNIT_ID_PATTERN.exec(adUnitId);
+  if (!match?.[1]) throw new Error(`${quote(adUnitId)} is not an ad unit id`);
+  return match[1];
+}
+
+type Check = (value: string) => string | null;
+
+const adUnitIdProblem: Check = (value) =>
+  isAdUnitId(value) ? null : `is not an ad unit id (expected ${AD_UNIT_ID_FORM})`;
+
+const oneWordProblem: Check = (value) =>
+  ONE_WORD_PATTERN.test(value) ? null : "is not one word (letters and digits, no blanks)";
+
+const httpsProblem: Check = (value) => {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return "is not a web address";
+  }
+  return url.protocol === "https:" ? null : "is not an https address";
+};
+
+const CHECKS: Record<keyof Settings, Check> = {
+  rewardedAdUnitId: adUnitIdProblem,
+  bannerAdUnitId: adUnitIdProblem,
+  interstitialAdUnitId: adUnitIdProblem,
+  targetingKeyword: oneWordProblem,
+  targetingContentUrl: httpsProblem,
+  twitterProfileURL: httpsProblem,
+  youtubeChannelURL: httpsProblem,
+};
+
+const AD_UNIT_SETTINGS = ["bannerAdUnitId", "interstitialAdUnitId", "rewardedAdUnitId"] as const;
+
+/**
+ * Builds the settings from env variables; an unset variable takes its default. Throws one Error
+ * that lists every bad variable with its value, so a misconfigured build is fixed in one go.
+ */
+export function parseSettings(env: Record<string, string | undefined>): Settings {
+  const problems: string[] = [];
+  const values = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
+    const variable = SETTING_VARIABLES[key];
+    const raw = env[variable];
+    if (raw === undefined) continue;
+    // An empty or padded value is almost always a broken secret or a typo; do not guess.
+    const problem =
+      raw === ""
+        ? "is empty (remove the variable to use the default)"
+        : raw.trim() !== raw
+          ? "has leading or trailing blanks"
+          : CHECKS[key](raw);
+    if (problem) problems.push(`${variable} ${quote(raw)} ${problem}`);
+    else values[key] = raw;
+  }
+
+  const wellFormedUnits = AD_UNIT_SETTINGS.filter((key) => isAdUnitId(values[key]));
+  const publishers = new Set(wellFormedUnits.map((key) => publisherOf(values[key])));
+  if (publishers.size > 1) {
+    const list = wellFormedUnits
+      .map((key) => `${SETTING_VARIABLES[key]} ${quote(values[key])}`)
+      .join(", ");
+    problems.push(`the ad unit ids must share one publisher number: ${list}`);
+  }
+  for (const [i, first] of wellFormedUnits.entries()) {
+    for (const second of wellFormedUnits.slice(i + 1)) {
+      if (values[first] === values[second]) {
+        problems.push(
+          `${SETTING_VARIABLES[first]} and ${SETTING_VARIABLES[second]} name the same ad unit ${quote(values[first])}`,
+        );
+      }
+    }
+  }
+
+  if (problems.length > 0) {
+    throw new Error(`Invalid build settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+  }
+  return Object.freeze(values);
+}
+
+let parsed: Settings | null = null;
+
+/** The app's build settings, parsed from `import.meta.env` on first use. */
+export function settings(): Settings {
+  parsed ??= parseSettings(import.meta.env);
+  return parsed;
+}
+
+function quote(value: unknown): string {
+  return typeof value === "string" ? JSON.stringify(value) : String(value);
+}
