@@ -1,0 +1,87 @@
+// Builds the app, serves it on loopback and saves PNG screenshots of named app states at a phone's
+// portrait and landscape viewports into screenshots/. Usage: npm run screenshots
+//
+// It reuses the browser-test harness (build and serve, Chromium finder, phone context, frozen
+// clock), loaded through Vite's module runner because plain node cannot import TypeScript.
+import { mkdir } from "node:fs/promises";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
+
+const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+const OUT_DIR = join(REPO_ROOT, "screenshots");
+
+/**
+ * The states to capture. Each starts from a freshly loaded app on a frozen clock and brings the
+ * page into its state with Playwright calls; time only moves through page.clock.runFor().
+ * To add one, append { name, run: async (page) => { ...taps and runFor... } }.
+ */
+const STATES = [
+  {
+    name: "home",
+    run: async (page) => {
+      // Let the page transition and the first second of the animation play.
+      await page.clock.runFor(1000);
+    },
+  },
+];
+
+/** Loads one of the harness's TypeScript modules. */
+async function harness(name) {
+  const file = join(REPO_ROOT, "tests", "e2e", "harness", `${name}.ts`);
+  return (await runnerImport(file)).module;
+}
+
+async function main() {
+  const { startAppServer } = await harness("server");
+  const { launchChromium } = await harness("browser");
+  const { freezeClock, phoneContextOptions } = await harness("devices");
+
+  await mkdir(OUT_DIR, { recursive: true });
+  console.log("Building the app and starting a preview server...");
+  const server = await startAppServer();
+  let browser;
+  const written = [];
+  try {
+    browser = await launchChromium();
+    for (const state of STATES) {
+      for (const orientation of ["portrait", "landscape"]) {
+        const context = await browser.newContext(phoneContextOptions(orientation));
+        try {
+          const page = await context.newPage();
+          const problems = [];
+          page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+          page.on("console", (message) => {
+            if (message.type() !== "error") return;
+            // Chromium's "Failed to load resource" line does not say which file; its location does.
+            const where = message.text().startsWith("Failed to load resource")
+              ? ` (${message.location().url})`
+              : "";
+            problems.push(`console error: ${message.text()}${where}`);
+          });
+          await freezeClock(page);
+          await page.goto(server.url, { waitUntil: "load" });
+          await page.evaluate(() => document.fonts.ready);
+          await state.run(page);
+          const file = join(OUT_DIR, `${state.name}-${orientation}.png`);
+          await page.screenshot({ path: file });
+          written.push(file);
+          console.log(`wrote ${relative(REPO_ROOT, file)}`);
+          for (const problem of problems)
+            console.warn(`  ${state.name}/${orientation}: ${problem}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  console.log(`${written.length} screenshot(s) in ${relative(REPO_ROOT, OUT_DIR)}/`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

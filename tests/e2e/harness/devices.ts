@@ -1,0 +1,38 @@
+import type { BrowserContextOptions, Page } from "playwright-core";
+
+export type Orientation = "portrait" | "landscape";
+
+/** A mid-size Android phone, in CSS pixels, held upright and on its side. */
+export const VIEWPORTS = {
+  portrait: { width: 393, height: 851 },
+  landscape: { width: 800, height: 360 },
+} as const satisfies Record<Orientation, { width: number; height: number }>;
+
+/** Context options for a touch phone at the given orientation. */
+export function phoneContextOptions(orientation: Orientation = "portrait"): BrowserContextOptions {
+  return {
+    viewport: { ...VIEWPORTS[orientation] },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "UTC",
+  };
+}
+
+/** Where the page's fake clock starts unless told otherwise; fixed so that runs repeat. */
+export const DEFAULT_CLOCK_TIME = "2025-01-06T08:00:00.000Z";
+
+/**
+ * Replaces the page's clock (Date, timers, animation frames, performance.now) by Playwright's
+ * fake one, standing still at `time`. Call it before the page loads the app.
+ */
+export async function freezeClock(
+  page: Page,
+  time: number | string | Date = DEFAULT_CLOCK_TIME,
+): Promise<void> {
+  // install() alone lets the fake time follow the real one; pausing at once makes every timer
+  // and frame wait for page.clock.runFor().
+  await page.clock.install({ time });
+  await page.clock.pauseAt(time);
+}

@@ -1,0 +1,26 @@
+export {
+  type App,
+  appUrl,
+  type ConsoleEntry,
+  closeBrowser,
+  type ExpectNoErrorsOptions,
+  expectNoErrors,
+  getBrowser,
+  type OpenAppOptions,
+  openApp,
+  rotate,
+} from "./app";
+export {
+  CHROMIUM_ARGS,
+  CHROMIUM_NAMES,
+  findChromium,
+  launchChromium,
+  NO_CHROMIUM_MESSAGE,
+} from "./browser";
+export {
+  DEFAULT_CLOCK_TIME,
+  freezeClock,
+  type Orientation,
+  phoneContextOptions,
+  VIEWPORTS,
+} from "./devices";
