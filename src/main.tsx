@@ -4,7 +4,7 @@ import { createWebAudioPlayerFactory } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { createWebDialogService, DialogHost } from "./platform/dialog/dialog_host";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
-import { navigateTo, NavigatorRoot } from "./platform/navigation";
+import { NavigatorRoot, navigateTo } from "./platform/navigation";
 import { provideServices } from "./platform/services";
 import { ScoreScreen } from "./score/score_screen";
 import { WelcomeScreen } from "./screens/welcome/welcome_screen";

@@ -1,5 +1,5 @@
-import { LottieView } from "../../platform/animation/lottie_view";
 import type { AdTargeting } from "../../platform/ads/types";
+import { LottieView } from "../../platform/animation/lottie_view";
 import { defineScreen, navigateTo } from "../../platform/navigation";
 import { services } from "../../platform/services";
 import { QuizScreen } from "../../quiz/quiz_screen";
