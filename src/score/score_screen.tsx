@@ -1,6 +1,6 @@
 import { QuestionController } from "../controllers/question_controller";
 import { getAdService } from "../platform/ads";
-import type { AdEvent, InterstitialAdUnit } from "../platform/ads/types";
+import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen, navigateTo } from "../platform/navigation";
 import { findShared, resetAll } from "../platform/state";
@@ -13,7 +13,7 @@ import "./score_screen.css";
 let interstitial: InterstitialAdUnit | null = null;
 
 function logInterstitialEvent(event: AdEvent): void {
-  console.info(`InterstitialAd event is ${event.kind}`);
+  console.info(`InterstitialAd event is ${describeAdEvent(event)}`);
 }
 
 /** The one interstitial of the process, made the first time a score screen needs it. */

@@ -134,7 +134,14 @@ describe("RebuildingView", () => {
     const init = new Probe();
     const seen: Probe[] = [];
     render(
-      <RebuildingView type={Probe} init={init} builder={(c) => (seen.push(c), null)} />,
+      <RebuildingView
+        type={Probe}
+        init={init}
+        builder={(c) => {
+          seen.push(c);
+          return null;
+        }}
+      />,
       container,
     );
     render(null, container);

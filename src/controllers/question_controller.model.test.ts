@@ -1,0 +1,268 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Questions } from "../models/Questions";
+import { REWARDED_VIDEO_EVENT_KINDS, type RewardedVideoEventKind } from "../platform/ads/types";
+import { ManualFrameClock } from "../platform/clock/frame_clock";
+import type { PagerView } from "../platform/pager/page_controller";
+import { deleteShared, putShared, resetAll } from "../platform/state/registry";
+import { QuestionController } from "./question_controller";
+import {
+  FakeDialogService,
+  FakePage,
+  FakeRewardedUnit,
+  seededRandom,
+  TEST_REWARDED_UNIT,
+} from "./question_controller.fakes";
+
+/** Frames are 200 ms apart here (under the ticker's gap cap), so a minute is 300 frames. */
+const FRAME_STEP_MS = 200;
+
+interface Game {
+  readonly controller: QuestionController;
+  readonly page: FakePage;
+  readonly view: PagerView;
+  /** What the game showed when it was left; nothing may change it afterwards. */
+  leftWith?: string;
+  /** How many rewards the unit had sent when this game's "Ok" was last pressed. */
+  rewardsAtOk?: number;
+  /** Set once the game is seen to have used its continuation. */
+  hasUsedReward?: boolean;
+}
+
+const gameState = ({ controller: c }: Game) =>
+  JSON.stringify([c.numOfCorrectAns, c.isRewardUsed, c.isAnswered, c.selectedAns]);
+
+/** The model: per game, every question that got a right tap, which bounds its score. */
+interface Model {
+  readonly rightTapped: Map<QuestionController, Set<Questions>>;
+}
+
+/**
+ * The app around the controller: one display clock, the process's one rewarded unit and dialog
+ * layer, and a page stack that score-screen requests and the back key change.
+ */
+class World {
+  readonly clock = new ManualFrameClock();
+  readonly unit = new FakeRewardedUnit();
+  readonly dialog = new FakeDialogService();
+  readonly stack: FakePage[] = [new FakePage(0, "/WelcomeScreen")];
+  readonly games: Game[] = [];
+  readonly faults: string[] = [];
+  rewardsSent = 0;
+  private nextPageId = 1;
+
+  get top(): FakePage {
+    return this.stack[this.stack.length - 1] as FakePage;
+  }
+
+  /** The game whose quiz page is on top, with no dialog over it: the one the user can touch. */
+  get touchable(): Game | undefined {
+    if (this.dialog.open.length > 0) return undefined;
+    return this.games.find(
+      (game) => game.page === this.top && game.controller.lifecycle === "active",
+    );
+  }
+
+  startGame(): void {
+    const page = this.push("/QuizScreen");
+    const controller: QuestionController = putShared(
+      new QuestionController({
+        random: seededRandom(this.games.length + 1),
+        frameClock: this.clock,
+        createAudioPlayer: () => ({ open: () => Promise.resolve() }),
+        dialog: {
+          showContinueOffer: (dialogPage, actions) => {
+            if (!dialogPage.isCurrent) this.faults.push("a dialog over a page that is not shown");
+            if (controller.lifecycle !== "active") this.faults.push("a dialog from a left game");
+            return this.dialog.showContinueOffer(dialogPage, {
+              ...actions,
+              onOk: () => {
+                game.rewardsAtOk = this.rewardsSent;
+                actions.onOk();
+              },
+            });
+          },
+        },
+        rewardedVideo: this.unit,
+        rewardedAdUnitId: TEST_REWARDED_UNIT,
+        openScoreScreen: () => {
+          if (controller.lifecycle !== "active")
+            this.faults.push("a score screen from a left game");
+          if (this.top.routeName !== "/ScoreScreen") this.push("/ScoreScreen");
+        },
+      }),
+    );
+    const view: PagerView = {
+      pageCount: controller.questions.length,
+      onPageChanged: (index) => controller.updateTheQnNum(index),
+    };
+    controller.pageController.attach(view);
+    const game: Game = { controller, page, view };
+    this.games.push(game);
+  }
+
+  /** Play again or home from the score screen: forget the game, then push the next page. */
+  leaveScoreScreen(toQuiz: boolean): void {
+    if (this.top.routeName !== "/ScoreScreen") return;
+    resetAll();
+    if (toQuiz) this.startGame();
+    else this.push("/WelcomeScreen");
+  }
+
+  /** The back key: closes an open dialog first, else pops the top page and closes its game. */
+  back(): void {
+    const open = this.dialog.open[0];
+    if (open) {
+      this.dialog.press("dismiss", open);
+      return;
+    }
+    if (this.stack.length < 2) return;
+    const removed = this.stack.pop() as FakePage;
+    removed.isRemoved = true;
+    this.markCurrent();
+    const game = this.games.find((g) => g.page === removed);
+    if (!game) return;
+    game.controller.pageController.detach(game.view);
+    if (game.controller.lifecycle === "active") deleteShared(QuestionController);
+  }
+
+  private push(routeName: string): FakePage {
+    const page = new FakePage(this.nextPageId++, routeName);
+    this.stack.push(page);
+    this.markCurrent();
+    return page;
+  }
+
+  private markCurrent(): void {
+    for (const page of this.stack) page.isCurrent = page === this.top;
+  }
+}
+
+type Cmd = fc.Command<Model, World>;
+
+/** Every step is possible at any time; one that does not apply where the user is does nothing. */
+const command = (name: string, act: (model: Model, world: World) => void): Cmd => ({
+  check: () => true,
+  run: (model, world) => {
+    // A disposed timer or pager control throws when used, so reaching one fails the run here.
+    act(model, world);
+    checkInvariants(model, world);
+  },
+  toString: () => name,
+});
+
+const tap = (option: number) =>
+  command(`tap(${option})`, (model, world) => {
+    const game = world.touchable;
+    if (!game) return;
+    const { controller } = game;
+    const question = controller.questions[Math.round(controller.pageController.page)];
+    if (!question) return;
+    if (option === question.answer) {
+      const tapped = model.rightTapped.get(controller) ?? new Set();
+      tapped.add(question);
+      model.rightTapped.set(controller, tapped);
+    }
+    controller.checkAns(question, option, { page: game.page });
+  });
+
+const tapCommand = fc.integer({ min: 0, max: 3 }).map(tap);
+const nextCommand = fc.constant(
+  command("next", (_m, world) => world.touchable?.controller.nextQuestion()),
+);
+const framesCommand = fc
+  .oneof(fc.integer({ min: 1, max: 2000 }), fc.constantFrom(30_000, 60_000, 61_000))
+  .map((ms) => command(`frames(${ms})`, (_m, world) => world.clock.advance(ms, FRAME_STEP_MS)));
+const timeCommand = fc
+  .oneof(fc.integer({ min: 1, max: 1500 }), fc.constant(2000))
+  .map((ms) => command(`time(${ms})`, () => vi.advanceTimersByTime(ms)));
+// The two events that matter come more often than the rest, in either order.
+const adCommand = fc
+  .oneof(
+    { arbitrary: fc.constantFrom<RewardedVideoEventKind>("rewarded", "closed"), weight: 3 },
+    { arbitrary: fc.constantFrom(...REWARDED_VIDEO_EVENT_KINDS), weight: 1 },
+  )
+  .map((kind) =>
+    command(`ad(${kind})`, (_m, world) => {
+      if (kind === "rewarded") world.rewardsSent++;
+      world.unit.emit(kind);
+    }),
+  );
+const dialogCommand = fc
+  .oneof(
+    { arbitrary: fc.constantFrom("ok" as const, "cancel" as const), weight: 2 },
+    { arbitrary: fc.constant("dismiss" as const), weight: 1 },
+  )
+  .map((button) =>
+    command(`dialog(${button})`, (_m, world) => {
+      if (world.dialog.open.length > 0) world.dialog.press(button);
+    }),
+  );
+const leaveCommand = fc
+  .boolean()
+  .map((toQuiz) =>
+    command(toQuiz ? "playAgain" : "home", (_m, world) => world.leaveScoreScreen(toQuiz)),
+  );
+const backCommand = fc.constant(command("back", (_m, world) => world.back()));
+const startCommand = fc.constant(
+  command("start", (_m, world) => {
+    if (world.top.routeName === "/WelcomeScreen") world.startGame();
+  }),
+);
+
+// Weighted towards the moves that make a game go on; the back key ends a game at once.
+const anyCommand = fc.oneof(
+  { arbitrary: tapCommand, weight: 6 },
+  { arbitrary: nextCommand, weight: 3 },
+  { arbitrary: framesCommand, weight: 2 },
+  { arbitrary: timeCommand, weight: 4 },
+  { arbitrary: adCommand, weight: 4 },
+  { arbitrary: dialogCommand, weight: 4 },
+  { arbitrary: leaveCommand, weight: 3 },
+  { arbitrary: backCommand, weight: 1 },
+  { arbitrary: startCommand, weight: 2 },
+);
+
+/** What must hold after every step, whatever came before. */
+function checkInvariants(model: Model, world: World): void {
+  expect(world.faults).toEqual([]);
+  expect(world.dialog.open.length).toBeLessThanOrEqual(1);
+  for (const game of world.games) {
+    const judgedRight = model.rightTapped.get(game.controller)?.size ?? 0;
+    expect(game.controller.numOfCorrectAns).toBeLessThanOrEqual(judgedRight);
+    if (game.controller.isRewardUsed && !game.hasUsedReward) {
+      // Used up only by a reward sent after this game's "Ok".
+      game.hasUsedReward = true;
+      expect(world.rewardsSent).toBeGreaterThan(game.rewardsAtOk ?? Number.POSITIVE_INFINITY);
+    }
+    if (game.controller.lifecycle === "active") continue;
+    game.leftWith ??= gameState(game);
+    expect(gameState(game)).toBe(game.leftWith);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAll();
+});
+
+afterEach(() => {
+  resetAll();
+  vi.useRealTimers();
+});
+
+describe("QuestionController against a model of the game", () => {
+  it("keeps the score honest, one dialog at most, and left games still", () => {
+    fc.assert(
+      fc.property(fc.commands([anyCommand], { maxCommands: 120, size: "max" }), (commands) => {
+        vi.clearAllTimers();
+        resetAll();
+        const world = new World();
+        world.startGame();
+        const model: Model = { rightTapped: new Map() };
+        fc.modelRun(() => ({ model, real: world }), commands);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,282 @@
+import { type Questions, questionBank, questionFromRow } from "../models/Questions";
+import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
+import type { AudioPlayerFactory } from "../platform/audio/types";
+import type { FrameClock } from "../platform/clock/frame_clock";
+import type { DialogHandle, DialogService } from "../platform/dialog/types";
+import type { ViewContext } from "../platform/navigation/types";
+import { Curves, PageController } from "../platform/pager/page_controller";
+import { services } from "../platform/services";
+import { ControllerBase } from "../platform/state/controller_base";
+import { ObservableInt } from "../platform/state/observable_int";
+import { Animation, AnimationController } from "../platform/timer/animation_controller";
+import { settings } from "../settings";
+
+export const RIGHT_SOUND = "assets/audios/right.mp3";
+export const WRONG_SOUND = "assets/audios/wrong.mp3";
+export const QUESTION_TIME_MS = 60_000;
+export const PAGE_MOVE_MS = 250;
+export const WRONG_ANSWER_DELAY_MS = 2000;
+/** Some platforms send the reward just after the video's close; wait this long for it. */
+export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
+
+/** What the game needs of the platform. Whatever is not given is taken from the app's services. */
+export interface QuestionControllerDeps {
+  random: () => number;
+  frameClock: FrameClock;
+  createAudioPlayer: AudioPlayerFactory;
+  dialog: DialogService;
+  rewardedVideo: RewardedVideoUnit;
+  rewardedAdUnitId: string;
+  openScoreScreen: () => void;
+}
+
+interface RewardWatch {
+  readonly unit: RewardedVideoUnit;
+  readonly listener: RewardedVideoListener;
+  graceTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * The engine of one game: the shuffled questions, the question timer, the pager control, the
+ * answer state, the score and the one rewarded continuation. Views read its fields and call its
+ * operations; it speaks to the platform only through the interfaces it is given.
+ */
+export class QuestionController extends ControllerBase {
+  /** The shown question's 60-second timer. Made by onInit: absent on an unregistered instance. */
+  animationController!: AnimationController;
+  /** The timer's value for the timer bar. Made by onInit. */
+  animation!: Animation;
+  isRewardUsed = false;
+  /** Moves the quiz screen's pager. Made by onInit. */
+  pageController!: PageController;
+  questions: Questions[] = questionBank.map((row) => questionFromRow(row));
+  isAnswered = false;
+  correctAns: number | undefined;
+  selectedAns: number | undefined;
+  questionNumber = new ObservableInt(1);
+  numOfCorrectAns = 0;
+
+  private readonly deps: Partial<QuestionControllerDeps>;
+  private readonly judgedQuestions = new Set<Questions>();
+  /** The offer on screen, so a second follow-up never stacks another one over it. */
+  private offerDialog: DialogHandle | null = null;
+  private rewardWatch: RewardWatch | null = null;
+
+  /** Cheap and free of side effects: views construct a throwaway instance at every build. */
+  constructor(deps: Partial<QuestionControllerDeps> = {}) {
+    super(deps.frameClock);
+    this.deps = deps;
+  }
+
+  override onInit(): void {
+    this.createRewardAdAndLoad();
+    this.animationController = new AnimationController({
+      durationMs: QUESTION_TIME_MS,
+      vsync: this,
+    });
+    this.animation = new Animation(this.animationController);
+    this.animation.addListener(() => this.onTimerValue());
+    shuffle(this.questions, this.random);
+    this.startQuestionTimer();
+    this.pageController = new PageController({
+      initialPage: 0,
+      keepPage: true,
+      viewportFraction: 1,
+      vsync: this,
+    });
+  }
+
+  override onClose(): void {
+    this.animationController.dispose();
+    this.pageController.dispose();
+    this.endRewardWatch();
+  }
+
+  /** Next, and the end of every timer run. */
+  nextQuestion(): void {
+    if (!this.isLive) return;
+    if (this.questionNumber.value === this.questions.length) {
+      this.openScoreScreen();
+      return;
+    }
+    this.moveToNextPage();
+  }
+
+  /** The pager's report of the page it now shows (0-based). */
+  updateTheQnNum(pageIndex: number): void {
+    this.questionNumber.value = pageIndex + 1;
+  }
+
+  /**
+   * A tap on an option tile. The first tap judges the question; later taps on it change nothing,
+   * so one question can neither score twice nor be failed after it was answered right.
+   */
+  checkAns(question: Questions, index: number, context: ViewContext): void {
+    if (!this.isLive || this.isAnswered) return;
+    // The card that a move is taking away stays touchable for a moment, and a continuation on the
+    // last page shows its judged question again: neither may be judged a second time.
+    if (question !== this.shownQuestion || this.judgedQuestions.has(question)) return;
+    this.judgedQuestions.add(question);
+    this.isAnswered = true;
+    this.correctAns = question.answer;
+    this.selectedAns = index;
+    if (this.selectedAns === this.correctAns) {
+      this.playSound(RIGHT_SOUND);
+      this.numOfCorrectAns += 1;
+    } else {
+      this.playSound(WRONG_SOUND);
+      setTimeout(() => this.afterWrongAnswer(context), WRONG_ANSWER_DELAY_MS);
+    }
+    this.animationController.stop();
+    this.requestRebuild();
+  }
+
+  createRewardAdAndLoad(): void {
+    void this.rewardedVideo.load(this.rewardedAdUnitId, {});
+  }
+
+  /** The question of the page the pager is at, or moving to. */
+  private get shownQuestion(): Questions | undefined {
+    return this.questions[this.pageController.targetPage];
+  }
+
+  /** Registered and not yet forgotten or closed: only then may anything it left pending act. */
+  private get isLive(): boolean {
+    return this.lifecycle === "active";
+  }
+
+  private onTimerValue(): void {
+    // A forgotten game's run would otherwise tick on, rebuilding views nobody sees.
+    if (this.lifecycle === "forgotten") {
+      this.animationController.stop();
+      return;
+    }
+    this.requestRebuild();
+  }
+
+  private startQuestionTimer(): void {
+    this.animationController.start().whenComplete(() => this.nextQuestion());
+  }
+
+  private moveToNextPage(): void {
+    this.isAnswered = false;
+    this.pageController.nextPage({ durationMs: PAGE_MOVE_MS, curve: Curves.ease });
+    this.animationController.reset();
+    this.startQuestionTimer();
+  }
+
+  private afterWrongAnswer(context: ViewContext): void {
+    if (!this.isLive) return;
+    // Covered by the score screen, or left: the offer or the score screen would land on the
+    // wrong page. A card gone by Next is fine: its page handle is the quiz screen's.
+    if (!context.page.isCurrent) return;
+    if (this.isRewardUsed) {
+      this.openScoreScreen();
+      return;
+    }
+    if (this.offerDialog?.isOpen) return;
+    this.offerDialog = this.dialog.showContinueOffer(context.page, {
+      onCancel: () => {
+        if (this.isLive) this.openScoreScreen();
+      },
+      onOk: () => {
+        if (!this.isLive) return;
+        void this.rewardedVideo.show();
+        this.watchForReward();
+      },
+    });
+  }
+
+  /**
+   * Installs the continuation as the rewarded unit's listener. It runs once, for a reward earned
+   * from this show, and only once the video has closed as well, so the next question's time
+   * starts when the user is back. The two events may come in either order.
+   */
+  private watchForReward(): void {
+    this.endRewardWatch();
+    let isEarned = false;
+    let isClosed = false;
+    const listener: RewardedVideoListener = (event) => {
+      if (this.rewardWatch !== watch) return;
+      if (!this.isLive) {
+        this.endRewardWatch();
+        return;
+      }
+      if (event.kind === "rewarded") isEarned = true;
+      else if (event.kind === "closed") isClosed = true;
+      else return;
+      if (isEarned && isClosed) {
+        this.endRewardWatch();
+        this.continueAfterReward();
+      } else if (isClosed && watch.graceTimer === null) {
+        // Closed without a reward yet: give a late reward a moment, then go as a dismissed offer.
+        watch.graceTimer = setTimeout(() => {
+          if (this.rewardWatch === watch) this.endRewardWatch();
+        }, REWARD_AFTER_CLOSE_GRACE_MS);
+      }
+    };
+    const watch: RewardWatch = { unit: this.rewardedVideo, listener, graceTimer: null };
+    this.rewardWatch = watch;
+    watch.unit.listener = listener;
+  }
+
+  private endRewardWatch(): void {
+    const watch = this.rewardWatch;
+    if (!watch) return;
+    this.rewardWatch = null;
+    if (watch.graceTimer !== null) clearTimeout(watch.graceTimer);
+    if (watch.unit.listener === watch.listener) watch.unit.listener = null;
+  }
+
+  private continueAfterReward(): void {
+    this.isRewardUsed = true;
+    // A follow-up that came while the video played has left an offer open; the game has moved on.
+    this.offerDialog?.close();
+    this.moveToNextPage();
+  }
+
+  /** A sound that cannot play must not cost the judgement, the point or the timer's stop. */
+  private playSound(path: string): void {
+    try {
+      this.createAudioPlayer()
+        .open(path)
+        .catch(() => {});
+    } catch {
+      // Left out, as a sound that fails while playing would be.
+    }
+  }
+
+  private get createAudioPlayer(): AudioPlayerFactory {
+    return this.deps.createAudioPlayer ?? services().createAudioPlayer;
+  }
+
+  private get random(): () => number {
+    return this.deps.random ?? services().random;
+  }
+
+  private get dialog(): DialogService {
+    return this.deps.dialog ?? services().dialog;
+  }
+
+  private get rewardedVideo(): RewardedVideoUnit {
+    return this.deps.rewardedVideo ?? services().ads.rewardedVideo();
+  }
+
+  private get rewardedAdUnitId(): string {
+    return this.deps.rewardedAdUnitId ?? settings().rewardedAdUnitId;
+  }
+
+  private openScoreScreen(): void {
+    (this.deps.openScoreScreen ?? services().openScoreScreen)();
+  }
+}
+
+/** Fisher–Yates, in place, with the given source of numbers in [0, 1). */
+function shuffle<T>(items: T[], random: () => number): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    const swap = items[i] as T;
+    items[i] = items[j] as T;
+    items[j] = swap;
+  }
+}

@@ -1,0 +1,127 @@
+import { openOverlay as navigatorOverlay } from "../navigation/navigator";
+import type { PageHandle } from "../navigation/types";
+import type { ContinueOfferActions, DialogHandle, DialogService } from "./types";
+
+/** The dialog being shown, as the host draws it. */
+export interface OpenDialog {
+  readonly id: number;
+  readonly page: PageHandle;
+  readonly handle: DialogHandle;
+}
+
+export type OverlayOpener = (options: { onBack: () => void }) => { close(): void };
+
+export interface WebDialogService extends DialogService {
+  /** The open dialog, or null. */
+  readonly current: OpenDialog | null;
+  /** Called whenever a dialog opens or closes. */
+  subscribe(listener: () => void): () => void;
+  /** The host's "Cancel": closes the dialog, then runs its cancel action. */
+  pressCancel(dialog: OpenDialog): void;
+  /** The host's "Ok": closes the dialog, then runs its ok action. */
+  pressOk(dialog: OpenDialog): void;
+  /** A touch outside or Escape: closes the dialog and runs neither button's action. */
+  dismiss(dialog: OpenDialog): void;
+}
+
+export interface WebDialogServiceOptions {
+  /** Gives the dialog a history entry, so the back key closes it; the navigator's by default. */
+  openOverlay?: OverlayOpener;
+}
+
+interface Entry extends OpenDialog {
+  readonly actions: ContinueOfferActions;
+  readonly overlay: { close(): void };
+  isOpen: boolean;
+}
+
+let appService: WebDialogService | null = null;
+
+/**
+ * The browser's dialogs, drawn by `DialogHost`. One dialog at a time: asking for another while
+ * one is open hands back the open one's handle and keeps its actions, since the offer it makes is
+ * the same. Without options, every call returns the one app-wide service that a `DialogHost`
+ * without a `service` draws.
+ */
+export function createWebDialogService(options?: WebDialogServiceOptions): WebDialogService {
+  if (!options) {
+    appService ??= makeService(navigatorOverlay);
+    return appService;
+  }
+  return makeService(options.openOverlay ?? navigatorOverlay);
+}
+
+function makeService(openOverlay: OverlayOpener): WebDialogService {
+  const listeners = new Set<() => void>();
+  let current: Entry | null = null;
+  let nextId = 1;
+
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  /** Returns false if `entry` was no longer open, so no action runs twice. */
+  const close = (entry: Entry, byBack: boolean): boolean => {
+    if (!entry.isOpen) return false;
+    entry.isOpen = false;
+    if (current === entry) current = null;
+    // The back key has already used up the dialog's history entry; every other way must undo it.
+    if (!byBack) entry.overlay.close();
+    notify();
+    return true;
+  };
+
+  const entryOf = (dialog: OpenDialog): Entry | null =>
+    current !== null && current.id === dialog.id ? current : null;
+
+  return {
+    get current() {
+      return current;
+    },
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    showContinueOffer(page, actions) {
+      if (current) return current.handle;
+      const id = nextId++;
+      let entry: Entry | null = null;
+      const handle: DialogHandle = {
+        get isOpen() {
+          return entry?.isOpen ?? false;
+        },
+        close() {
+          if (entry) close(entry, false);
+        },
+      };
+      const overlay = openOverlay({
+        onBack: () => {
+          if (entry && close(entry, true)) entry.actions.onDismiss?.();
+        },
+      });
+      entry = { id, page, handle, actions, overlay, isOpen: true };
+      current = entry;
+      notify();
+      return handle;
+    },
+
+    pressCancel(dialog) {
+      const entry = entryOf(dialog);
+      if (entry && close(entry, false)) entry.actions.onCancel();
+    },
+
+    pressOk(dialog) {
+      const entry = entryOf(dialog);
+      if (entry && close(entry, false)) entry.actions.onOk();
+    },
+
+    dismiss(dialog) {
+      const entry = entryOf(dialog);
+      if (entry && close(entry, false)) entry.actions.onDismiss?.();
+    },
+  };
+}
