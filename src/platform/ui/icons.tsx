@@ -1,0 +1,50 @@
+/*
+ * The app's few glyphs, drawn as strokes on a 24-unit grid and painted in `currentColor`, so each
+ * takes the colour of the text around it. They are decoration: the control that holds one names
+ * itself.
+ */
+
+export interface IconProps {
+  /** Edge length in CSS pixels. */
+  size?: number;
+}
+
+interface GlyphProps extends IconProps {
+  /** Names the glyph for tests and styles; screen readers never see it. */
+  name: string;
+  d: string;
+  strokeWidth: number;
+}
+
+function Glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
+  return (
+    <svg
+      data-icon={name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width={strokeWidth}
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: "block", flex: "none" }}
+    >
+      <path d={d} />
+    </svg>
+  );
+}
+
+export function BackArrowIcon({ size }: IconProps) {
+  return <Glyph size={size} name="back" d="M19.5 12H5m6.5-7L4.5 12l7 7" strokeWidth={2} />;
+}
+
+export function CheckIcon({ size }: IconProps) {
+  return <Glyph size={size} name="check" d="M4.5 12.5l5 5L19.5 7" strokeWidth={3} />;
+}
+
+export function CrossIcon({ size }: IconProps) {
+  return <Glyph size={size} name="cross" d="M6.5 6.5l11 11m0-11l-11 11" strokeWidth={3} />;
+}

@@ -1,0 +1,97 @@
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IconButton, OutlinedButton } from "./buttons";
+import { CheckIcon } from "./icons";
+import { inkCircleFor, Ripple } from "./ripple";
+
+describe("inkCircleFor", () => {
+  const box = { width: 100, height: 40 };
+
+  it.each([
+    [
+      "from a touch at the top-left corner",
+      { x: 0, y: 0 },
+      { x: 0, y: 0, radius: Math.hypot(100, 40) },
+    ],
+    ["from a touch in the middle", { x: 50, y: 20 }, { x: 50, y: 20, radius: Math.hypot(50, 20) }],
+    [
+      "from the nearest edge for a touch above the box",
+      { x: 30, y: -10 },
+      { x: 30, y: 0, radius: Math.hypot(70, 40) },
+    ],
+    ["from the centre without a touch point", null, { x: 50, y: 20, radius: Math.hypot(50, 20) }],
+  ])("spreads %s", (_, point, circle) => {
+    expect(inkCircleFor(box, point)).toEqual(circle);
+  });
+});
+
+describe("Ripple", () => {
+  let container: HTMLElement;
+
+  beforeEach(() => {
+    container = document.createElement("div");
+    document.body.append(container);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      DOMRect.fromRect({ x: 10, y: 100, width: 200, height: 50 }),
+    );
+  });
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+  });
+
+  const px = (length: string | undefined) => Number.parseFloat(length ?? "");
+  const inks = () => [...container.querySelectorAll<HTMLElement>(".ripple__ink")];
+  const press = (target: Element, init: PointerEventInit) =>
+    target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, ...init }));
+
+  it("grows a circle from the touch point of its button, gone when its animation ends", () => {
+    const onClick = vi.fn();
+    render(
+      <button type="button" onClick={onClick}>
+        <span style={{ position: "relative" }}>
+          label
+          <Ripple />
+        </span>
+      </button>,
+      container,
+    );
+    const host = container.querySelector("button") as HTMLButtonElement;
+    press(host, { button: 0, clientX: 60, clientY: 110 });
+    const [ink] = inks();
+    // Touch at (50, 10) in the layer; the farthest corner is (200, 50).
+    const radius = Math.hypot(150, 40);
+    expect(px(ink?.style.left)).toBeCloseTo(50 - radius, 4);
+    expect(px(ink?.style.top)).toBeCloseTo(10 - radius, 4);
+    expect(px(ink?.style.width)).toBeCloseTo(2 * radius, 4);
+
+    ink?.dispatchEvent(new Event("animationend"));
+    expect(inks()).toHaveLength(0);
+  });
+
+  it("ignores other mouse buttons and spreads from the centre for a keyboard press", () => {
+    render(<OutlinedButton onClick={() => {}}>Làm lại</OutlinedButton>, container);
+    const host = container.querySelector("button") as HTMLButtonElement;
+    press(host, { button: 2, clientX: 60, clientY: 110 });
+    expect(inks()).toHaveLength(0);
+
+    host.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    const radius = Math.hypot(100, 25);
+    expect(inks()).toHaveLength(1);
+    expect(px(inks()[0]?.style.left)).toBeCloseTo(100 - radius, 4);
+  });
+
+  it("keeps at most a few inks when their animations never end", () => {
+    render(
+      <IconButton label="Back" onClick={() => {}}>
+        <CheckIcon />
+      </IconButton>,
+      container,
+    );
+    const host = container.querySelector("button") as HTMLButtonElement;
+    for (let i = 0; i < 10; i++) press(host, { button: 0, clientX: 0, clientY: 0 });
+    expect(inks().length).toBeLessThanOrEqual(4);
+    expect(host.getAttribute("aria-label")).toBe("Back");
+  });
+});

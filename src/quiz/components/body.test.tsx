@@ -1,0 +1,119 @@
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { QuestionController } from "../../controllers/question_controller";
+import { Curves } from "../../platform/pager/page_controller";
+import { resetAll } from "../../platform/state";
+import { type QuizWorld, renderInPage, setUpQuiz } from "../quiz.fakes";
+import { Body, livePages } from "./body";
+
+describe("livePages", () => {
+  const move = (from: number, to: number) => ({ from, to, durationMs: 250, curve: Curves.ease });
+
+  it.each([
+    ["at rest", 3, null, { first: 3, last: 3 }],
+    ["sliding on, before halfway", 3, move(3, 4), { first: 3, last: 4 }],
+    ["sliding on, past halfway", 4, move(3, 4), { first: 3, last: 4 }],
+    ["a move started mid-move", 4, move(3.6, 5), { first: 3, last: 5 }],
+  ] as const)("%s", (_, shown, pageMove, pages) => {
+    expect(livePages(shown, pageMove)).toEqual(pages);
+  });
+});
+
+describe("Body", () => {
+  let world: QuizWorld;
+  let controller: QuestionController;
+  let container: HTMLElement;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    resetAll();
+    world = setUpQuiz();
+    controller = world.startGame();
+    container = document.createElement("div");
+    document.body.append(container);
+    renderInPage(container, () => <Body />);
+    await world.frame(0);
+  });
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+    resetAll();
+    vi.useRealTimers();
+  });
+
+  const counter = () => container.querySelector(".quiz-body__counter")?.textContent;
+  const pages = () => [...container.querySelectorAll<HTMLElement>(".pager__page")];
+  const track = () => container.querySelector<HTMLElement>(".pager__track");
+  /** The question text each page shows, or null for a page not built. */
+  const built = () =>
+    pages().map((page) => page.querySelector(".question-card__text")?.textContent ?? null);
+  const takesInput = () => pages().map((page) => !page.inert);
+  const questionText = (i: number) => controller.questions[i]?.question;
+
+  it("has one page per question and builds only the page shown", () => {
+    expect(pages()).toHaveLength(controller.questions.length);
+    expect(built()[0]).toBe(questionText(0));
+    expect(built().filter((text) => text !== null)).toHaveLength(1);
+    expect(takesInput().indexOf(true)).toBe(0);
+    expect(takesInput().filter(Boolean)).toHaveLength(1);
+  });
+
+  it("counts from 1 and follows the page the pager reports", async () => {
+    expect(counter()).toBe(" Câu hỏi 1");
+    controller.nextQuestion();
+    await world.frame(16);
+    expect(counter()).toBe(" Câu hỏi 1");
+    await world.elapse(250, 16);
+    expect(controller.questionNumber.value).toBe(2);
+    expect(counter()).toBe(" Câu hỏi 2");
+    expect(container.querySelector(".quiz-body__counter")?.getAttribute("lang")).toBe("vi");
+  });
+
+  it("slides the track one page on in 250 ms with the ease curve", async () => {
+    expect(track()?.style.transform).toBe("translateX(0%)");
+    controller.nextQuestion();
+    await world.frame(16);
+    expect(track()?.style.transform).toBe("translateX(-100%)");
+    expect(track()?.style.transition).toBe("transform 250ms ease");
+  });
+
+  it("builds the next page as the slide starts, and drops the old one once it is over", async () => {
+    controller.nextQuestion();
+    await world.frame(16);
+    expect(built().slice(0, 3)).toEqual([questionText(0), questionText(1), null]);
+    // Only the page headed for takes taps, so the one sliding out cannot be answered.
+    expect(takesInput().slice(0, 3)).toEqual([false, true, false]);
+
+    await world.elapse(300, 16);
+    expect(built().slice(0, 3)).toEqual([null, questionText(1), null]);
+    expect(built().filter((text) => text !== null)).toHaveLength(1);
+  });
+
+  it("shows the incoming page without glosses while the outgoing one keeps its own", async () => {
+    const glossesShown = (page: HTMLElement | undefined) =>
+      [...(page?.querySelectorAll<HTMLElement>(".option__gloss") ?? [])].filter(
+        (gloss) => gloss.style.display !== "none",
+      ).length;
+    pages()[0]?.querySelector<HTMLButtonElement>("button.option")?.click();
+    await world.frame(16);
+    expect(glossesShown(pages()[0])).toBe(4);
+
+    controller.nextQuestion();
+    await world.frame(16);
+    expect(glossesShown(pages()[0])).toBe(4);
+    expect(glossesShown(pages()[1])).toBe(0);
+    expect(pages()[1]?.querySelectorAll("button.option")).toHaveLength(4);
+  });
+
+  it("stays on its page through rebuilds and a new view", async () => {
+    controller.nextQuestion();
+    await world.elapse(300, 16);
+    render(null, container);
+    renderInPage(container, () => <Body />);
+    await world.frame(0);
+    expect(track()?.style.transform).toBe("translateX(-100%)");
+    expect(built()[1]).toBe(questionText(1));
+    expect(counter()).toBe(" Câu hỏi 2");
+  });
+});

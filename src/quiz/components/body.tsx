@@ -1,0 +1,118 @@
+import { useLayoutEffect, useState } from "preact/hooks";
+import { QuestionController } from "../../controllers/question_controller";
+import type { PageMove, PagerView } from "../../platform/pager/page_controller";
+import { ObservingView, putShared } from "../../platform/state";
+import { ProgressBar } from "./progress_bar";
+import { QuestionCard } from "./question_card";
+import "../quiz.css";
+
+export function counterText(questionNumber: number): string {
+  return ` Câu hỏi ${questionNumber}`;
+}
+
+/** The pages to build: the one shown, and during a move every page the track passes over. */
+export function livePages(shown: number, move: PageMove | null): { first: number; last: number } {
+  if (!move) return { first: shown, last: shown };
+  return {
+    first: Math.min(shown, Math.floor(move.from), move.to),
+    last: Math.max(shown, Math.ceil(move.from), move.to),
+  };
+}
+
+interface QuestionPagerProps {
+  controller: QuestionController;
+  pageCount: number;
+}
+
+/**
+ * A track of full-width question pages that only the controller's page control moves. The user
+ * can neither swipe nor scroll it; only the page it is headed for takes input, so a tap on a page
+ * sliding out does nothing.
+ */
+function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
+  const { pageController } = controller;
+  const [shown, setShown] = useState(() => Math.round(pageController.page));
+  const [move, setMove] = useState<PageMove | null>(() => pageController.move);
+  const [target, setTarget] = useState(() => pageController.targetPage);
+  // Kept after a move, so the end of a move never cuts a transition that is finishing.
+  const [transition, setTransition] = useState("none");
+
+  useLayoutEffect(() => {
+    const clock = controller.frameClock;
+    let watchFrame: number | null = null;
+    // The page slid out is dropped once the control says the move is over; a move cut short by
+    // the next one keeps every page the track still passes over.
+    const watchMove = () => {
+      watchFrame = null;
+      if (pageController.isDisposed) return;
+      if (pageController.move === null) setMove(null);
+      else watchFrame = clock.requestFrame(watchMove);
+    };
+    const view: PagerView = {
+      pageCount,
+      onMoveStart(next) {
+        setMove(next);
+        setTarget(next.to);
+        setTransition(`transform ${next.durationMs}ms ${next.curve.css}`);
+        if (watchFrame === null) watchFrame = clock.requestFrame(watchMove);
+      },
+      onPageChanged(index) {
+        setShown(index);
+        controller.updateTheQnNum(index);
+      },
+    };
+    pageController.attach(view);
+    if (pageController.move !== null) watchFrame = clock.requestFrame(watchMove);
+    return () => {
+      pageController.detach(view);
+      if (watchFrame !== null) clock.cancelFrame(watchFrame);
+    };
+  }, [controller, pageController, pageCount]);
+
+  const { first, last } = livePages(shown, move);
+  const pages = [];
+  for (let i = 0; i < pageCount; i++) {
+    const question = i >= first && i <= last ? controller.questions[i] : undefined;
+    pages.push(
+      <div key={i} class="pager__page" inert={i !== target}>
+        {question && <QuestionCard question={question} />}
+      </div>,
+    );
+  }
+
+  return (
+    <div class="pager">
+      <div
+        class="pager__track"
+        style={{
+          transform: `translateX(${-target * 100}%)`,
+          transition,
+        }}
+      >
+        {pages}
+      </div>
+    </div>
+  );
+}
+
+/** The quiz screen's content: the timer bar, the question counter and the question pages. */
+export function Body() {
+  const controller = putShared(new QuestionController());
+  const pageCount = controller.questions.length;
+
+  return (
+    <div class="quiz-body">
+      <div class="quiz-body__timer">
+        <ProgressBar />
+      </div>
+      <ObservingView
+        builder={() => (
+          <p class="quiz-body__counter" lang="vi">
+            {counterText(controller.questionNumber.value)}
+          </p>
+        )}
+      />
+      <QuestionPager controller={controller} pageCount={pageCount} />
+    </div>
+  );
+}

@@ -1,0 +1,251 @@
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { QuestionController } from "../../controllers/question_controller";
+import { type Questions, questionBank, questionFromRow } from "../../models/Questions";
+import { resetAll } from "../../platform/state";
+import { cssColor } from "../../platform/ui/colors";
+import { type QuizWorld, renderInPage, setUpQuiz } from "../quiz.fakes";
+import {
+  type AnswerState,
+  GREEN,
+  GREY,
+  getTheRightColor,
+  getTheRightIcon,
+  Option,
+  RED,
+} from "./option";
+import { QuestionCard } from "./question_card";
+
+/** How the DOM writes a colour back, so the comparison does not hang on string spelling. */
+function domColor(argb: number): string {
+  const probe = document.createElement("span");
+  probe.style.color = cssColor(argb);
+  return probe.style.color;
+}
+
+const answered = (correctAns: number, selectedAns: number): AnswerState => ({
+  isAnswered: true,
+  correctAns,
+  selectedAns,
+});
+
+describe("getTheRightColor", () => {
+  const unanswered = { isAnswered: false, correctAns: undefined, selectedAns: undefined };
+
+  it.each([
+    ["not answered yet", unanswered, 0, GREY, false],
+    [
+      "not answered, after an earlier question",
+      { ...answered(2, 1), isAnswered: false },
+      2,
+      GREY,
+      false,
+    ],
+    ["answered right: the right tile", answered(2, 2), 2, GREEN, true],
+    ["answered right: another tile", answered(2, 2), 0, GREY, true],
+    ["answered wrong: the right tile", answered(2, 1), 2, GREEN, true],
+    ["answered wrong: the chosen tile", answered(2, 1), 1, RED, true],
+    ["answered wrong: another tile", answered(2, 1), 3, GREY, true],
+  ] as const)("%s", (_, state, index, color, isGlossVisible) => {
+    const tile = { isGlossVisible: false };
+    expect(getTheRightColor(state, index, tile)).toBe(color);
+    expect(tile.isGlossVisible).toBe(isGlossVisible);
+  });
+
+  it("never hides a gloss it has revealed", () => {
+    const tile = { isGlossVisible: false };
+    getTheRightColor(answered(0, 1), 3, tile);
+    expect(getTheRightColor({ ...answered(0, 1), isAnswered: false }, 3, tile)).toBe(GREY);
+    expect(tile.isGlossVisible).toBe(true);
+  });
+});
+
+describe("getTheRightIcon", () => {
+  it.each([
+    ["answered right: the right tile", answered(2, 2), 2, "check"],
+    ["answered wrong: the right tile", answered(2, 1), 2, "check"],
+    ["answered wrong: the chosen tile", answered(2, 1), 1, "cross"],
+  ] as const)("%s: %s", (_, state, index, icon) => {
+    expect(getTheRightIcon(state, index, { isGlossVisible: false })).toBe(icon);
+  });
+});
+
+describe("QuestionCard and its Option tiles", () => {
+  let world: QuizWorld;
+  let container: HTMLElement;
+  let controller: QuestionController;
+  /** The question on the game's first page, which is the one the game judges. */
+  let question: Questions;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetAll();
+    world = setUpQuiz();
+    controller = world.startGame();
+    question = controller.questions[0] as Questions;
+    container = document.createElement("div");
+    document.body.append(container);
+    renderInPage(container, () => <QuestionCard question={question} />);
+  });
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+    resetAll();
+    vi.useRealTimers();
+  });
+
+  const tiles = () => [...container.querySelectorAll<HTMLButtonElement>("button.option")];
+
+  /** What a user sees of each tile, in order. */
+  const looks = () =>
+    tiles().map((button) => {
+      const tile = button.querySelector<HTMLElement>(".option__tile");
+      const gloss = button.querySelector<HTMLElement>(".option__gloss");
+      const circle = button.querySelector<HTMLElement>(".option__circle");
+      return {
+        border: tile?.style.borderColor,
+        ring: circle?.style.borderColor,
+        fill: circle?.style.backgroundColor,
+        icon: circle?.querySelector("svg")?.dataset.icon ?? null,
+        gloss: gloss?.style.display === "none" ? null : gloss?.textContent,
+      };
+    });
+
+  const idle = { border: domColor(GREY), ring: domColor(GREY), fill: "transparent", icon: null };
+  const green = { border: domColor(GREEN), ring: domColor(GREEN), fill: domColor(GREEN) };
+  const red = { border: domColor(RED), ring: domColor(RED), fill: domColor(RED) };
+  /** Every tile idle but for the ones given, each with its gloss shown or not. */
+  const expected = (isGlossShown: boolean, overrides: Record<number, object> = {}) =>
+    question.options_descriptions.map((gloss, i) => ({
+      ...idle,
+      gloss: isGlossShown ? gloss : null,
+      ...overrides[i],
+    }));
+
+  it("labels the tiles with number, point and word, in the stored order", () => {
+    expect(tiles().map((button) => button.getAttribute("aria-label"))).toEqual(
+      question.options.map((word, i) => `${i + 1}.${word}`),
+    );
+    expect(tiles()[0]?.lang).toBe("ja");
+  });
+
+  it("shows grey tiles with empty rings and no gloss before an answer", () => {
+    expect(looks()).toEqual(expected(false));
+  });
+
+  it("after a right answer: a green check on it, grey elsewhere, every gloss shown", async () => {
+    tiles()[question.answer]?.click();
+    await world.frame();
+    expect(looks()).toEqual(expected(true, { [question.answer]: { ...green, icon: "check" } }));
+    expect(tiles()[question.answer]?.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("after a wrong answer: the right tile green, the chosen one red with a cross", async () => {
+    const wrong = (question.answer + 2) % 4;
+    tiles()[wrong]?.click();
+    await world.frame();
+    expect(looks()).toEqual(
+      expected(true, {
+        [question.answer]: { ...green, icon: "check" },
+        [wrong]: { ...red, icon: "cross" },
+      }),
+    );
+    const chosen = tiles()[wrong];
+    expect(chosen?.getAttribute("aria-pressed")).toBe("true");
+    const description = (chosen?.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(description).toEqual([question.options_descriptions[wrong], "sai"]);
+  });
+
+  it("keeps the glosses while the tiles turn grey once the game moves on", async () => {
+    tiles()[(question.answer + 1) % 4]?.click();
+    await world.frame();
+    controller.nextQuestion();
+    await world.frame();
+    expect(looks()).toEqual(expected(true));
+  });
+
+  it("judges the tapped option of the card's question, with the card's page", () => {
+    const checkAns = vi.spyOn(controller, "checkAns");
+    tiles()[3]?.click();
+    expect(checkAns).toHaveBeenCalledTimes(1);
+    expect(checkAns).toHaveBeenCalledWith(question, 3, {
+      page: expect.objectContaining({ routeName: "/TestHost" }),
+    });
+  });
+
+  it("passes taps after the answer on to the game too", () => {
+    tiles()[1]?.click();
+    const checkAns = vi.spyOn(controller, "checkAns");
+    tiles()[0]?.click();
+    expect(checkAns).toHaveBeenCalledWith(question, 0, expect.anything());
+  });
+});
+
+describe("QuestionCard", () => {
+  let container: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetAll();
+    setUpQuiz().startGame();
+    container = document.createElement("div");
+    document.body.append(container);
+  });
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+    resetAll();
+    vi.useRealTimers();
+  });
+
+  it("shows the Japanese line and the Vietnamese line, each marked with its language", () => {
+    // かれはにほんごを（）ます。 with the options はなし, たたき, ねむり, のみ.
+    const first = questionFromRow(questionBank[0] ?? {});
+    renderInPage(container, () => <QuestionCard question={first} />);
+    const text = container.querySelector(".question-card__text");
+    expect(text?.textContent).toBe(first.question);
+    expect(
+      [...(text?.querySelectorAll("[lang]") ?? [])].map((line) => line.getAttribute("lang")),
+    ).toEqual(["ja", "vi"]);
+    expect(text?.querySelector("[lang=ja]")?.textContent).toBe("かれはにほんごを（）ます。");
+    expect(container.querySelector(".option__label")?.textContent).toBe("1.はなし");
+  });
+});
+
+describe("Option", () => {
+  let world: QuizWorld;
+  let container: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetAll();
+    world = setUpQuiz();
+    world.startGame();
+    container = document.createElement("div");
+    document.body.append(container);
+  });
+
+  afterEach(() => {
+    render(null, container);
+    container.remove();
+    resetAll();
+    vi.useRealTimers();
+  });
+
+  it("counts a tap on the space above its border as a tap on the tile", () => {
+    const press = vi.fn();
+    renderInPage(container, () => (
+      <Option text="はる" description="Mùa xuân" index={0} press={press} />
+    ));
+    const button = container.querySelector("button");
+    const tile = button?.querySelector(".option__tile");
+    // The space above the border is the button's own padding: the tile is inside the button.
+    expect(button?.firstElementChild).toBe(tile);
+    button?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,120 @@
+import { useId, useRef } from "preact/hooks";
+import { QuestionController } from "../../controllers/question_controller";
+import { RebuildingView } from "../../platform/state";
+import { cssColor } from "../../platform/ui/colors";
+import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
+import { Ripple } from "../../platform/ui/ripple";
+import "../quiz.css";
+
+export const GREY = 0xffc1c1c1;
+export const GREEN = 0xff6ac259;
+export const RED = 0xffe92e30;
+
+/** The answer state a tile reads from the controller. */
+export interface AnswerState {
+  readonly isAnswered: boolean;
+  readonly correctAns: number | undefined;
+  readonly selectedAns: number | undefined;
+}
+
+/** The one thing a built tile remembers: whether its gloss has been revealed. */
+export interface GlossFlag {
+  isGlossVisible: boolean;
+}
+
+export type TileIcon = "check" | "cross";
+
+/**
+ * The tile's state colour. Judging an answered question also reveals the tile's gloss, and
+ * nothing hides it again, so a page sliding out keeps its glosses while its tiles turn grey.
+ */
+export function getTheRightColor(state: AnswerState, index: number, tile: GlossFlag): number {
+  if (!state.isAnswered) return GREY;
+  tile.isGlossVisible = true;
+  if (index === state.correctAns) return GREEN;
+  if (index === state.selectedAns && state.selectedAns !== state.correctAns) return RED;
+  return GREY;
+}
+
+/** Asked only for a coloured tile: a cross on the wrong choice, a check mark otherwise. */
+export function getTheRightIcon(state: AnswerState, index: number, tile: GlossFlag): TileIcon {
+  return getTheRightColor(state, index, tile) === RED ? "cross" : "check";
+}
+
+/** What a screen reader adds after the tile's label once the question is judged. */
+const VERDICTS: ReadonlyMap<number, string> = new Map([
+  [GREEN, "đúng"],
+  [RED, "sai"],
+]);
+
+export interface OptionProps {
+  text: string;
+  description: string;
+  index: number;
+  press: () => void;
+}
+
+/** One answer tile. Its whole box, the space above its border included, is one button. */
+export function Option({ text, description, index, press }: OptionProps) {
+  const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
+  const glossId = useId();
+  const verdictId = useId();
+  const label = `${index + 1}.${text}`;
+
+  return (
+    <RebuildingView
+      type={QuestionController}
+      init={new QuestionController()}
+      builder={(controller) => {
+        const color = getTheRightColor(controller, index, tile);
+        // Read after the colour decision, so the gloss appears in the same build as the colours.
+        const isGlossShown = tile.isGlossVisible;
+        const isGrey = color === GREY;
+        const icon = isGrey ? null : getTheRightIcon(controller, index, tile);
+        const stateColor = cssColor(color);
+        const verdict = VERDICTS.get(color);
+        const describedBy = [isGlossShown && glossId, verdict && verdictId].filter(Boolean);
+
+        return (
+          <button
+            type="button"
+            class="option"
+            lang="ja"
+            aria-label={label}
+            aria-pressed={controller.isAnswered && controller.selectedAns === index}
+            aria-describedby={describedBy.length > 0 ? describedBy.join(" ") : undefined}
+            onClick={press}
+          >
+            <span class="option__tile" style={{ borderColor: stateColor }}>
+              <span class="option__label">{label}</span>
+              <span
+                id={glossId}
+                class="option__gloss"
+                lang="vi"
+                style={isGlossShown ? undefined : { display: "none" }}
+              >
+                {description}
+              </span>
+              <span
+                class="option__circle"
+                style={{
+                  borderColor: stateColor,
+                  backgroundColor: isGrey ? "transparent" : stateColor,
+                }}
+              >
+                {icon === "cross" && <CrossIcon size={16} />}
+                {icon === "check" && <CheckIcon size={16} />}
+              </span>
+              {verdict && (
+                <span id={verdictId} class="visually-hidden" lang="vi">
+                  {verdict}
+                </span>
+              )}
+              <Ripple />
+            </span>
+          </button>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import { QuestionController } from "../controllers/question_controller";
+import { defineScreen, goBack } from "../platform/navigation";
+import { putShared } from "../platform/state";
+import { IconButton, TextButton } from "../platform/ui/buttons";
+import { BackArrowIcon } from "../platform/ui/icons";
+import { BannerStrip } from "../services/admob";
+import { Body } from "./components/body";
+import "./quiz.css";
+
+/** The screen a game is played on. It registers the game's controller for all its views. */
+export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
+  const controller = putShared(new QuestionController());
+
+  return (
+    <div class="quiz-screen">
+      <header class="app-bar">
+        <div class="app-bar__leading">
+          <IconButton label="Back" onClick={goBack}>
+            <BackArrowIcon size={24} />
+          </IconButton>
+        </div>
+        <div class="app-bar__actions">
+          <TextButton class="app-bar__next" onClick={() => controller.nextQuestion()}>
+            Next
+          </TextButton>
+        </div>
+      </header>
+      <main class="quiz-screen__body">
+        <div class="quiz-screen__safe-area">
+          <Body />
+        </div>
+      </main>
+      <BannerStrip />
+    </div>
+  );
+});
