@@ -1,9 +1,51 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from "./csp.config";
 import { validateSettingsPlugin } from "./src/settings_plugin";
 
+const LIGHT_BLUE = "#bbdefb";
+
 export default defineConfig({
-  plugins: [validateSettingsPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [
+    validateSettingsPlugin(),
+    contentSecurityPolicyPlugin(),
+    VitePWA({
+      // A new version installs in the background and waits: it takes over when every window of
+      // the app has closed, so the next start gets it and a game in progress never reloads.
+      registerType: "prompt",
+      // src/platform/pwa registers the worker, only in the browser and never in the native shell.
+      injectRegister: false,
+      // The glob below already precaches the icons; the plugin adds the manifest itself.
+      includeManifestIcons: false,
+      manifest: {
+        name: "Tanvoria",
+        short_name: "Tanvoria",
+        description: "Tiếng Nhật câu đố từ vựng",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        background_color: LIGHT_BLUE,
+        theme_color: LIGHT_BLUE,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app can ask for, so that after one visit it runs with no network at all.
+        globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   preview: {
     headers: {
       "Content-Security-Policy": `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,

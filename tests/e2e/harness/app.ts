@@ -21,6 +21,11 @@ export interface OpenAppOptions<Arg = unknown> {
   initScript?: string | ((arg: Arg) => unknown);
   /** Argument handed to a function `initScript`; must be serialisable. */
   initScriptArg?: Arg;
+  /**
+   * Let the app register its offline worker. Off by default: a worker answers requests before
+   * `page.route` sees them, and every test would pay for filling its cache.
+   */
+  serviceWorkers?: boolean;
   /** Wall-clock time the page's fake clock starts at; DEFAULT_CLOCK_TIME unless told. */
   clockTime?: number | string | Date;
 }
@@ -82,9 +87,10 @@ export function appUrl(path = "/"): string {
  * that test ends; one opened in beforeAll lives until the file ends or `close()` is called.
  */
 export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}): Promise<App> {
-  const context = await (await getBrowser()).newContext(
-    phoneContextOptions(options.orientation ?? "portrait"),
-  );
+  const context = await (await getBrowser()).newContext({
+    ...phoneContextOptions(options.orientation ?? "portrait"),
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
+  });
   // On a frozen clock nothing shows up late: a locator that finds nothing has failed, so say so
   // after seconds, not Playwright's default half minute.
   context.setDefaultTimeout(10_000);

@@ -31,8 +31,10 @@ export async function freezeClock(
   page: Page,
   time: number | string | Date = DEFAULT_CLOCK_TIME,
 ): Promise<void> {
-  // install() alone lets the fake time follow the real one; pausing at once makes every timer
-  // and frame wait for page.clock.runFor().
-  await page.clock.install({ time });
-  await page.clock.pauseAt(time);
+  // install() alone lets the fake time follow the real one; pausing makes every timer and frame
+  // wait for page.clock.runFor(). It starts a little early, since a busy machine lets real time
+  // pass between the two calls and a pause can only go forward.
+  const start = new Date(time).getTime();
+  await page.clock.install({ time: start - 5_000 });
+  await page.clock.pauseAt(start);
 }

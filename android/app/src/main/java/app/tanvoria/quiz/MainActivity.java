@@ -1,0 +1,5 @@
+package app.tanvoria.quiz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

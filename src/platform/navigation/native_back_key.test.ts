@@ -1,0 +1,61 @@
+import type { BackButtonListener } from "@capacitor/app";
+import { describe, expect, it, vi } from "vitest";
+import { type BackKeyApp, installNativeBackKey } from "./native_back_key";
+
+/** The app plugin's back-key part: records the listener so a test can press the key. */
+function fakeApp() {
+  let listener: BackButtonListener | null = null;
+  const remove = vi.fn(async () => {
+    listener = null;
+  });
+  const app: BackKeyApp & { exitApp: ReturnType<typeof vi.fn> } = {
+    addListener: vi.fn(async (_event: "backButton", handler: BackButtonListener) => {
+      listener = handler;
+      return { remove };
+    }),
+    exitApp: vi.fn(async () => {}),
+  };
+  const press = (canGoBack = true) => listener?.({ canGoBack });
+  return { app, press, remove };
+}
+
+describe("installNativeBackKey", () => {
+  it.each([
+    [3, "goes back"],
+    [1, "goes back"],
+    [0, "leaves the app"],
+  ])("with %i pages or dialogs above the bottom page, %s", async (depth, outcome) => {
+    const { app, press } = fakeApp();
+    const goBack = vi.fn();
+    await installNativeBackKey({ app, depth: () => depth, goBack });
+
+    press();
+    expect(goBack).toHaveBeenCalledTimes(outcome === "goes back" ? 1 : 0);
+    expect(app.exitApp).toHaveBeenCalledTimes(outcome === "leaves the app" ? 1 : 0);
+    expect(app.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+  });
+
+  it("reads the depth at each press, not when installed", async () => {
+    const { app, press } = fakeApp();
+    let depth = 1;
+    const goBack = vi.fn(() => {
+      depth -= 1;
+    });
+    await installNativeBackKey({ app, depth: () => depth, goBack });
+
+    press();
+    press();
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the key back when told", async () => {
+    const { app, press, remove } = fakeApp();
+    const goBack = vi.fn();
+    const release = await installNativeBackKey({ app, depth: () => 1, goBack });
+    await release();
+    press();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+});
