@@ -13,15 +13,91 @@ const OUT_DIR = join(REPO_ROOT, "screenshots");
 
 /**
  * The states to capture. Each starts from a freshly loaded app on a frozen clock and brings the
- * page into its state with Playwright calls; time only moves through page.clock.runFor().
- * To add one, append { name, run: async (page) => { ...taps and runFor... } }.
+ * page into its state with Playwright calls; time only moves through the `advance` helper (the
+ * page's clock, with CSS animations kept in step). To add one, append
+ * { name, run: async (page, quiz) => { ...taps and quiz.advance()... } }.
  */
 const STATES = [
   {
     name: "home",
-    run: async (page) => {
+    run: async (page, quiz) => {
       // Let the page transition and the first second of the animation play.
-      await page.clock.runFor(1000);
+      await quiz.advance(page, 1000);
+    },
+  },
+  {
+    name: "quiz-idle",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      // A third of the question's time, so the timer bar shows its fill.
+      await quiz.advance(page, 20_000);
+    },
+  },
+  {
+    name: "quiz-right",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.advance(page, 20_000);
+      await quiz.answer(page, "right");
+      await quiz.advance(page, 500);
+    },
+  },
+  {
+    name: "quiz-wrong",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.advance(page, 20_000);
+      await quiz.answer(page, "wrong");
+      // Before the offer, which comes 2 s after the answer.
+      await quiz.advance(page, 500);
+    },
+  },
+  {
+    name: "continue-offer",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.answer(page, "wrong");
+      // The offer comes 2 s after the answer and takes 500 ms to rise into place.
+      await quiz.advance(page, 2000);
+      await quiz.advance(page, 600);
+    },
+  },
+  {
+    name: "rewarded-ad",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.answer(page, "wrong");
+      await quiz.advance(page, 2000);
+      await quiz.advance(page, 600);
+      await page.getByRole("button", { name: "Ok", exact: true }).tap();
+      await quiz.advance(page, 1000);
+    },
+  },
+  {
+    name: "score",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.answer(page, "right");
+      await quiz.pressNext(page);
+      await quiz.answer(page, "wrong");
+      await quiz.advance(page, 2000);
+      await quiz.advance(page, 600);
+      await page.getByRole("button", { name: "Cancel", exact: true }).tap();
+      await quiz.advance(page, 1000);
+    },
+  },
+  {
+    name: "interstitial-ad",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.answer(page, "wrong");
+      await quiz.advance(page, 2000);
+      await quiz.advance(page, 600);
+      await page.getByRole("button", { name: "Cancel", exact: true }).tap();
+      // Long enough for the interstitial that the score screen asks for to load.
+      await quiz.advance(page, 1000);
+      await page.getByRole("button", { name: "Làm lại", exact: true }).tap();
+      await quiz.advance(page, 500);
     },
   },
 ];
@@ -36,6 +112,8 @@ async function main() {
   const { startAppServer } = await harness("server");
   const { launchChromium } = await harness("browser");
   const { freezeClock, phoneContextOptions } = await harness("devices");
+  // The browser tests' way of playing: taps by role and text, answers from the question bank.
+  const quiz = (await runnerImport(join(REPO_ROOT, "tests", "e2e", "quiz_driver.ts"))).module;
 
   await mkdir(OUT_DIR, { recursive: true });
   console.log("Building the app and starting a preview server...");
@@ -62,7 +140,7 @@ async function main() {
           await freezeClock(page);
           await page.goto(server.url, { waitUntil: "load" });
           await page.evaluate(() => document.fonts.ready);
-          await state.run(page);
+          await state.run(page, quiz);
           const file = join(OUT_DIR, `${state.name}-${orientation}.png`);
           await page.screenshot({ path: file });
           written.push(file);

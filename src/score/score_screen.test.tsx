@@ -123,6 +123,22 @@ describe("ScoreScreen", () => {
     expect(t.navigation.currentPage()?.routeName).toBe(route);
   });
 
+  it.each(["Làm lại", "Quay về \nmàn hình chính"])(
+    "answers a press on %j with ink",
+    async (label) => {
+      const t = await setUp();
+      t.mount();
+      cleanup = () => render(null, t.container);
+      const button = [...t.container.querySelectorAll("button")].find(
+        (b) => b.textContent === label,
+      );
+      button?.dispatchEvent(
+        new PointerEvent("pointerdown", { button: 0, bubbles: true, clientX: 4, clientY: 4 }),
+      );
+      expect(button?.querySelectorAll(".ripple__ink")).toHaveLength(1);
+    },
+  );
+
   it("logs every interstitial event with its kind", async () => {
     const t = await setUp();
     const info = vi.spyOn(console, "info").mockImplementation(() => {});

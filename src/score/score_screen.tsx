@@ -4,6 +4,7 @@ import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platf
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen, navigateTo } from "../platform/navigation";
 import { findShared, resetAll } from "../platform/state";
+import { OutlinedButton } from "../platform/ui/buttons";
 import { QuizScreen } from "../quiz/quiz_screen";
 import { ANIMATION_ASSET, targetingInfo, WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { BannerStrip } from "../services/admob";
@@ -75,13 +76,13 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
         <div class="spacer-5" />
         <div class="score__buttons">
           <div class="spacer-1" />
-          <button type="button" class="outlined-button score__replay" onClick={replay}>
+          <OutlinedButton class="score__button score__replay" onClick={replay}>
             Làm lại
-          </button>
+          </OutlinedButton>
           <div class="spacer-1" />
-          <button type="button" class="outlined-button score__home" onClick={home}>
+          <OutlinedButton class="score__button score__home" onClick={home}>
             {"Quay về \nmàn hình chính"}
-          </button>
+          </OutlinedButton>
           <div class="spacer-1" />
         </div>
         <div class="spacer-15" />

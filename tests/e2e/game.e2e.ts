@@ -1,0 +1,222 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, expectNoErrors, openApp } from "./harness";
+import {
+  advance,
+  answer,
+  CONTINUE_OFFER_TEXT,
+  continueOffer,
+  counter,
+  dialogCount,
+  fillShare,
+  pressedTiles,
+  pressNext,
+  questionText,
+  quizTexts,
+  SETTLE_MS,
+  scoreScreen,
+  shownQuestion,
+  startButton,
+  startGame,
+  testAd,
+} from "./quiz_driver";
+
+// One app for the whole story: each step starts where the one before it left the user.
+describe("a game played from the home screen", () => {
+  let app: App;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await openApp();
+    page = app.page;
+    await advance(page, SETTLE_MS);
+  });
+
+  afterAll(() => app.close());
+
+  it("starts at question 1 with the clock at 0, and counts 1 -> 2 after Next", async () => {
+    await startGame(page);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 1", timer: " 0 giây" });
+    expect(await fillShare(page)).toBeLessThan(0.01);
+    const first = await shownQuestion(page);
+
+    await answer(page, "right");
+    await pressNext(page);
+
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 2", timer: " 0 giây" });
+    expect(await shownQuestion(page)).not.toBe(first);
+    expect(await pressedTiles(page, await shownQuestion(page))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expectNoErrors(app);
+  });
+
+  it("fills the timer bar over 60 s, half at 30 s, and moves on by itself at the end", async () => {
+    // The question's clock started on the first frame after Next, SETTLE_MS ago.
+    await advance(page, 30_000 - SETTLE_MS);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 2", timer: " 30 giây" });
+    expect(await fillShare(page)).toBeCloseTo(0.5, 2);
+
+    await advance(page, 29_800);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 2", timer: " 60 giây" });
+    expect(await fillShare(page)).toBeGreaterThan(0.99);
+
+    await advance(page, 200 + SETTLE_MS);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 3", timer: " 0 giây" });
+    expect(await fillShare(page)).toBeLessThan(0.01);
+    expectNoErrors(app);
+  });
+
+  it("offers a rewarded video 2 s after a wrong answer, not before", async () => {
+    await answer(page, "wrong");
+    await advance(page, 1900);
+    expect(await dialogCount(page)).toBe(0);
+
+    await advance(page, 100);
+    const offer = continueOffer(page);
+    expect(await offer.isVisible()).toBe(true);
+    // Its description is what a screen reader says about it.
+    const description = await offer.evaluate((dialog) =>
+      document.getElementById(dialog.getAttribute("aria-describedby") ?? "")?.textContent?.trim(),
+    );
+    expect(description).toBe(CONTINUE_OFFER_TEXT);
+    expect(await offer.getByRole("button", { name: "Cancel", exact: true }).isVisible()).toBe(true);
+    expect(await offer.getByRole("button", { name: "Ok", exact: true }).isVisible()).toBe(true);
+    expectNoErrors(app);
+  });
+
+  it("ends the game on Cancel: the score screen shows 10 points a right answer", async () => {
+    await advance(page, 500);
+    await continueOffer(page).getByRole("button", { name: "Cancel", exact: true }).tap();
+    await advance(page, SETTLE_MS);
+
+    expect(await dialogCount(page)).toBe(0);
+    expect(await scoreScreen(page)).toEqual({ title: true, score: "10 điểm" });
+    expect(await counter(page).count()).toBe(0);
+    expectNoErrors(app);
+  });
+
+  it("shows the loaded interstitial on 'Làm lại', then a fresh game at question 1", async () => {
+    // Long enough for the interstitial that the score screen asked for to load.
+    await advance(page, 1000);
+    await page.getByRole("button", { name: "Làm lại", exact: true }).tap();
+    await advance(page, SETTLE_MS);
+
+    const interstitial = testAd(page, "Interstitial");
+    expect(await interstitial.isVisible()).toBe(true);
+    await interstitial.getByRole("button", { name: "Close ad", exact: true }).tap();
+    await advance(page, 16);
+
+    expect(await dialogCount(page)).toBe(0);
+    expect(await quizTexts(page)).toMatchObject({ counter: " Câu hỏi 1" });
+    expect(
+      app.logs.filter((entry) => entry.text.startsWith("InterstitialAd event is ")),
+    ).toMatchObject(
+      ["loaded", "opened", "impression", "closed"].map((kind) => ({
+        text: `InterstitialAd event is ${kind}`,
+      })),
+    );
+    expectNoErrors(app);
+  });
+
+  it("plays the rewarded video on Ok and, once it is closed, moves on to the next question", async () => {
+    await answer(page, "wrong");
+    await advance(page, 2000);
+    await advance(page, 500);
+    await continueOffer(page).getByRole("button", { name: "Ok", exact: true }).tap();
+    await advance(page, SETTLE_MS);
+
+    const video = testAd(page, "Rewarded video");
+    expect(await video.isVisible()).toBe(true);
+    expect(await continueOffer(page).count()).toBe(0);
+    expect(await video.getByText(/^Reward in \d+ s$/).isVisible()).toBe(true);
+
+    await advance(page, 5000);
+    expect(await video.getByText("Reward earned", { exact: true }).isVisible()).toBe(true);
+    // Still on the answered question until the user is back from the video.
+    expect(await quizTexts(page)).toMatchObject({ counter: " Câu hỏi 1" });
+
+    await video.getByRole("button", { name: "Close ad", exact: true }).tap();
+    await advance(page, SETTLE_MS);
+    expect(await dialogCount(page)).toBe(0);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 2", timer: " 0 giây" });
+    expectNoErrors(app);
+  });
+
+  it("ends the game 2 s after a second wrong answer, without an offer, scoring from 0", async () => {
+    await answer(page, "wrong");
+    await advance(page, 1900);
+    expect(await scoreScreen(page)).toEqual({ title: false, score: null });
+
+    await advance(page, 100);
+    expect(await dialogCount(page)).toBe(0);
+    await advance(page, SETTLE_MS);
+    expect(await dialogCount(page)).toBe(0);
+    // The game before scored 10: this one counted from 0.
+    expect(await scoreScreen(page)).toEqual({ title: true, score: "0 điểm" });
+    expectNoErrors(app);
+  });
+
+  it("goes home on 'Quay về màn hình chính' at once, and a new game starts from there", async () => {
+    // Pressed before the interstitial has loaded: no ad, and the way home is not held up.
+    await page.getByRole("button", { name: "Quay về màn hình chính", exact: true }).tap();
+    await advance(page, SETTLE_MS);
+    expect(await dialogCount(page)).toBe(0);
+    expect(await startButton(page).isVisible()).toBe(true);
+    expect(await scoreScreen(page)).toEqual({ title: false, score: null });
+
+    await startGame(page);
+    expect(await quizTexts(page)).toEqual({ counter: " Câu hỏi 1", timer: " 0 giây" });
+    expect(await pressedTiles(page, await shownQuestion(page))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expectNoErrors(app);
+  });
+});
+
+// Last in its app: Chromium drops a tap that follows a synthetic swipe within a few hundred
+// real milliseconds, which says nothing about the app.
+describe("the question pager", () => {
+  it("does not move for a swipe or the mouse wheel", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    const question = await shownQuestion(page);
+    const text = questionText(page);
+    const before = await text.boundingBox();
+    if (!before) throw new Error("The question text has no box");
+    const y = before.y + before.height / 2;
+    const fromX = before.x + before.width - 10;
+    const toX = before.x + 10;
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: fromX, y }],
+    });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.mouse.move(before.x + before.width / 2, y);
+    await page.mouse.wheel(400, 0);
+    await advance(page, SETTLE_MS);
+
+    expect(await quizTexts(page)).toMatchObject({ counter: " Câu hỏi 1" });
+    expect(await shownQuestion(page)).toBe(question);
+    expect(await text.boundingBox()).toEqual(before);
+    expect(await pressedTiles(page, question)).toEqual([false, false, false, false]);
+    await cdp.detach();
+    expectNoErrors(app);
+  });
+});
