@@ -21,11 +21,13 @@ describe("getAdService()", () => {
       },
       false,
     );
-    expect(host.textContent).toContain("Test ad");
+    // The service's code arrives a moment later; the banner then fills the host by itself.
+    await vi.waitFor(() => expect(host.textContent).toContain("Test ad"));
   });
 
   it("hands out the service the entry set", async () => {
-    const { getAdService, setAdService, createDevAdService } = await import("./index");
+    const { getAdService, setAdService } = await import("./index");
+    const { createDevAdService } = await import("./dev-ad-service");
     const chosen = createDevAdService({ load: "fail" });
     setAdService(chosen);
     expect(getAdService()).toBe(chosen);

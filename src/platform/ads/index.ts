@@ -1,17 +1,8 @@
-import { createDevAdService } from "./dev-ad-service";
+import { createDeferredAdService, type DeferredAdService } from "./deferred-ad-service";
 import type { AdService } from "./types";
 
-export {
-  createDevAdService,
-  DEV_AD_DEFAULTS,
-  DEV_LOAD_FAILURE_MESSAGE,
-  DEV_REWARD,
-  type DevAdLoadMode,
-  type DevAdServiceOptions,
-  type DevAdShowMode,
-  namedBannerSize,
-  SLOW_LOAD_FACTOR,
-} from "./dev-ad-service";
+// The development service is not re-exported: importing it from here would put its code back
+// into what the first paint waits for. Import it from ./dev-ad-service where it is needed.
 export * from "./types";
 
 let current: AdService | null = null;
@@ -25,8 +16,20 @@ export function setAdService(service: AdService): void {
   current = service;
 }
 
-/** The app's ad service; the development service unless the entry chose another one. */
+/**
+ * The app's ad service; the development service unless the entry chose another one. Its code
+ * loads on first use (the first banner, after the first paint).
+ */
 export function getAdService(): AdService {
-  current ??= createDevAdService();
+  current ??= createDeferredAdService(() =>
+    import("./dev-ad-service").then(({ createDevAdService }) => createDevAdService()),
+  );
   return current;
+}
+
+/** Loads the ad service's code now (after the first paint), so the first banner shows at once. */
+export function prefetchAdService(): void {
+  // Only a deferred service has anything to load; one the entry set may not.
+  const service: Partial<DeferredAdService> = getAdService();
+  service.ready?.().catch(() => {});
 }

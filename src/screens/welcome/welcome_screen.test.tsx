@@ -104,23 +104,38 @@ describe("WelcomeScreen", () => {
     expect(container.querySelector("h1")?.textContent).toBe("Tiếng Nhật \ncâu đố từ vựng");
   });
 
-  it("starts a quiz without resetting the registry", () => {
+  it("starts a quiz without resetting the registry", async () => {
     const kept = putShared(new QuestionController());
     button("Bắt đầu")?.click();
-    expect(currentPage()?.routeName).toBe("/QuizScreen");
+    // The quiz screen's code loads on first need; the push follows as soon as it is there.
+    await vi.waitFor(() => expect(currentPage()?.routeName).toBe("/QuizScreen"));
     expect(findShared(QuestionController)).toBe(kept);
+  });
+
+  it.each(["Bắt đầu", "Twitter", "YouTube"])("answers a press on %s with ink", (name) => {
+    const target = button(name);
+    target?.dispatchEvent(
+      new PointerEvent("pointerdown", { button: 0, bubbles: true, clientX: 4, clientY: 4 }),
+    );
+    expect(target?.querySelectorAll(".ripple__ink")).toHaveLength(1);
   });
 
   it("a link that cannot be opened leaves the screen as it was", async () => {
     provide(recordingOpener(false));
-    const before = container.innerHTML;
+    // The tap's ink is the button's feedback, not a change of the screen.
+    const screen = () => {
+      const copy = container.cloneNode(true) as HTMLElement;
+      for (const ink of copy.querySelectorAll(".ripple__ink")) ink.remove();
+      return copy.innerHTML;
+    };
+    const before = screen();
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on("unhandledRejection", onRejection);
     button("Twitter")?.click();
     await vi.advanceTimersByTimeAsync(10);
     process.off("unhandledRejection", onRejection);
-    expect(container.innerHTML).toBe(before);
+    expect(screen()).toBe(before);
     expect(String(rejections[0])).toContain(`Could not launch ${settings().twitterProfileURL}`);
   });
 });

@@ -1,8 +1,9 @@
 import type { AdTargeting } from "../../platform/ads/types";
 import { LottieView } from "../../platform/animation/lottie_view";
-import { defineScreen, navigateTo } from "../../platform/navigation";
+import { openQuizScreen } from "../../lazy_screens";
+import { defineScreen } from "../../platform/navigation";
 import { services } from "../../platform/services";
-import { QuizScreen } from "../../quiz/quiz_screen";
+import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
 import "./welcome_screen.css";
@@ -45,6 +46,15 @@ export function _launchYoutubeURL(): Promise<void> {
 export const TWITTER_GLYPH = "\u{e917}";
 export const VIDEO_GLYPH = "\u{ead6}";
 
+/** An icon button's press feedback: a round splash around the glyph, wherever the box is tapped. */
+function LinkInk() {
+  return (
+    <span class="welcome__link-ink">
+      <Ripple centered />
+    </span>
+  );
+}
+
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
   return (
     <div class="screen">
@@ -63,9 +73,10 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         <button
           type="button"
           class="welcome__start"
-          onClick={() => navigateTo(() => <QuizScreen />)}
+          onClick={openQuizScreen}
         >
           <span lang="vi">Bắt đầu</span>
+          <Ripple />
         </button>
         <div class="welcome__links">
           <button
@@ -78,6 +89,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             <span class="eva-icon" aria-hidden="true">
               {TWITTER_GLYPH}
             </span>
+            <LinkInk />
           </button>
           <button
             type="button"
@@ -88,6 +100,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             <span class="eva-icon" aria-hidden="true">
               {VIDEO_GLYPH}
             </span>
+            <LinkInk />
           </button>
         </div>
         <div class="spacer-2" />

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { frameCosts, layoutCount, percentile, type TraceEvent } from "./analysis";
+
+const MAIN = { pid: 1, tid: 7 };
+const OTHER = { pid: 2, tid: 9 };
+
+function thread(at: { pid: number; tid: number }, name: string): TraceEvent {
+  return { ...at, name: "thread_name", ph: "M", ts: 0, args: { name } };
+}
+const frame = (ts: number, at = MAIN): TraceEvent => ({
+  ...at,
+  name: "BeginMainThreadFrame",
+  ph: "I",
+  ts,
+});
+const task = (ts: number, dur: number, at = MAIN): TraceEvent => ({
+  ...at,
+  name: "RunTask",
+  ph: "X",
+  ts,
+  dur,
+});
+const layout = (ts: number, at = MAIN): TraceEvent => ({
+  ...at,
+  name: "Layout",
+  ph: "X",
+  ts,
+  dur: 50,
+});
+
+describe("analysis", () => {
+  describe("percentile()", () => {
+    it.each([
+      [[5, 1, 3, 2, 4], 50, 3],
+      [[5, 1, 3, 2, 4], 99, 5],
+      [[7], 99, 7],
+      [Array.from({ length: 200 }, (_, i) => i + 1), 99, 198],
+    ])("of %j at p%d is %d", (values, p, expected) => {
+      expect(percentile(values, p)).toBe(expected);
+    });
+
+    it("is NaN for no values", () => {
+      expect(percentile([], 99)).toBeNaN();
+    });
+  });
+
+  describe("frameCosts()", () => {
+    it("adds up the page's top-level tasks per frame, leaving nested tasks and other renderers out", () => {
+      const events = [
+        thread(MAIN, "CrRendererMain"),
+        thread(OTHER, "CrRendererMain"),
+        frame(1000),
+        task(1100, 2000),
+        // Nested in the task above: already part of its time.
+        task(1200, 500),
+        task(5000, 1000),
+        frame(17_000),
+        task(17_500, 3000),
+        frame(33_000),
+        // The last frame has no end yet and is dropped.
+        task(33_100, 9000),
+        // Another renderer with fewer frames is not the page.
+        frame(1000, OTHER),
+        task(1000, 10_000, OTHER),
+      ];
+      expect(frameCosts(events)).toEqual([
+        { start: 1000, busyMs: 3 },
+        { start: 17_000, busyMs: 3 },
+      ]);
+    });
+  });
+
+  describe("layoutCount()", () => {
+    it("counts the page's layouts inside the window only", () => {
+      const events = [
+        thread(MAIN, "CrRendererMain"),
+        frame(0),
+        frame(10),
+        layout(5),
+        layout(50),
+        layout(5, OTHER),
+      ];
+      expect(layoutCount(events, { from: 0, to: 20 })).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,166 @@
+/** One event of a Chrome trace (the JSON "traceEvents" format), as far as the bench reads it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  args?: Record<string, unknown>;
+}
+
+/** The value below which `p` percent of the values lie (nearest rank); NaN for no values. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] as number;
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+export function mean(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/**
+ * The page's main thread: of the threads named CrRendererMain, the one that began the most
+ * frames (other renderers, such as a blank tab's, stay idle).
+ */
+export function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
+  const names = new Map<string, string>();
+  for (const event of events) {
+    if (event.ph === "M" && event.name === "thread_name") {
+      names.set(`${event.pid}:${event.tid}`, String(event.args?.name ?? ""));
+    }
+  }
+  const frames = new Map<string, number>();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (event.name === "BeginMainThreadFrame" && names.get(key) === "CrRendererMain") {
+      frames.set(key, (frames.get(key) ?? 0) + 1);
+    }
+  }
+  let best: string | null = null;
+  for (const [key, count] of frames)
+    if (best === null || count > (frames.get(best) ?? 0)) best = key;
+  if (best === null) return null;
+  const [pid, tid] = best.split(":").map(Number) as [number, number];
+  return { pid, tid };
+}
+
+export interface FrameCost {
+  /** Start of the frame, microseconds on the trace clock. */
+  start: number;
+  /** Main-thread busy time of the frame: every top-level task that started in it, in ms. */
+  busyMs: number;
+}
+
+/**
+ * Splits the main thread's work into frames. A frame runs from one BeginMainThreadFrame to the
+ * next, and its cost is the total time of the top-level tasks (script, style, layout, paint,
+ * garbage collection, all of it) that started within it. Only frames from `from` to `to`
+ * (microseconds) are kept; the last, unfinished one is dropped.
+ */
+export function frameCosts(
+  events: readonly TraceEvent[],
+  window: { from?: number; to?: number } = {},
+): FrameCost[] {
+  const thread = mainThreadOf(events);
+  if (!thread) return [];
+  const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
+  const from = window.from ?? Number.NEGATIVE_INFINITY;
+  const to = window.to ?? Number.POSITIVE_INFINITY;
+  const starts = own
+    .filter((e) => e.name === "BeginMainThreadFrame" && e.ts >= from && e.ts <= to)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = own
+    .filter((e) => e.ph === "X" && e.name === "RunTask" && typeof e.dur === "number")
+    .sort((a, b) => a.ts - b.ts);
+  const frames: FrameCost[] = [];
+  let taskIndex = 0;
+  for (let i = 0; i + 1 < starts.length; i++) {
+    const start = starts[i] as number;
+    const end = starts[i + 1] as number;
+    while (taskIndex < tasks.length && (tasks[taskIndex] as TraceEvent).ts < start) taskIndex++;
+    let busy = 0;
+    let lastEnd = Number.NEGATIVE_INFINITY;
+    for (let j = taskIndex; j < tasks.length && (tasks[j] as TraceEvent).ts < end; j++) {
+      const task = tasks[j] as TraceEvent;
+      // A task nested in another (a nested run loop) is already inside its parent's time.
+      if (task.ts < lastEnd) continue;
+      busy += task.dur as number;
+      lastEnd = task.ts + (task.dur as number);
+    }
+    frames.push({ start, busyMs: busy / 1000 });
+  }
+  return frames;
+}
+
+/** How many times the page's main thread ran a layout in the window (microseconds). */
+export function layoutCount(
+  events: readonly TraceEvent[],
+  window: { from?: number; to?: number } = {},
+): number {
+  const thread = mainThreadOf(events);
+  if (!thread) return 0;
+  const from = window.from ?? Number.NEGATIVE_INFINITY;
+  const to = window.to ?? Number.POSITIVE_INFINITY;
+  return events.filter(
+    (e) =>
+      e.pid === thread.pid &&
+      e.tid === thread.tid &&
+      e.name === "Layout" &&
+      e.ph === "X" &&
+      e.ts >= from &&
+      e.ts <= to,
+  ).length;
+}
+
+/** The time span (microseconds) of the frames in a trace: first to last frame start. */
+export function frameSpan(events: readonly TraceEvent[]): { from: number; to: number } | null {
+  const thread = mainThreadOf(events);
+  if (!thread) return null;
+  const starts = events
+    .filter(
+      (e) => e.pid === thread.pid && e.tid === thread.tid && e.name === "BeginMainThreadFrame",
+    )
+    .map((e) => e.ts);
+  if (starts.length < 2) return null;
+  return { from: Math.min(...starts), to: Math.max(...starts) };
+}
+
+export type Verdict = "pass" | "FAIL" | "info";
+
+export interface FigureRow {
+  id: string;
+  figure: string;
+  value: string;
+  budget: string;
+  reference: string;
+  verdict: Verdict;
+}
+
+/** A plain-text table with one line per row, columns padded to their widest cell. */
+export function formatTable(rows: readonly FigureRow[]): string {
+  const header = ["#", "Figure", "Value", "Budget", "Reference", "Result"];
+  const cells = rows.map((r) => [r.id, r.figure, r.value, r.budget, r.reference, r.verdict]);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? "").length)));
+  const line = (c: readonly string[]) =>
+    c
+      .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+      .join(" | ")
+      .trimEnd();
+  const rule = widths.map((w) => "-".repeat(w)).join("-|-");
+  return [line(header), rule, ...cells.map(line)].join("\n");
+}
+
+/** Formats a number with a fixed count of decimals, or "n/a" when it is not a number. */
+export function fixed(value: number, digits = 1): string {
+  return Number.isFinite(value) ? value.toFixed(digits) : "n/a";
+}

@@ -1,0 +1,739 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join, relative } from "node:path";
+import lighthouse from "lighthouse";
+import type { Browser, Page } from "playwright-core";
+import { questionBank, questionFromRow } from "../../src/models/Questions";
+import { freezeClock } from "../../tests/e2e/harness/devices";
+import { REPO_ROOT } from "../../tests/e2e/harness/server";
+import {
+  type FigureRow,
+  fixed,
+  formatTable,
+  frameCosts,
+  frameSpan,
+  layoutCount,
+  mean,
+  median,
+  percentile,
+  type TraceEvent,
+} from "./analysis";
+import { READ_LOAD, TAP_PROBE, WATCH_ANIMATION } from "./page_scripts";
+import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK, openPhonePage } from "./phone";
+import {
+  type BenchServer,
+  builtFontFaces,
+  FLOOR_PATH,
+  floorPage,
+  probePlugin,
+  startBenchServer,
+  WIDTH_BAR_PATH,
+  widthBarPage,
+} from "./server";
+
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+];
+
+export interface BenchOptions {
+  quick: boolean;
+  /** Figure groups to run ("1-2", "3", "4-5", "6", "7", "8", "9"); all unless given. */
+  only?: string[];
+}
+
+interface Run {
+  options: BenchOptions;
+  browser: Browser;
+  port: number;
+  app: BenchServer;
+  probe: BenchServer;
+  rows: FigureRow[];
+  details: Record<string, unknown>;
+}
+
+let stepStarted = Date.now();
+function step(text: string): void {
+  const now = Date.now();
+  console.log(`[bench ${((now - stepStarted) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+}
+
+const START = { name: "Bắt đầu" };
+const NEXT = { name: "Next" };
+
+async function trace(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let data: Buffer;
+  try {
+    await run();
+  } finally {
+    // Stopped even if the body failed, or the next trace could not start.
+    data = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(data.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1 and 2: what the first paint costs, against a static page with the same heading.
+
+interface LoadResult {
+  fcp: number;
+  lcp: number;
+  lcpElement: string | null;
+  resources: {
+    url: string;
+    type: string;
+    start: number;
+    end: number;
+    transferSize: number;
+    encodedBodySize: number;
+    renderBlocking: boolean;
+  }[];
+}
+
+async function loadOnce(run: Run, path: string): Promise<LoadResult> {
+  const phone = await openPhonePage(run.browser, { serviceWorkers: true });
+  try {
+    await phone.page.goto(new URL(path, run.app.url).href, { waitUntil: "load" });
+    // Let late paints (the font swap, the animation) land before reading LCP.
+    await phone.page.waitForTimeout(1500);
+    return (await phone.page.evaluate(READ_LOAD)) as LoadResult;
+  } finally {
+    await phone.close();
+  }
+}
+
+async function figuresLoad(run: Run): Promise<void> {
+  const count = run.options.quick ? 3 : 5;
+  const app: LoadResult[] = [];
+  const floor: LoadResult[] = [];
+  for (let i = 0; i < count; i++) {
+    step(`load ${i + 1}/${count}: home screen, then the static floor page`);
+    app.push(await loadOnce(run, "/"));
+    floor.push(await loadOnce(run, FLOOR_PATH));
+  }
+
+  // Figure 1 from the first load: what arrived before the first paint.
+  const first = app[0] as LoadResult;
+  const before = first.resources.filter((r) => r.end <= first.fcp);
+  const later = first.resources.filter((r) => r.end > first.fcp);
+  const bytes = before.reduce((sum, r) => sum + r.transferSize, 0);
+  const lateKinds = /\.(woff2?|ttf)$|lottie|dev-ad|quiz|score|question|\.json$/;
+  const blockingLate = first.resources.filter((r) => r.renderBlocking && lateKinds.test(r.url));
+  const earlyLate = before.filter((r) => lateKinds.test(r.url));
+  const ok1 = bytes <= 30 * 1024 && blockingLate.length === 0 && earlyLate.length === 0;
+  run.rows.push({
+    id: "1",
+    figure: "Bytes fetched before the home screen's first paint (transferred, gzip)",
+    value: `${fixed(bytes / 1024)} kB in ${before.length} files`,
+    budget: "≤ 30 kB; fonts, player, ads, quiz later",
+    reference:
+      "React 19 + react-dom hello world ≈ 67.6 kB gz; another toolkit's web build ≥ 546 kB + 1.1 MB engine (published figures, as quoted in the task)",
+    verdict: ok1 ? "pass" : "FAIL",
+  });
+  const short = (url: string) => url.replace(run.app.url, "/").replace("//", "/");
+  run.details.firstPaintBytes = {
+    fcpMs: first.fcp,
+    beforeFirstPaint: before.map((r) => ({
+      file: short(r.url),
+      bytes: r.transferSize,
+      renderBlocking: r.renderBlocking,
+    })),
+    afterFirstPaint: later.map((r) => ({
+      file: short(r.url),
+      bytes: r.transferSize,
+      startMs: r.start,
+    })),
+    lateFilesBlockingOrEarly: [...blockingLate, ...earlyLate].map((r) => short(r.url)),
+  };
+
+  const fcpApp = median(app.map((r) => r.fcp));
+  const lcpApp = median(app.map((r) => r.lcp));
+  const fcpFloor = median(floor.map((r) => r.fcp));
+  const lcpFloor = median(floor.map((r) => r.lcp));
+  const fcpRatio = fcpApp / fcpFloor;
+  const lcpRatio = lcpApp / lcpFloor;
+  run.rows.push({
+    id: "2",
+    figure: `FCP / LCP of the home screen (median of ${count} loads)`,
+    value: `${fixed(fcpApp, 0)} / ${fixed(lcpApp, 0)} ms = ${fixed(fcpRatio, 2)} / ${fixed(lcpRatio, 2)} x floor`,
+    budget: "ratio to the floor ≤ 1.3",
+    reference: `floor (static page, same heading, colours, font): ${fixed(fcpFloor, 0)} / ${fixed(lcpFloor, 0)} ms`,
+    verdict: fcpRatio <= 1.3 && lcpRatio <= 1.3 ? "pass" : "FAIL",
+  });
+  run.details.paints = {
+    app: app.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
+    floor: floor.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 3: Lighthouse, mobile preset, against the loopback server only.
+
+async function figureLighthouse(run: Run): Promise<void> {
+  const count = run.options.quick ? 1 : 3;
+  const results: {
+    perf: number;
+    a11y: number;
+    bp: number;
+    cls: number;
+    lcp: number;
+    tbt: number;
+    failed: string[];
+  }[] = [];
+  for (let i = 0; i < count; i++) {
+    step(`Lighthouse ${i + 1}/${count} (mobile preset, simulated slow 4G, 4x CPU)`);
+    const result = await lighthouse(run.app.url, {
+      port: run.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices"],
+    });
+    if (!result) throw new Error("Lighthouse returned no result");
+    const { lhr } = result;
+    const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const failed = Object.values(lhr.categories)
+      .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 1)
+      .map((audit) => `${audit?.id} (${audit?.score})`);
+    results.push({
+      perf: score("performance"),
+      a11y: score("accessibility"),
+      bp: score("best-practices"),
+      cls: numeric("cumulative-layout-shift"),
+      lcp: numeric("largest-contentful-paint"),
+      tbt: numeric("total-blocking-time"),
+      failed: [...new Set(failed)],
+    });
+  }
+  const pick = (key: "perf" | "a11y" | "bp" | "cls" | "lcp" | "tbt") =>
+    median(results.map((r) => r[key]));
+  const perf = pick("perf");
+  const a11y = pick("a11y");
+  const bp = pick("bp");
+  const cls = pick("cls");
+  run.rows.push({
+    id: "3",
+    figure: `Lighthouse 12.2.3 mobile (median of ${count})`,
+    value: `perf ${perf}, a11y ${a11y}, best practices ${bp}, CLS ${fixed(cls, 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms)`,
+    budget: "perf ≥ 95, a11y 100, BP 100, CLS ≤ 0.02",
+    reference: "Lighthouse 'good': LCP 2.5 s, TBT 200 ms, CLS 0.1",
+    verdict: perf >= 95 && a11y === 100 && bp === 100 && cls <= 0.02 ? "pass" : "FAIL",
+  });
+  run.details.lighthouse = results;
+}
+
+// ---------------------------------------------------------------------------------------------
+// 4 and 5: one question on the real clock, traced.
+
+async function openQuiz(page: Page): Promise<void> {
+  await page.getByRole("button", START).tap();
+  await page.getByText("Câu hỏi 1").waitFor();
+}
+
+async function figuresQuestion(run: Run): Promise<void> {
+  const seconds = run.options.quick ? 10 : 60;
+  const phone = await openPhonePage(run.browser, { network: false });
+  let events: TraceEvent[];
+  try {
+    await phone.page.goto(run.app.url, { waitUntil: "load" });
+    await phone.page.waitForTimeout(1000);
+    await openQuiz(phone.page);
+    // Past the page's 300 ms push, so only the question itself is measured.
+    await phone.page.waitForTimeout(500);
+    step(`tracing ${seconds} s of a question on the real clock`);
+    events = await trace(run.browser, phone.page, () => phone.page.waitForTimeout(seconds * 1000));
+  } finally {
+    await phone.close();
+  }
+  const span = frameSpan(events);
+  const frames = frameCosts(events);
+  const costs = frames.map((f) => f.busyMs);
+  const p99 = percentile(costs, 99);
+  run.rows.push({
+    id: "4",
+    figure: `Main-thread time per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
+    value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames)`,
+    budget: "p99 ≤ 4 ms",
+    reference: "frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz",
+    verdict: p99 <= 4 ? "pass" : "FAIL",
+  });
+
+  const traced = span ? (span.to - span.from) / 1e6 : Number.NaN;
+  const layouts = layoutCount(events, span ?? {});
+  const perSecond = layouts / traced;
+
+  step("tracing the reference: a bar animated by its width");
+  const reference = await openPhonePage(run.browser, { network: false });
+  let refPerSecond = Number.NaN;
+  try {
+    await reference.page.goto(new URL(WIDTH_BAR_PATH, run.app.url).href, { waitUntil: "load" });
+    await reference.page.waitForTimeout(500);
+    const refEvents = await trace(run.browser, reference.page, () =>
+      reference.page.waitForTimeout(3000),
+    );
+    const refSpan = frameSpan(refEvents);
+    if (refSpan)
+      refPerSecond = layoutCount(refEvents, refSpan) / ((refSpan.to - refSpan.from) / 1e6);
+  } finally {
+    await reference.close();
+  }
+  run.rows.push({
+    id: "5",
+    figure: "Layouts during the question (all causes, so the timer bar's at most)",
+    value: `${fixed(perSecond, 2)} per s (${layouts} in ${fixed(traced, 1)} s)`,
+    budget: "≤ 1 per displayed second",
+    reference: `width-animated bar: ${fixed(refPerSecond, 1)} per s (one per frame)`,
+    verdict: perSecond <= 1.05 ? "pass" : "FAIL",
+  });
+  run.details.question = { seconds, frames: frames.length, p99, layouts, tracedSeconds: traced };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 6: which views render on a tick, from the probe build.
+
+interface RenderRecord {
+  frame: number;
+  view: string;
+}
+
+async function figureRenders(run: Run): Promise<void> {
+  step("counting the views rendered per tick (probe build)");
+  const phone = await openPhonePage(run.browser, { network: false });
+  let records: RenderRecord[];
+  try {
+    const { page } = phone;
+    await page.goto(run.probe.url, { waitUntil: "load" });
+    await page.waitForTimeout(500);
+    await openQuiz(page);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      globalThis.__benchRenders = [];
+      globalThis.__benchRecording = true;
+    });
+    await page.waitForTimeout(2000);
+    await page.getByRole("button", NEXT).tap();
+    await page.getByText("Câu hỏi 2").waitFor();
+    await page.waitForTimeout(1500);
+    records = (await page.evaluate(() => {
+      globalThis.__benchRecording = false;
+      return globalThis.__benchRenders ?? [];
+    })) as RenderRecord[];
+  } finally {
+    await phone.close();
+  }
+  const TIMER = "RebuildingView in ProgressBar";
+  const TILE = "RebuildingView in Option";
+  const COUNTER = "ObservingView in Body";
+  const byFrame = new Map<number, Map<string, number>>();
+  for (const { frame, view } of records) {
+    const views = byFrame.get(frame) ?? new Map<string, number>();
+    views.set(view, (views.get(view) ?? 0) + 1);
+    byFrame.set(frame, views);
+  }
+  const ticks = [...byFrame.values()].filter((views) => views.has(TIMER));
+  const shapes = new Map<string, number>();
+  for (const views of ticks) {
+    const shape = [...views]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([view, n]) => `${view} x${n}`)
+      .join(", ");
+    shapes.set(shape, (shapes.get(shape) ?? 0) + 1);
+  }
+  // A tick: the timer bar's region once and the tile regions of every page on screen (four, or
+  // eight while the pager slides), nothing else; only the frame of the page change builds more.
+  const isTick = (views: Map<string, number>) =>
+    views.size === 2 && views.get(TIMER) === 1 && (views.get(TILE) ?? 0) % 4 === 0;
+  const steady = ticks.filter(isTick).length;
+  const counterRenders = records.filter((r) => r.view === COUNTER).length;
+  const counterFrames = [...byFrame.values()].filter((views) => views.has(COUNTER)).length;
+  // The Next press rebuilds the pager (to build the next page) and the counter follows: those
+  // frames are the page change's, not a tick's.
+  const isPageChange = (views: Map<string, number>) =>
+    views.has(COUNTER) || views.has("QuestionPager");
+  const other = ticks.filter((views) => !isTick(views) && !isPageChange(views)).length;
+  const ok = ticks.length > 0 && counterRenders === 1 && other === 0;
+  run.rows.push({
+    id: "6",
+    figure: "Views rendered per timer tick",
+    value: `${steady}/${ticks.length} ticks: timer bar x1 + tiles x4 (x8 mid-slide) only; ${other} ticks with more; counter rendered ${counterRenders}x for 1 change`,
+    budget: "timer bar region + 4 tile regions; counter only on change",
+    reference: "—",
+    verdict: ok ? "pass" : "FAIL",
+  });
+  run.details.counterFrames = counterFrames;
+  run.details.rendersPerTick = Object.fromEntries(
+    [...shapes].sort((a, b) => b[1] - a[1]).map(([shape, n]) => [shape, n]),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// 7: a tap on a tile to the paint that shows its colour; the sound in the tap's task.
+
+interface TapProbe {
+  events: {
+    name: string;
+    startTime: number;
+    duration: number;
+    processingEnd: number;
+    interactionId: number;
+  }[];
+  colours: { at: number; cls: string }[];
+  sounds: { at: number; eventType: string | null; eventTime: number | null }[];
+}
+
+const BANK = questionBank.map((row) => questionFromRow(row));
+
+/** The shown question's right tile, found through the question bank by the question's text. */
+async function rightTile(page: Page) {
+  const texts = await page
+    .locator("p", { has: page.locator(":scope > [lang='ja']") })
+    .filter({ visible: true })
+    .allTextContents();
+  const shown = BANK.find((q) => texts.includes(q.question));
+  if (!shown) throw new Error("The question on screen is not in the bank");
+  return page.getByRole("button", {
+    name: `${shown.answer + 1}.${shown.options[shown.answer]}`,
+    exact: true,
+  });
+}
+
+async function figureTap(run: Run): Promise<void> {
+  step("tapping tiles on the real clock");
+  const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
+  const taps: { ms: number; sameTask: boolean; colourPainted: boolean }[] = [];
+  try {
+    const { page } = phone;
+    await page.goto(run.app.url, { waitUntil: "load" });
+    await page.waitForTimeout(1000);
+    await openQuiz(page);
+    // The sounds load while the first question is shown.
+    await page.waitForTimeout(1500);
+    const rounds = run.options.quick ? 3 : 6;
+    for (let i = 0; i < rounds; i++) {
+      await page.evaluate(() => {
+        const probe = (globalThis as unknown as { __benchTap: TapProbe }).__benchTap;
+        probe.events.length = 0;
+        probe.colours.length = 0;
+        probe.sounds.length = 0;
+      });
+      // The right answer, so no continue-offer follows; the first round plays the right sound.
+      const target = await rightTile(page);
+      const box = await target.boundingBox();
+      if (!box) throw new Error("No tile to tap");
+      const before = (await page.evaluate(() => performance.now())) as number;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(600);
+      const probe = (await page.evaluate(
+        () => (globalThis as unknown as { __benchTap: TapProbe }).__benchTap,
+      )) as TapProbe;
+      const tapEvents = probe.events.filter(
+        (e) =>
+          e.startTime >= before &&
+          ["pointerdown", "pointerup", "click", "touchstart", "touchend"].includes(e.name),
+      );
+      const colour = probe.colours.find((c) => c.at >= before);
+      // As INP counts an interaction: its slowest event, from the event's time to the next paint
+      // after its handlers. A tap answered within 16 ms gets no entry: count it as 16.
+      const ms = tapEvents.length > 0 ? Math.max(...tapEvents.map((e) => e.duration)) : 16;
+      const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
+      const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
+      const sameTask = probe.sounds.some((s) =>
+        ["click", "pointerup", "touchend"].includes(s.eventType ?? ""),
+      );
+      taps.push({ ms: colourPainted ? ms : Number.NaN, sameTask, colourPainted });
+      await page.getByRole("button", NEXT).tap();
+      await page.waitForTimeout(600);
+    }
+  } finally {
+    await phone.close();
+  }
+  const worst = Math.max(
+    ...taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms)),
+  );
+  const sameTask = taps.every((t) => t.sameTask);
+  run.rows.push({
+    id: "7",
+    figure: `Tap on a tile to the paint showing its colour (worst of ${taps.length})`,
+    value: `${Number.isFinite(worst) ? fixed(worst, 0) : "not in the next paint"} ms; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
+    budget: "≤ 50 ms; sound in the same task",
+    reference: "INP 'good': 200 ms",
+    verdict: worst <= 50 && sameTask ? "pass" : "FAIL",
+  });
+  run.details.taps = taps;
+}
+
+// ---------------------------------------------------------------------------------------------
+// 8: a hundred games in a row on page.clock.
+
+async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    const counters = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
+    return { heap: heap.usedSize, nodes: counters.nodes };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Moves the fake clock on, and the CSS animations with it: those run on the document's timeline,
+ * which the fake clock does not drive, and a tap waits for a moving element to stand still.
+ */
+async function advance(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate((elapsed) => {
+    for (const animation of document.getAnimations()) {
+      if (animation.playState !== "running") continue;
+      animation.currentTime = Number(animation.currentTime ?? 0) + elapsed;
+    }
+  }, ms);
+}
+
+async function playOneGame(page: Page, game: number): Promise<void> {
+  // Odd games start from the home screen and end with replay, even ones go on and end at home.
+  if (game % 2 === 1) {
+    await page.getByRole("button", { ...START, exact: true }).tap();
+    await advance(page, 400);
+  }
+  for (let q = 0; q < 30; q++) {
+    // A plain click: a hundred games of taps with their checks would take many minutes.
+    await page.evaluate(() => {
+      const buttons = document.querySelectorAll<HTMLElement>(
+        ".page:not(.page--covered) .app-bar__next",
+      );
+      buttons[buttons.length - 1]?.click();
+    });
+    await advance(page, 400);
+  }
+  const next = game % 2 === 1 ? "Làm lại" : "Quay về";
+  await page.getByRole("button", { name: new RegExp(`^${next}`) }).tap();
+  await advance(page, 400);
+}
+
+async function frameCostOnRealClock(run: Run, page: Page): Promise<number> {
+  await page.clock.resume();
+  await page.waitForTimeout(300);
+  const events = await trace(run.browser, page, () => page.waitForTimeout(3000));
+  const now = (await page.evaluate(() => Date.now())) as number;
+  await page.clock.pauseAt(now + 50);
+  return mean(frameCosts(events).map((f) => f.busyMs));
+}
+
+async function figureManyGames(run: Run): Promise<void> {
+  const games = run.options.quick ? 20 : 100;
+  const phone = await openPhonePage(run.browser, {
+    network: false,
+    // No interstitials over the score screen: only the app's own pages pile up.
+    initScripts: ["globalThis.__TANVORIA_DEV_ADS__ = { show: 'fail' };"],
+  });
+  let first: { heap: number; nodes: number; frame: number } | null = null;
+  let last: { heap: number; nodes: number; frame: number } | null = null;
+  try {
+    const { page } = phone;
+    await freezeClock(page);
+    await page.goto(run.app.url, { waitUntil: "load" });
+    await advance(page, 1000);
+    for (let game = 1; game <= games; game++) {
+      await playOneGame(page, game);
+      if (game === 1 || game === games) {
+        // Measured on a quiz screen, the state a player spends the time in.
+        const frameStart = async () => {
+          await page.getByRole("button", { ...START, exact: true }).tap();
+          await advance(page, 400);
+        };
+        const mem = await heapAndNodes(page);
+        if (game % 2 === 0) await frameStart();
+        else await page.getByText("Câu hỏi 1").waitFor();
+        const frame = await frameCostOnRealClock(run, page);
+        if (game % 2 === 0) {
+          await page.getByRole("button", { name: "Back" }).tap();
+          await advance(page, 400);
+        }
+        const figures = { ...mem, frame };
+        if (game === 1) first = figures;
+        else last = figures;
+      }
+      if (game % 10 === 0) step(`game ${game}/${games}`);
+    }
+  } finally {
+    await phone.close();
+  }
+  if (!first || !last) throw new Error("The games did not run");
+  const heapPerGame = (last.heap - first.heap) / (games - 1) / 1024;
+  const nodesPerGame = (last.nodes - first.nodes) / (games - 1);
+  const ratio = last.frame / first.frame;
+  run.rows.push({
+    id: "8",
+    figure: `${games} games in a row (page.clock), after forced GC`,
+    value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 1 = ${fixed(ratio, 2)}`,
+    budget: "≤ 100 kB, ≤ 300 nodes per game; ratio ≤ 1.1",
+    reference: `game 1: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes, ${fixed(first.frame, 2)} ms per frame`,
+    verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 ? "pass" : "FAIL",
+  });
+  run.details.manyGames = { first, last, heapPerGame, nodesPerGame, ratio };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 9: the animation on the home screen, and nothing from it while covered or hidden.
+
+async function figureAnimation(run: Run): Promise<void> {
+  const seconds = run.options.quick ? 3 : 6;
+  step(`tracing ${seconds} s of the home screen's animation`);
+  const phone = await openPhonePage(run.browser, { network: false });
+  let playing = Number.NaN;
+  let playingP99 = Number.NaN;
+  let still = Number.NaN;
+  let covered = Number.NaN;
+  let hidden = Number.NaN;
+  let hiddenState = "";
+  try {
+    const { page } = phone;
+    await page.goto(run.app.url, { waitUntil: "load" });
+    await page.waitForTimeout(1500);
+    const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
+    const costs = frameCosts(events).map((f) => f.busyMs);
+    playing = mean(costs);
+    playingP99 = percentile(costs, 99);
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.waitForTimeout(300);
+    const stillEvents = await trace(run.browser, page, () => page.waitForTimeout(2000));
+    const stillFrames = frameCosts(stillEvents).map((f) => f.busyMs);
+    still = stillFrames.length === 0 ? 0 : mean(stillFrames);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+
+    await openQuiz(page);
+    await page.waitForTimeout(800);
+    await page.evaluate(WATCH_ANIMATION);
+    await page.waitForTimeout(2000);
+    covered = (await page.evaluate(
+      () =>
+        (globalThis as unknown as { __benchAnimation: { mutations: number } }).__benchAnimation
+          .mutations,
+    )) as number;
+
+    await page.getByRole("button", { name: "Back" }).tap();
+    await page.waitForTimeout(800);
+    // Headless Chromium never hides a page, so the page is told it is hidden as a phone tells it
+    // when the user switches apps: the visibility state and its change event.
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => "hidden",
+      });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.waitForTimeout(300);
+    hiddenState = (await page.evaluate(() => document.visibilityState)) as string;
+    await page.evaluate(WATCH_ANIMATION);
+    await page.waitForTimeout(2000);
+    hidden = (await page.evaluate(
+      () =>
+        (globalThis as unknown as { __benchAnimation: { mutations: number } }).__benchAnimation
+          .mutations,
+    )) as number;
+  } finally {
+    await phone.close();
+  }
+  run.rows.push({
+    id: "9",
+    figure: "Animation player on the home screen, per frame",
+    value: `mean ${fixed(playing, 2)} ms, p99 ${fixed(playingP99, 2)} ms; changes while covered ${covered}, while ${hiddenState} (told) ${hidden}`,
+    budget: "≤ 8 ms per frame; 0 covered or hidden",
+    reference: `no animation (reduced motion, still frame): ${fixed(still, 2)} ms per frame`,
+    verdict: playingP99 <= 8 && covered === 0 && hidden === 0 ? "pass" : "FAIL",
+  });
+  run.details.animation = { playing, playingP99, still, covered, hidden, hiddenState };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export async function runBench(options: BenchOptions): Promise<void> {
+  stepStarted = Date.now();
+  step(`${options.quick ? "quick" : "full"} run: building the app and the probe build`);
+  const app = await startBenchServer({
+    pages: async (outDir) => ({
+      [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)),
+      [WIDTH_BAR_PATH]: widthBarPage(),
+    }),
+  });
+  let probe: BenchServer | null = null;
+  let launched: Awaited<ReturnType<typeof launchBenchBrowser>> | null = null;
+  const rows: FigureRow[] = [];
+  const details: Record<string, unknown> = {};
+  try {
+    probe = await startBenchServer({ buildPlugins: [probePlugin()], minify: false });
+    launched = await launchBenchBrowser();
+    const run: Run = {
+      options,
+      browser: launched.browser,
+      port: launched.port,
+      app,
+      probe,
+      rows,
+      details,
+    };
+    const figures: [string, (run: Run) => Promise<void>][] = [
+      ["1-2", figuresLoad],
+      ["3", figureLighthouse],
+      ["4-5", figuresQuestion],
+      ["6", figureRenders],
+      ["7", figureTap],
+      ["8", figureManyGames],
+      ["9", figureAnimation],
+    ];
+    for (const [id, figure] of figures) {
+      if (options.only && !options.only.some((wanted) => id.split("-").includes(wanted))) continue;
+      try {
+        await figure(run);
+      } catch (error) {
+        const message = error instanceof Error ? error.message.split("\n")[0] : String(error);
+        step(`figure ${id} failed: ${error instanceof Error ? error.message : error}`);
+        rows.push({
+          id,
+          figure: `figure ${id}`,
+          value: `error: ${message}`,
+          budget: "",
+          reference: "",
+          verdict: "FAIL",
+        });
+      }
+    }
+  } finally {
+    await launched?.browser.close();
+    await probe?.close();
+    await app.close();
+  }
+  rows.sort((a, b) => a.id.localeCompare(b.id, undefined, { numeric: true }));
+  const table = formatTable(rows);
+  console.log(`\n${table}\n`);
+  const outDir = join(REPO_ROOT, "bench-results");
+  await mkdir(outDir, { recursive: true });
+  const file = join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, "-")}.json`);
+  const conditions = {
+    viewport: "393 x 851, DPR 2, touch",
+    cpuSlowdown: CPU_SLOWDOWN,
+    network: { rttMs: NETWORK.latency, downKbps: 1.6 * 1024, upKbps: 750 },
+    quick: options.quick,
+  };
+  await writeFile(
+    file,
+    `${JSON.stringify({ date: new Date().toISOString(), conditions, rows, details }, null, 2)}\n`,
+  );
+  console.log(`Results written to ${relative(process.cwd(), file)}`);
+  const failed = rows.filter((r) => r.verdict === "FAIL").length;
+  console.log(failed === 0 ? "Every budget holds." : `${failed} figure(s) over budget.`);
+  if (failed > 0) process.exitCode = 1;
+}

@@ -1,0 +1,67 @@
+// Code that runs inside the benchmarked page, kept as strings so it needs no bundling.
+
+/** FCP, LCP and every fetched file, read once the page has settled. */
+export const READ_LOAD = `(() => new Promise((resolve) => {
+  const out = { fcp: null, lcp: null, lcpElement: null, resources: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") out.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      out.lcp = e.startTime;
+      out.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? "." + String(e.element.className).split(" ")[0] : "") : e.url;
+    }
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  setTimeout(() => {
+    const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")];
+    out.resources = entries.map((r) => ({
+      url: r.name,
+      type: r.initiatorType,
+      start: r.startTime,
+      end: r.responseEnd,
+      transferSize: r.transferSize,
+      encodedBodySize: r.encodedBodySize,
+      renderBlocking: r.renderBlockingStatus === "blocking",
+    }));
+    resolve(out);
+  }, 100);
+}))()`;
+
+/**
+ * Records, for the tap measurement: every Event Timing entry, when each tile's colour changed,
+ * and each sound start with the event being dispatched at that moment (a start issued in the
+ * tap's own task runs while the tap's event is dispatched).
+ */
+export const TAP_PROBE = `(() => {
+  const probe = { events: [], colours: [], sounds: [] };
+  globalThis.__benchTap = probe;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    const e = globalThis.event;
+    probe.sounds.push({ at: performance.now(), eventType: e ? e.type : null, eventTime: e ? e.timeStamp : null });
+    return start.apply(this, args);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.events.push({ name: e.name, startTime: e.startTime, duration: e.duration, processingEnd: e.processingEnd, interactionId: e.interactionId });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  addEventListener("DOMContentLoaded", () => {
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target;
+        if (el instanceof Element && el.closest && el.closest(".option, [class*='option']")) {
+          probe.colours.push({ at: performance.now(), cls: String(el.className) });
+        }
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class", "style"] });
+  });
+})()`;
+
+/** Counts changes under the first animation box (the bottom home page's) from now on. */
+export const WATCH_ANIMATION = `(() => {
+  const host = document.querySelector(".lottie-view");
+  const probe = { mutations: 0, found: !!host };
+  globalThis.__benchAnimation = probe;
+  if (host) new MutationObserver((r) => { probe.mutations += r.length; })
+    .observe(host, { subtree: true, attributes: true, childList: true, characterData: true });
+  return probe.found;
+})()`;

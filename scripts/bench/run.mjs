@@ -1,0 +1,28 @@
+// The performance benchmark: builds the app, serves it on loopback and measures it in Chromium at
+// a phone's size, CPU and network. Usage: npm run bench [-- --quick] [--only=1,4,8]
+//
+// The bench itself is TypeScript (scripts/bench/bench.ts), loaded through Vite's module runner
+// because plain node cannot import TypeScript.
+import { fileURLToPath } from "node:url";
+import { runnerImport } from "vite";
+
+const USAGE = "Usage: npm run bench [-- --quick] [--only=1,4,8]";
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== "--quick" && !arg.startsWith("--only="));
+if (unknown.length > 0) {
+  console.error(`Unknown argument(s): ${unknown.join(" ")}. ${USAGE}`);
+  process.exit(2);
+}
+const only = args
+  .find((arg) => arg.startsWith("--only="))
+  ?.slice("--only=".length)
+  .split(",");
+
+const file = fileURLToPath(new URL("./bench.ts", import.meta.url));
+try {
+  const { runBench } = (await runnerImport(file)).module;
+  await runBench({ quick: args.includes("--quick"), only });
+} catch (error) {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+}

@@ -1,0 +1,173 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, type InlineConfig, type Plugin, preview } from "vite";
+import { REPO_ROOT } from "../../tests/e2e/harness/server";
+
+/** Where the comparison pages live on the bench server. */
+export const FLOOR_PATH = "/__bench/floor.html";
+export const WIDTH_BAR_PATH = "/__bench/width-bar.html";
+
+export interface BenchServer {
+  /** Base address of the served build, with a trailing slash. */
+  url: string;
+  /** The build's files, for sizes. */
+  outDir: string;
+  close(): Promise<void>;
+}
+
+export interface BenchServerOptions {
+  /** Extra Vite plugins for the build only, e.g. the render probe. */
+  buildPlugins?: Plugin[];
+  /** Minified unless told; the probe build keeps names so views can be told apart. */
+  minify?: boolean;
+  /** Extra pages served at fixed paths, made once the build is there. */
+  pages?: (outDir: string) => Promise<Record<string, string>>;
+}
+
+function sendHtml(res: ServerResponse, html: string): void {
+  res.statusCode = 200;
+  res.setHeader("Content-Type", "text/html; charset=utf-8");
+  res.setHeader("Cache-Control", "no-cache");
+  res.end(html);
+}
+
+/**
+ * Builds the app with the repository's own vite.config.ts into a fresh temporary folder and
+ * serves it with Vite's preview server on loopback (which compresses text, as any real host
+ * does), plus the given comparison pages from the same server.
+ */
+export async function startBenchServer(options: BenchServerOptions = {}): Promise<BenchServer> {
+  const outDir = await mkdtemp(join(tmpdir(), "tanvoria-bench-"));
+  const configFile = join(REPO_ROOT, "vite.config.ts");
+  const base: InlineConfig = { root: REPO_ROOT, configFile, mode: "production", logLevel: "warn" };
+  try {
+    await build({
+      ...base,
+      plugins: options.buildPlugins ?? [],
+      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
+    });
+    const pages = (await options.pages?.(outDir)) ?? {};
+    const pagesPlugin: Plugin = {
+      name: "tanvoria-bench-pages",
+      configurePreviewServer(server) {
+        server.middlewares.use((req, res, next) => {
+          const path = (req.url ?? "").split("?")[0] ?? "";
+          const html = pages[path];
+          if (html === undefined) next();
+          else sendHtml(res, html);
+        });
+      },
+    };
+    const server = await preview({
+      ...base,
+      appType: "mpa",
+      plugins: [pagesPlugin],
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) {
+      await server.close();
+      throw new Error("The preview server started but reported no local address.");
+    }
+    return {
+      url,
+      outDir,
+      async close() {
+        await server.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+const PROBE_FILE = join(REPO_ROOT, "scripts", "bench", "probe.ts");
+
+/** Puts the render probe ahead of everything else the app's entry imports. */
+export function probePlugin(): Plugin {
+  return {
+    name: "tanvoria-bench-probe",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.split("?")[0] !== join(REPO_ROOT, "src", "index.ts")) return null;
+      return { code: `import ${JSON.stringify(PROBE_FILE)};\n${code}`, map: null };
+    },
+  };
+}
+
+/** The @font-face rules of the built stylesheet, so a comparison page loads the same files. */
+export async function builtFontFaces(outDir: string): Promise<string> {
+  const assets = join(outDir, "assets");
+  const css = (await readdir(assets)).filter((name) => name.endsWith(".css"));
+  const rules: string[] = [];
+  for (const name of css) {
+    const text = await readFile(join(assets, name), "utf8");
+    rules.push(...(text.match(/@font-face\s*\{[^}]*\}/g) ?? []));
+  }
+  return rules.join("\n");
+}
+
+/**
+ * The floor for the home screen's paint: a static page with the same heading, colours and font,
+ * nothing else. No script, one file.
+ */
+export function floorPage(fontFaces: string): string {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <title>Tanvoria floor</title>
+    <style>
+${fontFaces}
+:root { color-scheme: dark; color: #fff; background: #bbdefb;
+  font-family: SansPro, "Source Sans Pro", system-ui, sans-serif; }
+html, body { margin: 0; height: 100%; }
+body { display: flex; flex-direction: column; align-items: center; justify-content: center; }
+h1 { margin: 0; font-size: 35px; font-weight: 400; line-height: 1.2; text-align: center;
+  white-space: pre-line; }
+    </style>
+  </head>
+  <body>
+    <h1 lang="vi">Tiếng Nhật 
+câu đố từ vựng</h1>
+  </body>
+</html>
+`;
+}
+
+/** The reference for the timer bar's layouts: a bar whose fill is animated by its width. */
+export function widthBarPage(): string {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Width-animated bar</title>
+    <style>
+body { margin: 15px; background: #bbdefb; }
+.bar { height: 29px; border: 3px solid #3f4768; border-radius: 50px; }
+.fill { height: 100%; width: 0; border-radius: 50px;
+  background: linear-gradient(to right, rgba(3, 197, 32, 0.26), rgba(3, 197, 112, 0.51)); }
+    </style>
+  </head>
+  <body>
+    <div class="bar"><div class="fill" id="fill"></div></div>
+    <script>
+      const fill = document.getElementById("fill");
+      const start = performance.now();
+      const tick = (now) => {
+        fill.style.width = (((now - start) / 60000) * 100) + "%";
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    </script>
+  </body>
+</html>
+`;
+}
