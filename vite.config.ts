@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from "./csp.config";
+import { contentSecurityPolicy, contentSecurityPolicyPlugin, shellStylePlugin } from "./csp.config";
 import { validateSettingsPlugin } from "./src/settings_plugin";
 
 const LIGHT_BLUE = "#bbdefb";
@@ -9,6 +9,7 @@ export default defineConfig({
   plugins: [
     validateSettingsPlugin(),
     contentSecurityPolicyPlugin(),
+    shellStylePlugin(),
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
@@ -48,7 +49,7 @@ export default defineConfig({
   ],
   preview: {
     headers: {
-      "Content-Security-Policy": `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+      "Content-Security-Policy": `${contentSecurityPolicy()}; frame-ancestors 'none'`,
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
     },

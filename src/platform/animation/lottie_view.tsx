@@ -47,37 +47,64 @@ export function LottieView({ src, width, height }: LottieViewProps) {
   const shown = usePageShown();
 
   useEffect(() => {
+    let lottie: LottiePlayer | null = null;
+    let animationData: unknown = null;
     let item: AnimationItem | null = null;
     let cancelled = false;
     let stopWatching = () => {};
     const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
 
+    // A covered page keeps no player: its frames, its elements and their memory go until the
+    // page is shown again, which builds a fresh one from the same data.
+    const release = () => {
+      item?.destroy();
+      item = null;
+    };
+
+    const build = (): AnimationItem | null => {
+      const container = host.current;
+      if (item || cancelled || !lottie || !container) return item;
+      const built = lottie.loadAnimation({
+        container,
+        renderer: "svg",
+        loop: true,
+        autoplay: false,
+        animationData,
+        rendererSettings: { preserveAspectRatio: "none" },
+      });
+      // Only the file's own frames: in-between frames would cost a render each at 60 Hz and
+      // more, and show nothing the file does not have.
+      built.setSubframe(false);
+      built.addEventListener("data_failed", () => {
+        if (item === built) release();
+      });
+      item = built;
+      return built;
+    };
+
     const update = () => {
-      if (!item) return;
+      if (!lottie) return;
+      if (!shown.value) {
+        release();
+        return;
+      }
+      const player = build();
+      if (!player) return;
       if (reducedMotion.matches) {
-        item.goToAndStop(Math.floor(item.totalFrames / 2), true);
-      } else if (shown.value && document.visibilityState === "visible") {
-        item.play();
+        player.goToAndStop(Math.floor(player.totalFrames / 2), true);
+      } else if (document.visibilityState === "visible") {
+        player.play();
       } else {
-        item.pause();
+        player.pause();
       }
     };
 
     Promise.all([loadPlayer(), loadData(src)])
-      .then(([lottie, animationData]) => {
-        const container = host.current;
-        if (cancelled || !container) return;
-        item = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop: true,
-          autoplay: false,
-          animationData,
-          rendererSettings: { preserveAspectRatio: "none" },
-        });
-        item.addEventListener("data_failed", () => item?.destroy());
+      .then(([loadedPlayer, data]) => {
+        if (cancelled) return;
+        lottie = loadedPlayer;
+        animationData = data;
         stopWatching = effect(update);
-        update();
       })
       .catch(() => {
         // Nothing to show: the empty box keeps its place in the layout.
@@ -90,7 +117,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       stopWatching();
       document.removeEventListener("visibilitychange", update);
       reducedMotion.removeEventListener("change", update);
-      item?.destroy();
+      release();
     };
   }, [src, shown]);
 

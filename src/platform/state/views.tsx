@@ -3,32 +3,39 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact
 import { type FrameClock, webFrameClock } from "../clock/frame_clock";
 import { maybeServices } from "../services";
 import type { ControllerBase } from "./controller_base";
+import { frameSchedulerFor } from "./frame_scheduler";
 import { trackReads } from "./observable_int";
 import { type ControllerType, deleteShared, findShared, putShared } from "./registry";
 
-/** Re-renders the calling component in the next frame; several requests before it merge. */
+/**
+ * Re-renders the calling component in the next frame; several requests before it merge. Every
+ * view on one clock rebuilds from the same frame callback, so the renders of a frame form one
+ * batch.
+ */
 function useFrameRebuild(clock: () => FrameClock): () => void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const pending = useRef<number | null>(null);
-  const alive = useRef(true);
-  const clockRef = useRef(clock);
-  clockRef.current = clock;
+  const state = useRef<{ alive: boolean; cancel: (() => void) | null; clock: () => FrameClock }>();
+  state.current ??= { alive: true, cancel: null, clock };
+  const current = state.current;
+  current.clock = clock;
 
   useEffect(
     () => () => {
-      alive.current = false;
-      if (pending.current !== null) clockRef.current().cancelFrame(pending.current);
+      current.alive = false;
+      current.cancel?.();
+      current.cancel = null;
     },
     [],
   );
 
-  return () => {
-    if (pending.current !== null || !alive.current) return;
-    pending.current = clockRef.current().requestFrame(() => {
-      pending.current = null;
-      if (alive.current) bump(0);
+  const [rebuild] = useState(() => () => {
+    if (current.cancel !== null || !current.alive) return;
+    current.cancel = frameSchedulerFor(current.clock()).schedule(() => {
+      current.cancel = null;
+      if (current.alive) bump(0);
     });
-  };
+  });
+  return rebuild;
 }
 
 export interface RebuildingViewProps<T extends ControllerBase> {

@@ -38,23 +38,17 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
   const [transition, setTransition] = useState("none");
 
   useLayoutEffect(() => {
-    const clock = controller.frameClock;
-    let watchFrame: number | null = null;
-    // The page slid out is dropped once the control says the move is over; a move cut short by
-    // the next one keeps every page the track still passes over.
-    const watchMove = () => {
-      watchFrame = null;
-      if (pageController.isDisposed) return;
-      if (pageController.move === null) setMove(null);
-      else watchFrame = clock.requestFrame(watchMove);
-    };
     const view: PagerView = {
       pageCount,
       onMoveStart(next) {
         setMove(next);
         setTarget(next.to);
         setTransition(`transform ${next.durationMs}ms ${next.curve.css}`);
-        if (watchFrame === null) watchFrame = clock.requestFrame(watchMove);
+      },
+      // The page slid out is dropped once the move is over; a move cut short by the next one
+      // never ends here, so every page the track still passes over stays.
+      onMoveEnd() {
+        setMove(null);
       },
       onPageChanged(index) {
         setShown(index);
@@ -62,11 +56,9 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
       },
     };
     pageController.attach(view);
-    if (pageController.move !== null) watchFrame = clock.requestFrame(watchMove);
-    return () => {
-      pageController.detach(view);
-      if (watchFrame !== null) clock.cancelFrame(watchFrame);
-    };
+    // A move that ended while no view was attached has nothing left to show.
+    if (pageController.move === null) setMove(null);
+    return () => pageController.detach(view);
   }, [controller, pageController, pageCount]);
 
   const { first, last } = livePages(shown, move);

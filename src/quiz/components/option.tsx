@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useId, useRef } from "preact/hooks";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
@@ -54,6 +55,82 @@ export interface OptionProps {
   press: () => void;
 }
 
+interface TileFaceProps {
+  label: string;
+  description: string;
+  color: number;
+  icon: TileIcon | null;
+  isGlossShown: boolean;
+  isPressed: boolean;
+  glossId: string;
+  verdictId: string;
+  press: () => void;
+}
+
+/**
+ * What a tile draws for a given state. The tile's region rebuilds on every tick of the timer,
+ * but its state changes only when the question is judged or the game moves on, so this part
+ * renders again only then.
+ */
+const TileFace = memo(function TileFace({
+  label,
+  description,
+  color,
+  icon,
+  isGlossShown,
+  isPressed,
+  glossId,
+  verdictId,
+  press,
+}: TileFaceProps) {
+  const isGrey = color === GREY;
+  const stateColor = cssColor(color);
+  const verdict = VERDICTS.get(color);
+  const describedBy = [isGlossShown && glossId, verdict && verdictId].filter(Boolean);
+
+  return (
+    <button
+      type="button"
+      class="option"
+      lang="ja"
+      aria-label={label}
+      aria-pressed={isPressed}
+      aria-describedby={describedBy.length > 0 ? describedBy.join(" ") : undefined}
+      onClick={press}
+    >
+      <span class="option__tile" style={{ borderColor: stateColor }}>
+        <span class="option__label">{label}</span>
+        <span
+          id={glossId}
+          class="option__gloss"
+          lang="vi"
+          style={isGlossShown ? undefined : HIDDEN}
+        >
+          {description}
+        </span>
+        <span
+          class="option__circle"
+          style={{
+            borderColor: stateColor,
+            backgroundColor: isGrey ? "transparent" : stateColor,
+          }}
+        >
+          {icon === "cross" && <CrossIcon size={16} />}
+          {icon === "check" && <CheckIcon size={16} />}
+        </span>
+        {verdict && (
+          <span id={verdictId} class="visually-hidden" lang="vi">
+            {verdict}
+          </span>
+        )}
+        <Ripple />
+      </span>
+    </button>
+  );
+});
+
+const HIDDEN = { display: "none" } as const;
+
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ text, description, index, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
@@ -67,52 +144,19 @@ export function Option({ text, description, index, press }: OptionProps) {
       init={new QuestionController()}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
-        // Read after the colour decision, so the gloss appears in the same build as the colours.
-        const isGlossShown = tile.isGlossVisible;
-        const isGrey = color === GREY;
-        const icon = isGrey ? null : getTheRightIcon(controller, index, tile);
-        const stateColor = cssColor(color);
-        const verdict = VERDICTS.get(color);
-        const describedBy = [isGlossShown && glossId, verdict && verdictId].filter(Boolean);
-
         return (
-          <button
-            type="button"
-            class="option"
-            lang="ja"
-            aria-label={label}
-            aria-pressed={controller.isAnswered && controller.selectedAns === index}
-            aria-describedby={describedBy.length > 0 ? describedBy.join(" ") : undefined}
-            onClick={press}
-          >
-            <span class="option__tile" style={{ borderColor: stateColor }}>
-              <span class="option__label">{label}</span>
-              <span
-                id={glossId}
-                class="option__gloss"
-                lang="vi"
-                style={isGlossShown ? undefined : { display: "none" }}
-              >
-                {description}
-              </span>
-              <span
-                class="option__circle"
-                style={{
-                  borderColor: stateColor,
-                  backgroundColor: isGrey ? "transparent" : stateColor,
-                }}
-              >
-                {icon === "cross" && <CrossIcon size={16} />}
-                {icon === "check" && <CheckIcon size={16} />}
-              </span>
-              {verdict && (
-                <span id={verdictId} class="visually-hidden" lang="vi">
-                  {verdict}
-                </span>
-              )}
-              <Ripple />
-            </span>
-          </button>
+          <TileFace
+            label={label}
+            description={description}
+            color={color}
+            icon={color === GREY ? null : getTheRightIcon(controller, index, tile)}
+            // Read after the colour decision, so the gloss appears in the same build as the colours.
+            isGlossShown={tile.isGlossVisible}
+            isPressed={controller.isAnswered && controller.selectedAns === index}
+            glossId={glossId}
+            verdictId={verdictId}
+            press={press}
+          />
         );
       }}
     />

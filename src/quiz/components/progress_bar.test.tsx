@@ -36,11 +36,24 @@ describe("secondsLabel", () => {
 
 describe("fillStyle", () => {
   it.each([
-    [0, "inset(0 100% 0 0 round 50px)", "0% 100%"],
-    [0.5, "inset(0 50% 0 0 round 50px)", "50% 100%"],
-    [1, "inset(0 0% 0 0 round 50px)", "100% 100%"],
-  ])("value %d: clip %s, gradient %s", (value, clipPath, backgroundSize) => {
-    expect(fillStyle(value)).toEqual({ clipPath, backgroundSize });
+    [0, "translateX(-100%)", "translateX(100%) scaleX(0)"],
+    [0.5, "translateX(-50%)", "translateX(50%) scaleX(0.5)"],
+    [1, "translateX(0%)", "translateX(0%) scaleX(1)"],
+  ])("value %d: end %s, gradient %s", (value, end, gradient) => {
+    expect(fillStyle(value)).toEqual({ end, gradient });
+  });
+
+  // The gradient's edges on screen, in interior widths: the end layer's shift plus the
+  // gradient's own shift and squeeze about its left edge.
+  it.each([0, 0.1, 0.25, 0.5, 0.999, 1])("value %d spans the interior from 0 to the value", (v) => {
+    const { end, gradient } = fillStyle(v);
+    const shift = (t: string) => Number(/translateX\((-?[\d.e-]+)%\)/.exec(t)?.[1]) / 100;
+    const scale = Number(/scaleX\(([\d.e-]+)\)/.exec(gradient)?.[1]);
+    const left = shift(end) + shift(gradient);
+    expect(left).toBeCloseTo(0, 10);
+    expect(left + scale).toBeCloseTo(v, 10);
+    // The pill's right end, which rounds the fill, ends where the gradient does.
+    expect(shift(end) + 1).toBeCloseTo(v, 10);
   });
 });
 
@@ -70,10 +83,11 @@ describe("ProgressBar", () => {
 
   const label = () => container.querySelector(".progress-bar__label")?.textContent;
   const fill = () => container.querySelector<HTMLElement>(".progress-bar__fill")?.style;
+  const end = () => container.querySelector<HTMLElement>(".progress-bar__end")?.style;
 
   it("counts the elapsed seconds up and fills in step with them", async () => {
     expect(label()).toBe(" 0 giây");
-    expect(fill()?.backgroundSize).toBe("0% 100%");
+    expect(fill()?.transform).toBe("translateX(100%) scaleX(0)");
 
     await world.elapse(29_400);
     expect(label()).toBe(" 29 giây");
@@ -83,8 +97,8 @@ describe("ProgressBar", () => {
     await world.elapse(500);
     expect(controller.animation.value).toBe(0.5);
     expect(label()).toBe(" 30 giây");
-    expect(fill()?.backgroundSize).toBe("50% 100%");
-    expect(fill()?.clipPath).toBe("inset(0 50% 0 0 round 50px)");
+    expect(fill()?.transform).toBe("translateX(50%) scaleX(0.5)");
+    expect(end()?.transform).toBe("translateX(-50%)");
   });
 
   it("stands still once the question is answered", async () => {

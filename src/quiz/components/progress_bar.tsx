@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import "../quiz.css";
@@ -15,16 +16,30 @@ export function secondsLabel(value: number): string {
 }
 
 /**
- * The visible part of the fill. The fill element spans the whole interior and is cut to the
- * value's share by its clip, with its gradient sized to that share, so a tick repaints it but
- * never lays anything out, and the gradient still runs from the fill's left edge to its right.
+ * Where the fill's two layers stand for a value from 0.0 to 1.0. Both span the interior and
+ * move by transforms alone, so a tick neither lays out nor repaints: the compositor moves them.
+ * The outer one, a pill with the fill's rounded ends, slides in from the left so that its right
+ * end sits at the value's share; the gradient inside it is slid back and squeezed to that share,
+ * so it runs from the fill's left edge to its right edge.
  */
-export function fillStyle(value: number): { clipPath: string; backgroundSize: string } {
-  const share = value * 100;
+export function fillStyle(value: number): { end: string; gradient: string } {
   return {
-    clipPath: `inset(0 ${100 - share}% 0 0 round 50px)`,
-    backgroundSize: `${share}% 100%`,
+    end: `translateX(${(value - 1) * 100}%)`,
+    gradient: `translateX(${(1 - value) * 100}%) scaleX(${value})`,
   };
+}
+
+interface FillProps {
+  value: number;
+}
+
+function Fill({ value }: FillProps) {
+  const { end, gradient } = fillStyle(value);
+  return (
+    <div class="progress-bar__end" style={{ transform: end }}>
+      <div class="progress-bar__fill" style={{ transform: gradient }} />
+    </div>
+  );
 }
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
@@ -38,10 +53,8 @@ export function ProgressBar() {
           const value = controller.animation.value;
           return (
             <div class="progress-bar__interior">
-              <div class="progress-bar__fill" style={fillStyle(value)} />
-              <span class="progress-bar__label" lang="vi">
-                {secondsLabel(value)}
-              </span>
+              <Fill value={value} />
+              <Label text={secondsLabel(value)} />
             </div>
           );
         }}
@@ -49,3 +62,12 @@ export function ProgressBar() {
     </div>
   );
 }
+
+/** Renders again only when its text changes, about once a second. */
+const Label = memo(function Label({ text }: { text: string }) {
+  return (
+    <span class="progress-bar__label" lang="vi">
+      {text}
+    </span>
+  );
+});

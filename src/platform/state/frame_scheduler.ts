@@ -1,0 +1,64 @@
+import type { FrameClock } from "../clock/frame_clock";
+
+/** Runs jobs in the next frame of one clock, all of them from one frame callback. */
+export interface FrameScheduler {
+  /**
+   * Runs `job` once in the next frame. Scheduling a job already waiting does nothing; the
+   * returned function takes it back out if it has not run yet.
+   */
+  schedule(job: () => void): () => void;
+  /** How many jobs wait for the next frame. */
+  readonly pendingCount: number;
+}
+
+/**
+ * One frame callback per frame, however many views ask: each request of its own would cost a
+ * callback, and a render pass after it, in every frame of a running timer.
+ */
+export function createFrameScheduler(clock: FrameClock): FrameScheduler {
+  let jobs = new Set<() => void>();
+  let handle: number | null = null;
+
+  const runFrame = () => {
+    handle = null;
+    const due = jobs;
+    jobs = new Set();
+    // Jobs scheduled while these run wait for the frame after, as a new request would.
+    let failure: { error: unknown } | null = null;
+    for (const job of due) {
+      try {
+        job();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  };
+
+  return {
+    schedule(job) {
+      jobs.add(job);
+      handle ??= clock.requestFrame(runFrame);
+      return () => {
+        if (!jobs.delete(job) || jobs.size > 0 || handle === null) return;
+        clock.cancelFrame(handle);
+        handle = null;
+      };
+    },
+    get pendingCount() {
+      return jobs.size;
+    },
+  };
+}
+
+const schedulers = new WeakMap<FrameClock, FrameScheduler>();
+
+/** The one scheduler of a clock, shared by every view that rebuilds on it. */
+export function frameSchedulerFor(clock: FrameClock): FrameScheduler {
+  let scheduler = schedulers.get(clock);
+  if (!scheduler) {
+    scheduler = createFrameScheduler(clock);
+    schedulers.set(clock, scheduler);
+  }
+  return scheduler;
+}
