@@ -1,6 +1,6 @@
+import { openQuizScreen } from "../../lazy_screens";
 import type { AdTargeting } from "../../platform/ads/types";
 import { LottieView } from "../../platform/animation/lottie_view";
-import { openQuizScreen } from "../../lazy_screens";
 import { defineScreen } from "../../platform/navigation";
 import { services } from "../../platform/services";
 import { Ripple } from "../../platform/ui/ripple";
@@ -70,11 +70,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         </div>
         <LottieView src={ANIMATION_ASSET} width={200} height={200} />
         <div class="spacer-1" />
-        <button
-          type="button"
-          class="welcome__start"
-          onClick={openQuizScreen}
-        >
+        <button type="button" class="welcome__start" onClick={openQuizScreen}>
           <span lang="vi">Bắt đầu</span>
           <Ripple />
         </button>
