@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { questionBank, questionFromRow } from "../models/Questions";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
 import { provideServices } from "../platform/services";
-import { deleteShared, putShared, resetAll } from "../platform/state/registry";
+import {
+  deleteShared,
+  findShared,
+  putShared,
+  resetAll,
+  reviveBoundTo,
+  setBindingPageSource,
+} from "../platform/state/registry";
 import {
   QUESTION_TIME_MS,
   QuestionController,
@@ -637,6 +644,42 @@ describe("QuestionController", () => {
       resetAll();
       vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
       expect(game.openScoreScreen).not.toHaveBeenCalled();
+    });
+
+    // Going back from the next game to this one's page used to leave a frozen quiz there: no
+    // controller registered, and Next and the tiles did nothing.
+    it("plays on where it stood once going back brings its page on top again", () => {
+      setBindingPageSource(() => 41);
+      const game = startGame();
+      setBindingPageSource(() => null);
+      goToLastQuestion(game);
+      game.controller.nextQuestion();
+      expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
+      resetAll();
+      game.clock.advance(10_000);
+      const stoodAt = game.controller.animation.value;
+      expect(stoodAt).toBeLessThan(0.1);
+
+      reviveBoundTo(41);
+      expect(findShared(QuestionController)).toBe(game.controller);
+      game.clock.advance(6000);
+      expect(game.controller.animation.value).toBeCloseTo(stoodAt + 0.1, 2);
+      game.controller.nextQuestion();
+      expect(game.openScoreScreen).toHaveBeenCalledTimes(2);
+    });
+
+    it("keeps an answered question's timer stopped when taken back", () => {
+      setBindingPageSource(() => 42);
+      const game = startGame();
+      setBindingPageSource(() => null);
+      game.tapRight();
+      resetAll();
+      reviveBoundTo(42);
+      game.clock.advance(1000);
+      expect(game.controller.animationController.isAnimating).toBe(false);
+      game.next();
+      expect(game.controller.questionNumber.value).toBe(2);
+      expect(game.controller.animationController.isAnimating).toBe(true);
     });
 
     it("does not move on from a reward that arrives after it was forgotten", () => {

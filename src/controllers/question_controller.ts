@@ -92,6 +92,14 @@ export class QuestionController extends ControllerBase {
     this.endRewardWatch();
   }
 
+  /**
+   * Back on this game's page after leaving it for a new one: an unanswered question's time runs
+   * on from where it stood when the game was left (its run was stopped then).
+   */
+  override onRevive(): void {
+    if (!this.isAnswered && !this.animationController.isAnimating) this.startQuestionTimer();
+  }
+
   /** Next, and the end of every timer run. */
   nextQuestion(): void {
     if (!this.isLive) return;

@@ -326,6 +326,28 @@ describe("createDevAdService", () => {
       expect(kinds(listener)).toContain("rewarded");
     });
 
+    it("holds the reward back until after the close when rewardAfterCloseMs is set", async () => {
+      const { unit, listener } = await loadedUnit({ rewardSeconds: 1, rewardAfterCloseMs: 300 });
+      unit.show();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "completed"]);
+      expect(dialog()?.textContent).toContain("Reward earned");
+      closeButton().click();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(kinds(listener).slice(4)).toEqual(["closed"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kinds(listener).slice(4)).toEqual(["closed", "rewarded"]);
+    });
+
+    it("sends no late reward for a video closed before the countdown ends", async () => {
+      const { unit, listener } = await loadedUnit({ rewardSeconds: 3, rewardAfterCloseMs: 0 });
+      unit.show();
+      await vi.advanceTimersByTimeAsync(1000);
+      closeButton().click();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "closed"]);
+    });
+
     describe(".listener", () => {
       it("delivers every event of a show to a listener set right after show", async () => {
         const { unit, listener: first } = await loadedUnit();
@@ -539,6 +561,7 @@ describe("createDevAdService", () => {
       [{ show: "maybe" }, 'show "maybe" is not one of ok, fail'],
       [{ loadDelayMs: -1 }, "loadDelayMs -1 is not a whole number >= 0"],
       [{ rewardSeconds: 2.5 }, "rewardSeconds 2.5 is not a whole number >= 0"],
+      [{ rewardAfterCloseMs: -5 }, "rewardAfterCloseMs -5 is not null or a whole number >= 0"],
     ])("rejects %o with a clear error", (options, message) => {
       globalThis.__TANVORIA_DEV_ADS__ = options as DevAdServiceOptions;
       expect(() => createDevAdService()).toThrow(message);

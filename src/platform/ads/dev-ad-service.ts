@@ -37,6 +37,11 @@ export interface DevAdServiceOptions {
   loadDelayMs?: number;
   /** How long the rewarded video runs before it grants its reward. */
   rewardSeconds?: number;
+  /**
+   * null: the reward is sent when the countdown ends, before the close. A number: as some
+   * platforms do, the earned reward is held back and sent this many ms after the video closes.
+   */
+  rewardAfterCloseMs?: number | null;
 }
 
 export type DevAdLoadMode = "ok" | "fail" | "never" | "slow";
@@ -54,6 +59,7 @@ export const DEV_AD_DEFAULTS: Readonly<Required<DevAdServiceOptions>> = Object.f
   show: "ok",
   loadDelayMs: 800,
   rewardSeconds: 5,
+  rewardAfterCloseMs: null,
 });
 
 export const SLOW_LOAD_FACTOR = 10;
@@ -105,6 +111,11 @@ function resolveOptions(options: DevAdServiceOptions): Required<DevAdServiceOpti
   }
   if (!isWholeNonNegative(merged.rewardSeconds)) {
     problems.push(`rewardSeconds ${String(merged.rewardSeconds)} is not a whole number >= 0`);
+  }
+  if (merged.rewardAfterCloseMs !== null && !isWholeNonNegative(merged.rewardAfterCloseMs)) {
+    problems.push(
+      `rewardAfterCloseMs ${String(merged.rewardAfterCloseMs)} is not null or a whole number >= 0`,
+    );
   }
   if (problems.length > 0) throw new Error(`Invalid dev ad options: ${problems.join("; ")}`);
   return merged;
@@ -255,6 +266,7 @@ function createDevRewardedVideo(config: Required<DevAdServiceOptions>): Rewarded
   const startRewardedShow = () => {
     let secondsLeft = config.rewardSeconds;
     let countdown: ReturnType<typeof setTimeout> | undefined;
+    let isRewardHeld = false;
     const overlay = openOverlay({
       kind: "Rewarded video",
       adUnitId: loadedUnitId,
@@ -266,6 +278,12 @@ function createDevRewardedVideo(config: Required<DevAdServiceOptions>): Rewarded
         clearTimeout(countdown);
         isShowing = false;
         emit(rewardedVideoEvent("closed"));
+        if (isRewardHeld) {
+          later(
+            () => emit(rewardedVideoEvent("rewarded", DEV_REWARD)),
+            config.rewardAfterCloseMs ?? 0,
+          );
+        }
       },
     });
     const tick = () => {
@@ -277,7 +295,8 @@ function createDevRewardedVideo(config: Required<DevAdServiceOptions>): Rewarded
       }
       overlay.setStatus("Reward earned");
       emit(rewardedVideoEvent("completed"));
-      emit(rewardedVideoEvent("rewarded", DEV_REWARD));
+      if (config.rewardAfterCloseMs === null) emit(rewardedVideoEvent("rewarded", DEV_REWARD));
+      else isRewardHeld = true;
     };
     emit(rewardedVideoEvent("opened"));
     emit(rewardedVideoEvent("started"));

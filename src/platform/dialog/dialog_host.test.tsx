@@ -159,6 +159,19 @@ describe("DialogHost", () => {
       expect(actions.onDismiss).toHaveBeenCalledTimes(1);
     });
 
+    it("Escape dismisses it from the moment it shows, before any frame has run", async () => {
+      const { actions, service } = setup();
+      service.showContinueOffer(page, actions);
+      // Let the host render the dialog, as it does after the follow-up's timer, but run no frame.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(dialogEl()).not.toBeNull();
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+      );
+      expect(actions.onDismiss).toHaveBeenCalledTimes(1);
+    });
+
     it("the back key dismisses it without undoing a history entry it no longer has", () => {
       const { actions, show, opened } = setup();
       show();

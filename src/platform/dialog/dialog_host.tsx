@@ -58,7 +58,8 @@ function ContinueOffer({ service, dialog }: ContinueOfferProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // A layout effect: Escape must work from the moment the dialog shows, not a frame later.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       event.preventDefault();

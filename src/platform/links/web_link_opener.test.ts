@@ -26,11 +26,14 @@ describe("createWebLinkOpener", () => {
     );
   });
 
-  it(".open() refuses anything but https", async () => {
+  it.each([
+    "javascript:alert(1)",
+    "http://twitter.com/tanvoria",
+    "data:text/html,<script>alert(1)</script>",
+    "//twitter.com/tanvoria",
+  ])(".open() refuses %s: only https is ever opened", async (url) => {
     const open = vi.fn();
-    await expect(createWebLinkOpener({ open }).open("javascript:alert(1)")).rejects.toThrow(
-      /non-https/,
-    );
+    await expect(createWebLinkOpener({ open }).open(url)).rejects.toThrow(/non-https/);
     expect(open).not.toHaveBeenCalled();
   });
 

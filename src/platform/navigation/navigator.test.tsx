@@ -14,8 +14,12 @@ const Score = defineScreen("Score", () => <p>score</p>);
 
 class PageBound extends ControllerBase {
   readonly closed = vi.fn();
+  readonly revived = vi.fn();
   override onClose() {
     this.closed();
+  }
+  override onRevive() {
+    this.revived();
   }
 }
 
@@ -99,6 +103,68 @@ describe("back", () => {
     expect(old.closed).not.toHaveBeenCalled();
     // The fresh one was bound to the score page, which has gone too.
     expect(fresh.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("to a page whose registration resetAll forgot takes that page's instance back", async () => {
+    nav.navigateTo(<Quiz />);
+    const old = putShared(new PageBound());
+    nav.navigateTo(<Score />);
+    resetAll();
+    nav.navigateTo(<Quiz />);
+    const fresh = putShared(new PageBound());
+    // Two backs inside one frame: the second page's removal lands after the first's.
+    nav.back();
+    await settle();
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+    expect(findShared(PageBound)).toBe(fresh);
+    clock.frame();
+    await settle();
+    expect(fresh.closed).toHaveBeenCalledTimes(1);
+    expect(findShared(PageBound)).toBe(old);
+    expect(old.lifecycle).toBe("active");
+    expect(old.revived).toHaveBeenCalledTimes(1);
+    expect(old.closed).not.toHaveBeenCalled();
+
+    // Taken back, it is bound to its page again: leaving the page closes it.
+    nav.back();
+    await settle();
+    clock.frame();
+    await settle();
+    expect(old.closed).toHaveBeenCalledTimes(1);
+    expect(findShared(PageBound)).toBeUndefined();
+  });
+
+  it("keeps a registration made anew for the page instead of the forgotten one", async () => {
+    nav.navigateTo(<Quiz />);
+    const old = putShared(new PageBound());
+    resetAll();
+    const fresh = putShared(new PageBound());
+    nav.navigateTo(<Score />);
+    nav.back();
+    await settle();
+    clock.frame();
+    await settle();
+    expect(findShared(PageBound)).toBe(fresh);
+    expect(old.revived).not.toHaveBeenCalled();
+    expect(old.lifecycle).toBe("forgotten");
+  });
+
+  it("pressed twice before the first one lands goes back one page, not out of the app", async () => {
+    nav.navigateTo(<Quiz />);
+    nav.back();
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+    expect(history.index).toBe(0);
+    expect(history.leftApp).toBe(false);
+
+    // Once it has landed, the next press goes back again.
+    nav.navigateTo(<Quiz />);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
   });
 
   it("on the bottom page leaves the app as the browser does", async () => {

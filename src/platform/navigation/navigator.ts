@@ -2,13 +2,16 @@ import { signal } from "@preact/signals";
 import type { VNode } from "preact";
 import { type FrameClock, webFrameClock } from "../clock/frame_clock";
 import { maybeServices } from "../services";
-import { deleteBoundTo, setBindingPageSource } from "../state/registry";
+import { deleteBoundTo, reviveBoundTo, setBindingPageSource } from "../state/registry";
 import type { HistoryPort } from "./history_port";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
 
 const routeNameKey = Symbol("routeName");
+
+/** Page ids are unique in the process, so a registration can never name another root's page. */
+let nextPageId = 1;
 
 /** A component that can be a page. The name is given explicitly so minified builds keep it. */
 // biome-ignore lint/suspicious/noExplicitAny: screens take any props
@@ -75,11 +78,12 @@ export class Navigator {
   /** False during a push's transition, when the page below must still be painted. */
   readonly topSettled = signal(true);
 
-  private nextId = 1;
   private readonly overlays: Overlay[] = [];
   private readonly session = Math.random().toString(36).slice(2);
   /** Our own `history.back()` calls whose popstate has not arrived yet. */
   private ownBacksInFlight = 0;
+  /** The back control's `history.back()` has not been answered by a popstate yet. */
+  private isBackPending = false;
   /** History writes waiting for our own back to land, so they apply in order. */
   private readonly queuedWrites: (() => void)[] = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,6 +111,15 @@ export class Navigator {
     return this.pages.value.length - 1 + this.overlays.length;
   }
 
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  /** Our own `history.back()` calls whose popstate has not arrived yet. */
+  get backsInFlight(): number {
+    return this.ownBacksInFlight;
+  }
+
   navigateTo(page: VNode | (() => VNode)): void {
     const vnode = typeof page === "function" ? page() : page;
     const routeName = routeNameOf(vnode);
@@ -121,8 +134,14 @@ export class Navigator {
     }, PUSH_TRANSITION_MS);
   }
 
-  /** What the app bar's back control and the phone's back key do. */
+  /**
+   * What the app bar's back control does. One back at a time: the browser moves through history
+   * in a task of its own, so a second tap that lands before that move would go back twice and,
+   * from the first page above home, leave the app.
+   */
   back(): void {
+    if (this.isBackPending) return;
+    this.isBackPending = true;
     this.history.back();
   }
 
@@ -148,6 +167,7 @@ export class Navigator {
   }
 
   private onPopState(state: unknown): void {
+    this.isBackPending = false;
     if (this.ownBacksInFlight > 0) {
       this.ownBacksInFlight--;
       if (this.ownBacksInFlight === 0) {
@@ -179,7 +199,14 @@ export class Navigator {
     this.topSettled.value = true;
     // Views of the removed page unmount during this frame; their controller goes after it.
     const clock = this.frameClock ?? maybeServices()?.frameClock ?? webFrameClock;
-    clock.requestFrame(() => queueMicrotask(() => deleteBoundTo(removed.id)));
+    clock.requestFrame(() =>
+      queueMicrotask(() => {
+        deleteBoundTo(removed.id);
+        // The page now on top may be one whose game was forgotten when the user left it.
+        const top = this.top;
+        if (top) reviveBoundTo(top.id);
+      }),
+    );
   }
 
   private removeOverlay(overlay: Overlay): void {
@@ -193,7 +220,7 @@ export class Navigator {
   }
 
   private makeEntry(vnode: VNode): PageEntry {
-    return new PageEntry(this, this.nextId++, routeNameOf(vnode), vnode);
+    return new PageEntry(this, nextPageId++, routeNameOf(vnode), vnode);
   }
 
   private mark(depth: number): HistoryMark {

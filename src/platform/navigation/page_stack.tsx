@@ -2,6 +2,9 @@ import { computed, type ReadonlySignal } from "@preact/signals";
 import { createContext, type VNode } from "preact";
 import { memo } from "preact/compat";
 import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { installDebugProbe } from "../debug_probe";
+import { setPageBuildingSource } from "../state/registry";
+import { PageIdContext } from "../state/views";
 import { browserHistory, type HistoryPort } from "./history_port";
 import { Navigator, type PageEntry, setActiveNavigator } from "./navigator";
 import type { PageHandle, ViewContext } from "./types";
@@ -70,7 +73,9 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
 
   return (
     <div class={className} aria-hidden={computed(() => (isTop.value ? undefined : "true"))}>
-      <PageContext.Provider value={scope}>{entry.vnode}</PageContext.Provider>
+      <PageContext.Provider value={scope}>
+        <PageIdContext.Provider value={entry.id}>{entry.vnode}</PageIdContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 });
@@ -82,12 +87,19 @@ export interface NavigatorRootProps {
 
 /** The app's page stack, with `home` at the bottom. */
 export function NavigatorRoot({ home, history }: NavigatorRootProps) {
-  const [navigator] = useState(() => new Navigator(history ?? browserHistory(), home));
+  const [navigator] = useState(() => {
+    const created = new Navigator(history ?? browserHistory(), home);
+    installDebugProbe(created);
+    return created;
+  });
   setActiveNavigator(navigator);
+  // A covered page's rebuild keeps to its own (forgotten) game instead of starting one.
+  setPageBuildingSource(() => navigator.buildingPageId !== null);
   useLayoutEffect(
     () => () => {
       navigator.dispose();
       setActiveNavigator(null);
+      setPageBuildingSource(null);
     },
     [navigator],
   );

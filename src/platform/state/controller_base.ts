@@ -27,6 +27,12 @@ export abstract class ControllerBase {
   /** Runs once, when its registration is deleted. Never runs after a mere `resetAll`. */
   onClose(): void {}
 
+  /**
+   * Runs when the registry takes back an instance that `resetAll` forgot, because going back has
+   * brought its page on top again.
+   */
+  onRevive(): void {}
+
   get lifecycle(): Lifecycle {
     return this.state;
   }

@@ -8,4 +8,4 @@ export {
   registeredCount,
   resetAll,
 } from "./registry";
-export { ObservingView, RebuildingView } from "./views";
+export { ObservingView, RebuildingView, useShared } from "./views";

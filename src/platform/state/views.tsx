@@ -1,11 +1,18 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { createContext } from "preact";
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { type FrameClock, webFrameClock } from "../clock/frame_clock";
 import { maybeServices } from "../services";
 import type { ControllerBase } from "./controller_base";
 import { frameSchedulerFor } from "./frame_scheduler";
 import { trackReads } from "./observable_int";
-import { type ControllerType, deleteShared, findShared, putShared } from "./registry";
+import { type ControllerType, deleteShared, findShared, sharedFor } from "./registry";
+
+/**
+ * The id of the page a view is on, given by the page stack; null outside one. A rebuilding view
+ * uses it to keep to its own page's game.
+ */
+export const PageIdContext = createContext<number | null>(null);
 
 /**
  * Re-renders the calling component in the next frame; several requests before it merge. Every
@@ -38,6 +45,16 @@ function useFrameRebuild(clock: () => FrameClock): () => void {
   return rebuild;
 }
 
+/**
+ * `putShared` for a view on a page: the instance of the view's own page. A page left by play
+ * again and rebuilt while covered keeps its own game rather than taking the next one, so when
+ * going back brings it on top again, its view acts on the game it shows.
+ */
+export function useShared<T extends ControllerBase>(instance: T): T {
+  const page = useContext(PageIdContext);
+  return sharedFor(instance.constructor as ControllerType<T>, instance, page);
+}
+
 export interface RebuildingViewProps<T extends ControllerBase> {
   type: ControllerType<T>;
   /** Registered only if no instance of `type` is registered when the view mounts. */
@@ -51,10 +68,11 @@ export function RebuildingView<T extends ControllerBase>({
   init,
   builder,
 }: RebuildingViewProps<T>) {
+  const page = useContext(PageIdContext);
   const [settled] = useState(() => {
-    const existing = findShared(type);
-    if (existing) return { controller: existing, ownsRegistration: false };
-    return { controller: putShared(init), ownsRegistration: true };
+    const controller = sharedFor(type, init, page);
+    // It owns the registration only if it made it (its init is now the registered one).
+    return { controller, ownsRegistration: controller === init && findShared(type) === init };
   });
   const { controller } = settled;
   const rebuild = useFrameRebuild(() => controller.frameClock);

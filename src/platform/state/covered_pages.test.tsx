@@ -1,0 +1,128 @@
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHistory } from "../navigation/fake_history";
+import { defineScreen, navigateTo } from "../navigation/navigator";
+import { NavigatorRoot } from "../navigation/page_stack";
+import { ControllerBase } from "./controller_base";
+import { findShared, putShared, registeredCount, resetAll } from "./registry";
+import { RebuildingView, useShared } from "./views";
+
+// A game's page stays mounted under the pages pushed after it was left (play again, home), and
+// its views may rebuild there, as when a page move that was still running ends. Those rebuilds
+// must keep to the left game: neither start a new one nor take the next game's.
+
+class Game extends ControllerBase {
+  readonly inits = vi.fn();
+  override onInit() {
+    this.inits();
+  }
+}
+
+interface CardHandle {
+  rebuild(): void;
+  mountMore(): void;
+  /** What the card's putShared, useShared and a RebuildingView in it gave, build by build. */
+  put: Game[];
+  shared: Game[];
+  rebuilt: Game[];
+}
+
+/** One handle per card, in the order the cards were first built. */
+let cards: CardHandle[] = [];
+
+function Card() {
+  const [, bump] = useState(0);
+  const [more, setMore] = useState(false);
+  const [card] = useState(() => {
+    const handle: CardHandle = {
+      rebuild: () => {},
+      mountMore: () => {},
+      put: [],
+      shared: [],
+      rebuilt: [],
+    };
+    cards.push(handle);
+    return handle;
+  });
+  card.rebuild = () => bump((n) => n + 1);
+  card.mountMore = () => setMore(true);
+  card.put.push(putShared(new Game()));
+  card.shared.push(useShared(new Game()));
+  return (
+    <div>
+      {more && (
+        <RebuildingView
+          type={Game}
+          init={new Game()}
+          builder={(game) => {
+            card.rebuilt.push(game);
+            return null;
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const Home = defineScreen("Home", () => <p>home</p>);
+const Play = defineScreen("Play", () => <Card />);
+const Score = defineScreen("Score", () => <p>score</p>);
+
+let container: HTMLElement;
+
+beforeEach(() => {
+  resetAll();
+  cards = [];
+  container = document.createElement("div");
+  document.body.append(container);
+  act(() => render(<NavigatorRoot home={<Home />} history={new FakeHistory()} />, container));
+});
+
+afterEach(() => {
+  act(() => render(null, container));
+  container.remove();
+  resetAll();
+});
+
+/** Plays a game on a Play page, then leaves it from a score page as the score buttons do. */
+function playAndLeave(to: () => void): { left: Game; card: CardHandle } {
+  act(() => navigateTo(<Play />));
+  const left = findShared(Game) as Game;
+  const card = cards[0] as CardHandle;
+  expect(card.put).toEqual([left]);
+  act(() => navigateTo(<Score />));
+  act(() => {
+    resetAll();
+    to();
+  });
+  return { left, card };
+}
+
+describe("views of a covered page whose game was left", () => {
+  it("start no game when they rebuild after home", () => {
+    const { left, card } = playAndLeave(() => navigateTo(<Home />));
+    act(() => card.rebuild());
+    act(() => card.mountMore());
+    expect(registeredCount()).toBe(0);
+    expect(card.put.at(-1)).toBe(left);
+    expect(card.shared.at(-1)).toBe(left);
+    expect(card.rebuilt).toEqual([left]);
+    expect(left.inits).toHaveBeenCalledTimes(1);
+  });
+
+  it("keep to the left game, not the next one, when they rebuild after play again", () => {
+    const { left, card } = playAndLeave(() => navigateTo(<Play />));
+    const next = findShared(Game) as Game;
+    expect(next).not.toBe(left);
+    expect(cards).toHaveLength(2);
+    act(() => card.rebuild());
+    act(() => card.mountMore());
+    expect(card.shared.at(-1)).toBe(left);
+    expect(card.rebuilt).toEqual([left]);
+    expect(findShared(Game)).toBe(next);
+    // putShared is keyed by type alone: a view that must keep to its page uses useShared.
+    expect(card.put.at(-1)).toBe(next);
+  });
+});

@@ -1,0 +1,149 @@
+import { describe, expect, it } from "vitest";
+import { type App, appUrl, expectNoErrors } from "./harness";
+import { advance } from "./monkey/driver";
+import {
+  answer,
+  closeAd,
+  finishWithNext,
+  look,
+  openTestApp,
+  tapOk,
+  tapReplay,
+  tapStart,
+} from "./monkey/game";
+
+/** A policy's directives by name, each with its sources. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(";")
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name = "", ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+/** The directives the app's policy must hold, and what each may allow. */
+function expectStrictPolicy(policy: string | null | undefined): void {
+  expect(policy, "no Content-Security-Policy").toBeTruthy();
+  const d = directives(policy ?? "");
+  expect(d.get("default-src")).toEqual(["'self'"]);
+  expect(d.get("script-src")).toEqual(["'self'"]);
+  expect(d.get("object-src")).toEqual(["'none'"]);
+  expect(d.get("base-uri")).toEqual(["'none'"]);
+  // Fonts, images and connections from our own origin only; images also as data: URLs, which the
+  // animation player uses.
+  expect(d.get("font-src") ?? d.get("default-src")).toEqual(["'self'"]);
+  expect(d.get("connect-src") ?? d.get("default-src")).toEqual(["'self'"]);
+  expect(new Set(d.get("img-src") ?? d.get("default-src"))).toEqual(new Set(["'self'", "data:"]));
+  for (const [name, sources] of d) {
+    for (const unsafe of ["'unsafe-eval'", "'unsafe-inline'", "*", "http:", "https:"]) {
+      expect(sources, `${name} allows ${unsafe}`).not.toContain(unsafe);
+    }
+  }
+}
+
+/** Violations the page's listener heard, and the console's own reports of them. */
+async function violations(app: App): Promise<string[]> {
+  const heard = (await look(app.page)).cspViolations;
+  const logged = app.logs
+    .filter((entry) => /Content Security Policy|Refused to/i.test(entry.text))
+    .map((entry) => `${entry.type}: ${entry.text}`);
+  return [...heard, ...logged];
+}
+
+describe("content security policy", () => {
+  it("is sent as a header and put in the page, strict", async () => {
+    const app = await openTestApp();
+    const response = await app.page.request.get(appUrl());
+    expect(response.ok()).toBe(true);
+    expectStrictPolicy(response.headers()["content-security-policy"]);
+    expect(
+      directives(response.headers()["content-security-policy"] ?? "").get("frame-ancestors"),
+    ).toEqual(["'none'"]);
+    const meta = await app.page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    expectStrictPolicy(meta);
+    // A policy in a meta tag covers only what comes after it: nothing may load before it.
+    const loadedBefore = await app.page.evaluate(() => {
+      const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+      return [...document.querySelectorAll("script, link, style")]
+        .filter(
+          (element) =>
+            meta && element.compareDocumentPosition(meta) & Node.DOCUMENT_POSITION_FOLLOWING,
+        )
+        .map((element) => element.outerHTML);
+    });
+    expect(loadedBefore).toEqual([]);
+  });
+
+  it("is never violated on any screen: home, quiz, dialog, rewarded ad, score, interstitial", async () => {
+    const app = await openTestApp({ devAds: { rewardSeconds: 1 } });
+    const { page } = app;
+    const seen: string[] = [];
+    const visit = async (name: string) => {
+      await advance(page, 1000);
+      seen.push(name);
+      expect(await violations(app), `on the ${name}`).toEqual([]);
+    };
+
+    await visit("home");
+    // The animation plays under the policy (the player draws it as SVG).
+    expect(await page.locator(".page:not([aria-hidden]) .lottie-view svg").count()).toBe(1);
+    await tapStart(page);
+    await answer(page, "right");
+    await visit("quiz");
+    // Next, then a wrong answer for the offer and the rewarded video.
+    await page.getByRole("button", { name: "Next" }).tap();
+    await advance(page, 300);
+    await answer(page, "wrong");
+    await advance(page, 2000);
+    expect((await look(page)).offers).toHaveLength(1);
+    await visit("dialog");
+    const watching = await tapOk(page);
+    expect(watching.ads.map((ad) => ad.kind)).toEqual(["Rewarded video"]);
+    await visit("rewarded ad");
+    await closeAd(page);
+    await advance(page, 300);
+    await finishWithNext(page, "10 điểm");
+    await visit("score screen");
+    const replayed = await tapReplay(page);
+    expect(replayed.ads.map((ad) => ad.kind)).toEqual(["Interstitial"]);
+    await visit("interstitial");
+    expect(seen).toHaveLength(6);
+    expectNoErrors(app);
+  });
+
+  it("is heard when it is violated, so the silence above means something", async () => {
+    const app = await openTestApp();
+    await app.page.evaluate(() => {
+      const script = document.createElement("script");
+      script.textContent = "window.inlineRan = true";
+      document.body.append(script);
+    });
+    await expect.poll(() => violations(app)).toContainEqual(expect.stringMatching(/script-src/));
+    expect(await app.page.evaluate(() => "inlineRan" in window)).toBe(false);
+  });
+});
+
+describe("outside links", () => {
+  it("open only the configured https addresses, in a new context without opener or referrer", async () => {
+    const app = await openTestApp();
+    for (const name of ["Twitter", "YouTube"]) {
+      await app.page.getByRole("button", { name }).tap();
+      await advance(app.page, 100);
+    }
+    await expect
+      .poll(async () => (await look(app.page)).opened)
+      .toEqual([
+        { url: "https://twitter.com/tanvoria", target: "_blank", features: "noopener,noreferrer" },
+        {
+          url: "https://www.youtube.com/@tanvoria",
+          target: "_blank",
+          features: "noopener,noreferrer",
+        },
+      ]);
+    expectNoErrors(app);
+  });
+});

@@ -1,0 +1,10 @@
+import { describe, it } from "vitest";
+import { QUICK_TIMEOUT_MS, quickPass } from "./quick";
+
+describe("monkey", () => {
+  it(
+    "keeps every invariant through 500 random actions (seed 3)",
+    { timeout: QUICK_TIMEOUT_MS },
+    () => quickPass(3).then(() => {}),
+  );
+});

@@ -1,0 +1,30 @@
+import { expect } from "vitest";
+import { type App, openApp } from "../harness";
+import { MILESTONES, type MonkeyReport, pageRandomSeed, runMonkey } from "./monkey";
+import { DEFAULT_PAGE_HOOKS, installPageHooks, type PageHooksOptions } from "./page_hooks";
+
+/** Actions of one quick pass; four passes make the ~2,000 of a test run. */
+export const QUICK_ACTIONS = 500;
+/** Real time one quick pass may take, with room for a loaded machine. */
+export const QUICK_TIMEOUT_MS = 240_000;
+
+/** Opens the app with the monkey's page hooks, its Math.random seeded from `seed`. */
+export function openMonkeyApp(seed: number): Promise<App> {
+  return openApp<PageHooksOptions>({
+    initScript: installPageHooks,
+    initScriptArg: { ...DEFAULT_PAGE_HOOKS, randomSeed: pageRandomSeed(seed) },
+  });
+}
+
+/**
+ * One seeded pass: every invariant holds after every action (runMonkey throws otherwise), Next
+ * still leads to a score screen at the end, and the pass got everywhere: every screen, the
+ * offer, both test ads and an earned reward.
+ */
+export async function quickPass(seed: number, actions = QUICK_ACTIONS): Promise<MonkeyReport> {
+  const app = await openMonkeyApp(seed);
+  const report = await runMonkey(app, { seed, actions, log: (line) => console.log(line) });
+  const missed = MILESTONES.filter((milestone) => report.reached[milestone] === 0);
+  expect(missed, `seed ${seed} never reached these`).toEqual([]);
+  return report;
+}
