@@ -38,14 +38,15 @@ function inputCount(page: Page, kind: InputCount): Promise<number> {
 /**
  * Waits (in real time: the page's clock stands still) until the page has handled `count` input
  * events of a kind. Chromium sends a tap's click after the touch has been acknowledged, so
- * without this the clock could move on first, and a replay would not repeat. Gives up quietly
- * after `timeoutMs`: not every touch makes a click.
+ * without this the clock could move on first, and a replay would not repeat. A busy machine can
+ * take a while, so the wait is long; it gives up quietly after `timeoutMs`, for the touches that
+ * make no click (two fingers at once).
  */
 async function waitForCount(
   page: Page,
   kind: InputCount,
   count: number,
-  timeoutMs = 500,
+  timeoutMs = 5000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while ((await inputCount(page, kind)) < count && Date.now() < deadline) {
