@@ -89,8 +89,15 @@ describe("content security policy", () => {
     };
 
     await visit("home");
-    // The animation plays under the policy (the player draws it as SVG).
-    expect(await page.locator(".page:not([aria-hidden]) .lottie-view svg").count()).toBe(1);
+    // The animation plays under the policy (the player draws it as SVG). Its player and file
+    // load in real time once the page's first effects have run, so the clock is moved on while
+    // waiting.
+    await expect
+      .poll(async () => {
+        await advance(page, 50);
+        return page.locator(".page:not([aria-hidden]) .lottie-view svg").count();
+      })
+      .toBe(1);
     await tapStart(page);
     await answer(page, "right");
     await visit("quiz");

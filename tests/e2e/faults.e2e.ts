@@ -2,7 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DevAdServiceOptions } from "../../src/platform/ads/dev-ad-service";
 import { type App, expectNoErrors } from "./harness";
-import { advance } from "./monkey/driver";
+import { advance, untilLoaded } from "./monkey/driver";
 import {
   answer,
   closeAd,
@@ -253,6 +253,7 @@ describe("faults", () => {
       const { page } = app;
       await page.route(ANIMATION, serve);
       await page.reload({ waitUntil: "load" });
+      await untilLoaded(page);
       await advance(page, 1000);
       expect((await look(page)).screen).toBe("home");
       await expectEmptyBox(page);
@@ -304,6 +305,7 @@ describe("faults", () => {
       const { page } = app;
       await page.route(/\.(woff2?|ttf)$/, (route) => route.fulfill({ status: 404, body: "" }));
       await page.reload({ waitUntil: "load" });
+      await untilLoaded(page);
       await advance(page, 500);
       const home = await look(page);
       expect(home.home?.start?.height).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { QuestionController } from "../../controllers/question_controller";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
-import { ObservingView, putShared } from "../../platform/state";
+import { ObservingView, useShared } from "../../platform/state";
 import { ProgressBar } from "./progress_bar";
 import { QuestionCard } from "./question_card";
 import "../quiz.css";
@@ -89,7 +89,7 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
 
 /** The quiz screen's content: the timer bar, the question counter and the question pages. */
 export function Body() {
-  const controller = putShared(new QuestionController());
+  const controller = useShared(new QuestionController());
   const pageCount = controller.questions.length;
 
   return (

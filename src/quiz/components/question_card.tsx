@@ -1,7 +1,7 @@
 import { QuestionController } from "../../controllers/question_controller";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
-import { putShared } from "../../platform/state";
+import { useShared } from "../../platform/state";
 import { Option } from "./option";
 import "../quiz.css";
 
@@ -18,7 +18,7 @@ export interface QuestionCardProps {
 
 /** One page of the quiz: the question's text above its four answer tiles. */
 export function QuestionCard({ question }: QuestionCardProps) {
-  const controller = putShared(new QuestionController());
+  const controller = useShared(new QuestionController());
   const viewContext = useViewContext();
   const { japanese, vietnamese } = splitQuestionText(question.question);
 

@@ -113,6 +113,16 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => globalThis.__PAGE_RECORD__?.setHidden(h), hidden);
 }
 
+/**
+ * Waits (in real time) until the page's network has been quiet for half a second. The game's
+ * screens and the ad service load after the home screen's first paint, in real time; a tap on the
+ * start button before they are there pushes the quiz only once they are, which would make a
+ * test's timing, and a monkey run, depend on the machine's speed.
+ */
+export async function untilLoaded(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+}
+
 /** The fake clock's frame interval: frames come when performance.now() is a multiple of it. */
 const FRAME_MS = 16;
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { type App, openApp } from "../harness";
-import { advance, observeSettled, rightAnswerOf, SETTLE_MS, tapBox } from "./driver";
+import { advance, observeSettled, rightAnswerOf, SETTLE_MS, tapBox, untilLoaded } from "./driver";
 import { counterValue, type Snapshot } from "./observe";
 import { type TestControls, testControlsScript } from "./page_hooks";
 
@@ -11,8 +11,10 @@ export const MOVE_MS = 300;
 export const PUSH_MS = 350;
 
 /** Opens the app with the page hooks and the given test controls in place before it starts. */
-export function openTestApp(controls: TestControls = {}): Promise<App> {
-  return openApp({ initScript: testControlsScript(controls) });
+export async function openTestApp(controls: TestControls = {}): Promise<App> {
+  const app = await openApp({ initScript: testControlsScript(controls) });
+  await untilLoaded(app.page);
+  return app;
 }
 
 /** What the app shows now, after jumping CSS animations to their end. */

@@ -1,5 +1,6 @@
 import type { Browser, ConsoleMessage } from "playwright-core";
 import { freezeClock, phoneContextOptions } from "../harness/devices";
+import { untilLoaded } from "./driver";
 import type { MonkeyTarget } from "./monkey";
 import { pageRandomSeed } from "./monkey";
 import { DEFAULT_PAGE_HOOKS, installPageHooks } from "./page_hooks";
@@ -46,5 +47,6 @@ export async function openMonkeyPage(
   });
   await freezeClock(page);
   await page.goto(url, { waitUntil: "load" });
+  await untilLoaded(page);
   return target;
 }

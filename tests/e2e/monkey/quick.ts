@@ -1,5 +1,6 @@
 import { expect } from "vitest";
 import { type App, openApp } from "../harness";
+import { untilLoaded } from "./driver";
 import { MILESTONES, type MonkeyReport, pageRandomSeed, runMonkey } from "./monkey";
 import { DEFAULT_PAGE_HOOKS, installPageHooks, type PageHooksOptions } from "./page_hooks";
 
@@ -9,11 +10,13 @@ export const QUICK_ACTIONS = 500;
 export const QUICK_TIMEOUT_MS = 240_000;
 
 /** Opens the app with the monkey's page hooks, its Math.random seeded from `seed`. */
-export function openMonkeyApp(seed: number): Promise<App> {
-  return openApp<PageHooksOptions>({
+export async function openMonkeyApp(seed: number): Promise<App> {
+  const app = await openApp<PageHooksOptions>({
     initScript: installPageHooks,
     initScriptArg: { ...DEFAULT_PAGE_HOOKS, randomSeed: pageRandomSeed(seed) },
   });
+  await untilLoaded(app.page);
+  return app;
 }
 
 /**
