@@ -338,7 +338,7 @@ describe("races", () => {
       expectNoErrors(app);
     });
 
-    it("after play again walks back through the left game, which plays on", async () => {
+    it("after play again walks back through the left game, whose tiles and Next play on", async () => {
       const app = await openTestApp();
       const { page } = app;
       await tapStart(page);
@@ -358,10 +358,11 @@ describe("races", () => {
       expect(counterOf(left)).toBe(30);
       expect(left.probe?.registeredCount).toBe(1);
       expectInStep(left);
-      // Its Next still ends it, with its own score.
+      // Its tiles still judge for it, and its Next ends it with its own score.
+      await answer(page, "right");
       const again = await tapNext(page);
       expect(again.screen).toBe("score");
-      expect(again.score?.line).toBe("10 điểm");
+      expect(again.score?.line).toBe("20 điểm");
       expectNoErrors(app);
     });
   });
