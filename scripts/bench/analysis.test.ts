@@ -20,6 +20,13 @@ const task = (ts: number, dur: number, at = MAIN): TraceEvent => ({
   ts,
   dur,
 });
+const event = (name: string, ts: number, dur: number): TraceEvent => ({
+  ...MAIN,
+  name,
+  ph: "X",
+  ts,
+  dur,
+});
 const layout = (ts: number, at = MAIN): TraceEvent => ({
   ...at,
   name: "Layout",
@@ -63,10 +70,32 @@ describe("analysis", () => {
         frame(1000, OTHER),
         task(1000, 10_000, OTHER),
       ];
-      expect(frameCosts(events)).toEqual([
+      expect(frameCosts(events).map(({ start, busyMs }) => ({ start, busyMs }))).toEqual([
         { start: 1000, busyMs: 3 },
         { start: 17_000, busyMs: 3 },
       ]);
+    });
+
+    it("counts as work only script, style, layout and paint, and overlapping time once", () => {
+      const events = [
+        thread(MAIN, "CrRendererMain"),
+        frame(0),
+        task(0, 10_000),
+        // Input routing around the handler is the browser's, not the page's.
+        event("WidgetBaseInputHandler::OnHandleInputEvent", 0, 4000),
+        event("EventDispatch", 1000, 2000),
+        // A forced layout inside the handler is already in its time.
+        event("Layout", 1500, 1000),
+        event("FireAnimationFrame", 5000, 1000),
+        event("UpdateLayoutTree", 6000, 500),
+        event("Paint", 7000, 500),
+        // Begins in this frame, ends in the next: it counts whole, here.
+        event("Commit", 15_000, 2000),
+        frame(16_000),
+        event("Receive mojo message", 16_000, 3000),
+        frame(32_000),
+      ];
+      expect(frameCosts(events).map((f) => f.workMs)).toEqual([6, 0]);
     });
   });
 

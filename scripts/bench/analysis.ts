@@ -58,13 +58,68 @@ export interface FrameCost {
   start: number;
   /** Main-thread busy time of the frame: every top-level task that started in it, in ms. */
   busyMs: number;
+  /**
+   * The page's own work in the frame, in ms: script, style, layout and paint (as the browser's
+   * performance panel groups them), with time inside another counted event counted once.
+   */
+  workMs: number;
+}
+
+/**
+ * The trace events of script (garbage collection included), style, layout and paint. Left out:
+ * the browser's own task overhead, such as input routing, IPC and idle-task bookkeeping.
+ */
+export const WORK_EVENTS: ReadonlySet<string> = new Set([
+  // Script.
+  "FunctionCall",
+  "EvaluateScript",
+  "v8.evaluateModule",
+  "TimerFire",
+  "FireAnimationFrame",
+  "FireIdleCallback",
+  "EventDispatch",
+  "RunMicrotasks",
+  "v8.compile",
+  "v8.compileModule",
+  "MinorGC",
+  "MajorGC",
+  "V8.GC_MC_BACKGROUND_EVACUATE_COPY",
+  // Style and layout.
+  "UpdateLayoutTree",
+  "RecalculateStyles",
+  "ParseAuthorStyleSheet",
+  "Layout",
+  "HitTest",
+  "IntersectionObserverController::computeIntersections",
+  // Paint.
+  "PrePaint",
+  "Paint",
+  "PaintImage",
+  "Layerize",
+  "UpdateLayer",
+  "CompositeLayers",
+  "Commit",
+]);
+
+/** The length of the union of some intervals, in the same unit. */
+function unionLength(intervals: [number, number][]): number {
+  intervals.sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = Number.NEGATIVE_INFINITY;
+  for (const [from, to] of intervals) {
+    if (to <= reach) continue;
+    total += to - Math.max(from, reach);
+    reach = to;
+  }
+  return total;
 }
 
 /**
  * Splits the main thread's work into frames. A frame runs from one BeginMainThreadFrame to the
- * next, and its cost is the total time of the top-level tasks (script, style, layout, paint,
- * garbage collection, all of it) that started within it. Only frames from `from` to `to`
- * (microseconds) are kept; the last, unfinished one is dropped.
+ * next. Its busy time is the total time of the top-level tasks (of any kind) that started within
+ * it, and its work time the time spent in script, style, layout and paint events that started
+ * within it. Only frames from `from` to `to` (microseconds) are kept; the last, unfinished one is
+ * dropped.
  */
 export function frameCosts(
   events: readonly TraceEvent[],
@@ -79,11 +134,14 @@ export function frameCosts(
     .filter((e) => e.name === "BeginMainThreadFrame" && e.ts >= from && e.ts <= to)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const tasks = own
-    .filter((e) => e.ph === "X" && e.name === "RunTask" && typeof e.dur === "number")
+  const complete = own
+    .filter((e) => e.ph === "X" && typeof e.dur === "number")
     .sort((a, b) => a.ts - b.ts);
+  const tasks = complete.filter((e) => e.name === "RunTask");
+  const work = complete.filter((e) => WORK_EVENTS.has(e.name));
   const frames: FrameCost[] = [];
   let taskIndex = 0;
+  let workIndex = 0;
   for (let i = 0; i + 1 < starts.length; i++) {
     const start = starts[i] as number;
     const end = starts[i + 1] as number;
@@ -97,7 +155,13 @@ export function frameCosts(
       busy += task.dur as number;
       lastEnd = task.ts + (task.dur as number);
     }
-    frames.push({ start, busyMs: busy / 1000 });
+    while (workIndex < work.length && (work[workIndex] as TraceEvent).ts < start) workIndex++;
+    const spans: [number, number][] = [];
+    for (let j = workIndex; j < work.length && (work[j] as TraceEvent).ts < end; j++) {
+      const event = work[j] as TraceEvent;
+      spans.push([event.ts, event.ts + (event.dur as number)]);
+    }
+    frames.push({ start, busyMs: busy / 1000, workMs: unionLength(spans) / 1000 });
   }
   return frames;
 }

@@ -256,12 +256,16 @@ async function figuresQuestion(run: Run): Promise<void> {
   }
   const span = frameSpan(events);
   const frames = frameCosts(events);
-  const costs = frames.map((f) => f.busyMs);
+  const costs = frames.map((f) => f.workMs);
   const p99 = percentile(costs, 99);
+  const busyP99 = percentile(
+    frames.map((f) => f.busyMs),
+    99,
+  );
   run.rows.push({
     id: "4",
-    figure: `Main-thread time per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
-    value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames)`,
+    figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
+    value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames; all main-thread tasks: p99 ${fixed(busyP99, 2)} ms)`,
     budget: "p99 ≤ 4 ms",
     reference: "frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz",
     verdict: p99 <= 4 ? "pass" : "FAIL",
@@ -294,7 +298,14 @@ async function figuresQuestion(run: Run): Promise<void> {
     reference: `width-animated bar: ${fixed(refPerSecond, 1)} per s (one per frame)`,
     verdict: perSecond <= 1.05 ? "pass" : "FAIL",
   });
-  run.details.question = { seconds, frames: frames.length, p99, layouts, tracedSeconds: traced };
+  run.details.question = {
+    seconds,
+    frames: frames.length,
+    p99,
+    busyP99,
+    layouts,
+    tracedSeconds: traced,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -527,7 +538,7 @@ async function frameCostOnRealClock(run: Run, page: Page): Promise<number> {
   const events = await trace(run.browser, page, () => page.waitForTimeout(3000));
   const now = (await page.evaluate(() => Date.now())) as number;
   await page.clock.pauseAt(now + 50);
-  return mean(frameCosts(events).map((f) => f.busyMs));
+  return mean(frameCosts(events).map((f) => f.workMs));
 }
 
 async function figureManyGames(run: Run): Promise<void> {
@@ -602,14 +613,14 @@ async function figureAnimation(run: Run): Promise<void> {
     await page.goto(run.app.url, { waitUntil: "load" });
     await page.waitForTimeout(1500);
     const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
-    const costs = frameCosts(events).map((f) => f.busyMs);
+    const costs = frameCosts(events).map((f) => f.workMs);
     playing = mean(costs);
     playingP99 = percentile(costs, 99);
 
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.waitForTimeout(300);
     const stillEvents = await trace(run.browser, page, () => page.waitForTimeout(2000));
-    const stillFrames = frameCosts(stillEvents).map((f) => f.busyMs);
+    const stillFrames = frameCosts(stillEvents).map((f) => f.workMs);
     still = stillFrames.length === 0 ? 0 : mean(stillFrames);
     await page.emulateMedia({ reducedMotion: "no-preference" });
 
@@ -649,7 +660,7 @@ async function figureAnimation(run: Run): Promise<void> {
   }
   run.rows.push({
     id: "9",
-    figure: "Animation player on the home screen, per frame",
+    figure: "Animation player on the home screen: script + style + layout + paint per frame",
     value: `mean ${fixed(playing, 2)} ms, p99 ${fixed(playingP99, 2)} ms; changes while covered ${covered}, while ${hiddenState} (told) ${hidden}`,
     budget: "≤ 8 ms per frame; 0 covered or hidden",
     reference: `no animation (reduced motion, still frame): ${fixed(still, 2)} ms per frame`,

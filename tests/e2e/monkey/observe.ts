@@ -109,10 +109,11 @@ export function observe(page: Page): Promise<Snapshot> {
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
     const text = (element: Element | null | undefined) => element?.textContent ?? "";
+    // The fill's pill stands at translateX((value - 1) * 100%).
     const fillOf = (element: Element | null): number | null => {
-      const clip = element instanceof HTMLElement ? element.style.clipPath : "";
-      const match = /inset\(0(?:px)? ([\d.]+)%/.exec(clip);
-      return match ? 1 - Number(match[1]) / 100 : null;
+      const transform = element instanceof HTMLElement ? element.style.transform : "";
+      const match = /translateX\((-?[\d.e-]+)%\)/.exec(transform);
+      return match ? 1 + Number(match[1]) / 100 : null;
     };
     const buttonNamed = (root: ParentNode, name: string) =>
       [...root.querySelectorAll("button")].find(
@@ -129,7 +130,7 @@ export function observe(page: Page): Promise<Snapshot> {
       return {
         counterText: text(layer.querySelector(".quiz-body__counter")),
         timerLabel: text(layer.querySelector(".progress-bar__label")),
-        timerFill: fillOf(layer.querySelector(".progress-bar__fill")),
+        timerFill: fillOf(layer.querySelector(".progress-bar__end")),
         pageIndex,
         japanese: text(card?.querySelector('.question-card__text [lang="ja"]')),
         tiles: [...(card?.querySelectorAll("button.option") ?? [])].map((tile) => ({
