@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import lighthouse from "lighthouse";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { questionBank, questionFromRow } from "../../src/models/Questions";
 import { freezeClock } from "../../tests/e2e/harness/devices";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
@@ -398,6 +398,7 @@ interface TapProbe {
     interactionId: number;
   }[];
   colours: { at: number; cls: string }[];
+  watchTiles: () => void;
   sounds: { at: number; eventType: string | null; eventTime: number | null }[];
 }
 
@@ -415,6 +416,20 @@ async function rightTile(page: Page) {
     name: `${shown.answer + 1}.${shown.options[shown.answer]}`,
     exact: true,
   });
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * A tap as a finger makes it: down, a short rest, up. A down and an up sent back to back would
+ * make the up wait behind the down's own handling, which no real tap does.
+ */
+async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const point = { x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function figureTap(run: Run): Promise<void> {
@@ -435,13 +450,14 @@ async function figureTap(run: Run): Promise<void> {
         probe.events.length = 0;
         probe.colours.length = 0;
         probe.sounds.length = 0;
+        probe.watchTiles();
       });
       // The right answer, so no continue-offer follows; the first round plays the right sound.
       const target = await rightTile(page);
       const box = await target.boundingBox();
       if (!box) throw new Error("No tile to tap");
       const before = (await page.evaluate(() => performance.now())) as number;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await fingerTap(phone.cdp, box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(600);
       const probe = (await page.evaluate(
         () => (globalThis as unknown as { __benchTap: TapProbe }).__benchTap,
@@ -473,7 +489,7 @@ async function figureTap(run: Run): Promise<void> {
   const sameTask = taps.every((t) => t.sameTask);
   run.rows.push({
     id: "7",
-    figure: `Tap on a tile to the paint showing its colour (worst of ${taps.length})`,
+    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour (worst of ${taps.length})`,
     value: `${Number.isFinite(worst) ? fixed(worst, 0) : "not in the next paint"} ms; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
     budget: "≤ 50 ms; sound in the same task",
     reference: "INP 'good': 200 ms",

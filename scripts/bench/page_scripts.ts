@@ -44,16 +44,18 @@ export const TAP_PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.events.push({ name: e.name, startTime: e.startTime, duration: e.duration, processingEnd: e.processingEnd, interactionId: e.interactionId });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  addEventListener("DOMContentLoaded", () => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const el = r.target;
-        if (el instanceof Element && el.closest && el.closest(".option, [class*='option']")) {
-          probe.colours.push({ at: performance.now(), cls: String(el.className) });
-        }
-      }
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["class", "style"] });
-  });
+  // Watches only the tiles of the tap to come: an observer on the whole page would run on every
+  // frame's timer write and add its cost to what is measured.
+  let watching = null;
+  probe.watchTiles = () => {
+    watching?.disconnect();
+    watching = new MutationObserver((records) => {
+      for (const r of records) probe.colours.push({ at: performance.now(), cls: String(r.target.className) });
+    });
+    for (const tile of document.querySelectorAll(".page:not([aria-hidden]) .option")) {
+      watching.observe(tile, { subtree: true, attributes: true, attributeFilter: ["class", "style"] });
+    }
+  };
 })()`;
 
 /** Counts changes under the first animation box (the bottom home page's) from now on. */

@@ -252,7 +252,10 @@ afterEach(() => {
 });
 
 describe("QuestionController against a model of the game", () => {
-  it("keeps the score honest, one dialog at most, and left games still", () => {
+  // 500 runs of up to 120 commands take a few seconds, more on a busy machine.
+  it("keeps the score honest, one dialog at most, and left games still", {
+    timeout: 60_000,
+  }, () => {
     fc.assert(
       fc.property(fc.commands([anyCommand], { maxCommands: 120, size: "max" }), (commands) => {
         vi.clearAllTimers();

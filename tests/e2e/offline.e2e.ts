@@ -10,12 +10,15 @@ const QUESTION_COUNT = 30;
  * before the worker existed is not controlled by it, hence the reload.
  */
 async function waitForOfflineWorker(page: Page): Promise<void> {
-  // The app registers its worker on the load event, before openApp returns: fail at once, not
-  // at the test's time-out, if it did not.
-  const hasRegistration = await page.evaluate(
-    async () => (await navigator.serviceWorker.getRegistration()) !== undefined,
-  );
-  expect(hasRegistration, "the app registered no service worker").toBe(true);
+  // The app asks for its worker on the load event, and the browser records it a moment later,
+  // in real time: wait a few seconds for it, not for the test's time-out.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+      { message: "the app registered no service worker", timeout: 10_000 },
+    )
+    .toBe(true);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

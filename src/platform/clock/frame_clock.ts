@@ -38,6 +38,20 @@ export class ManualFrameClock implements FrameClock {
     for (const callback of callbacks) callback(this.now);
   }
 
+  /**
+   * Runs one frame as a browser does: the microtasks each callback queued (a rebuild request's
+   * notification, say) run before the next callback.
+   */
+  async browserFrame(stepMs = 16): Promise<void> {
+    this.now += stepMs;
+    const callbacks = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of callbacks) {
+      callback(this.now);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    }
+  }
+
   /** Runs frames of `stepMs` until `totalMs` have passed. */
   advance(totalMs: number, stepMs = 16): void {
     let left = totalMs;

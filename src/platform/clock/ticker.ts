@@ -1,3 +1,4 @@
+import { frameSchedulerFor } from "../state/frame_scheduler";
 import type { FrameClock } from "./frame_clock";
 
 /**
@@ -20,22 +21,27 @@ export interface TickerProvider {
   createTicker(onTick: TickCallback): Ticker;
 }
 
+/**
+ * Ticks on every frame of `clock`. It shares the clock's one frame callback with the views'
+ * rebuilds, so a frame's tick and the renders it causes cost one callback between them.
+ */
 export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Ticker {
-  let handle: number | null = null;
+  const scheduler = frameSchedulerFor(clock);
+  let cancel: (() => void) | null = null;
   let lastFrame: number | null = null;
   let elapsed = 0;
   let disposed = false;
 
   const onFrame = (timeMs: number) => {
-    handle = clock.requestFrame(onFrame);
+    cancel = scheduler.schedule(onFrame);
     if (lastFrame !== null) elapsed += Math.min(Math.max(timeMs - lastFrame, 0), MAX_FRAME_GAP_MS);
     lastFrame = timeMs;
     onTick(elapsed);
   };
 
   const stop = () => {
-    if (handle !== null) clock.cancelFrame(handle);
-    handle = null;
+    cancel?.();
+    cancel = null;
   };
 
   return {
@@ -44,7 +50,7 @@ export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Tick
       stop();
       lastFrame = null;
       elapsed = 0;
-      handle = clock.requestFrame(onFrame);
+      cancel = scheduler.schedule(onFrame);
     },
     stop,
     dispose() {
@@ -52,7 +58,7 @@ export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Tick
       disposed = true;
     },
     get isTicking() {
-      return handle !== null;
+      return cancel !== null;
     },
   };
 }

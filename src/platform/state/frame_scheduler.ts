@@ -1,25 +1,30 @@
 import type { FrameClock } from "../clock/frame_clock";
 
+/** A job for a frame; it is given the frame's timestamp in ms. */
+export type FrameJob = (timeMs: number) => void;
+
 /** Runs jobs in the next frame of one clock, all of them from one frame callback. */
 export interface FrameScheduler {
   /**
-   * Runs `job` once in the next frame. Scheduling a job already waiting does nothing; the
-   * returned function takes it back out if it has not run yet.
+   * Runs `job` once in the next frame, after the jobs scheduled before it. Scheduling a job
+   * already waiting does nothing; the returned function takes it back out if it has not run yet.
    */
-  schedule(job: () => void): () => void;
+  schedule(job: FrameJob): () => void;
   /** How many jobs wait for the next frame. */
   readonly pendingCount: number;
 }
 
 /**
- * One frame callback per frame, however many views ask: each request of its own would cost a
- * callback, and a render pass after it, in every frame of a running timer.
+ * One frame callback per frame, however many tickers and views ask: each request of its own
+ * would cost a callback, and a render pass after it, in every frame of a running timer. A timer's
+ * tick runs in the same callback as the rebuilds it asked for in the frame before, so the views
+ * render once a frame, from that frame's tick (renders wait for the callback's microtasks).
  */
 export function createFrameScheduler(clock: FrameClock): FrameScheduler {
-  let jobs = new Set<() => void>();
+  let jobs = new Set<FrameJob>();
   let handle: number | null = null;
 
-  const runFrame = () => {
+  const runFrame = (timeMs: number) => {
     handle = null;
     const due = jobs;
     jobs = new Set();
@@ -27,7 +32,7 @@ export function createFrameScheduler(clock: FrameClock): FrameScheduler {
     let failure: { error: unknown } | null = null;
     for (const job of due) {
       try {
-        job();
+        job(timeMs);
       } catch (error) {
         failure ??= { error };
       }

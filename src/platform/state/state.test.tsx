@@ -126,6 +126,34 @@ describe("requestRebuild", () => {
     await flushMicrotasks();
     expect(builds).toEqual({ a: 2, b: 2 });
   });
+
+  it("asked on every tick of a ticker, rebuilds once a frame, showing that frame's tick", async () => {
+    const probe = putShared(new Probe());
+    const ticker = probe.createTicker((elapsedMs) => {
+      probe.value = elapsedMs;
+      probe.requestRebuild();
+    });
+    const shown: string[] = [];
+    render(
+      <RebuildingView
+        type={Probe}
+        init={new Probe()}
+        builder={(c) => {
+          shown.push(String(c.value));
+          return null;
+        }}
+      />,
+      container,
+    );
+    ticker.start();
+    for (let frame = 0; frame < 6; frame++) {
+      await clock.browserFrame(16);
+      await flushMicrotasks();
+    }
+    ticker.dispose();
+    // The first tick marks the start; each frame after it renders its own tick's time.
+    expect(shown).toEqual(["0", "16", "32", "48", "64", "80"]);
+  });
 });
 
 describe("RebuildingView", () => {

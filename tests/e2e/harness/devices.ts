@@ -37,4 +37,10 @@ export async function freezeClock(
   const start = new Date(time).getTime();
   await page.clock.install({ time: start - 5_000 });
   await page.clock.pauseAt(start);
+  // CSS and script animations run on the document's timeline, which the fake clock leaves
+  // alone: it is stopped too, so that only the tests move them (see advance()), in step with
+  // the fake time, however fast the machine runs.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
 }
