@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
 import { resetAll } from "../../platform/state";
 import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
-import { fillStyle, ProgressBar, roundHalfAwayFromZero, secondsLabel } from "./progress_bar";
+import {
+  FILL_STEPS,
+  fillStep,
+  fillStyle,
+  ProgressBar,
+  roundHalfAwayFromZero,
+  secondsLabel,
+} from "./progress_bar";
 
 describe("roundHalfAwayFromZero", () => {
   it.each([
@@ -57,6 +64,25 @@ describe("fillStyle", () => {
   });
 });
 
+describe("fillStep", () => {
+  const step = 1 / FILL_STEPS;
+  it.each([
+    [0, 0],
+    [step * 0.999, 0],
+    [step, step],
+    [0.5, 0.5],
+    [1 - step / 2, 1 - step],
+    [1, 1],
+  ])("%d -> %d", (value, stepped) => {
+    expect(fillStep(value)).toBeCloseTo(stepped, 12);
+  });
+
+  it("keeps the steps under a device pixel on a wide phone's bar", () => {
+    // An 800 px wide bar (a phone on its side) at a device pixel ratio of 1.5.
+    expect((800 * 1.5) / FILL_STEPS).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("ProgressBar", () => {
   let world: QuizWorld;
   let controller: QuestionController;
@@ -106,6 +132,22 @@ describe("ProgressBar", () => {
     controller.animationController.stop();
     await world.elapse(5_000);
     expect(label()).toBe(" 10 giây");
+  });
+
+  it("writes the fill's transforms only when it moves on by a step", async () => {
+    const writes = vi.fn();
+    const pill = container.querySelector(".progress-bar__end");
+    if (pill) new MutationObserver(writes).observe(pill, { attributes: true });
+    // 60 frames of 16 ms: 960 ms, under 20 steps of 50 ms.
+    await world.elapse(960, 16);
+    await flushObserver();
+    const batches = writes.mock.calls.length;
+    expect(batches).toBeGreaterThan(10);
+    expect(batches).toBeLessThanOrEqual(20);
+    // What is drawn lags the timer by less than one step.
+    const shown = 1 + Number(/translateX\((-?[\d.e-]+)%\)/.exec(end()?.transform ?? "")?.[1]) / 100;
+    expect(controller.animation.value - shown).toBeGreaterThanOrEqual(0);
+    expect(controller.animation.value - shown).toBeLessThan(1 / FILL_STEPS);
   });
 
   it("writes the label's text only when the number changes", async () => {

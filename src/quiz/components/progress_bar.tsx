@@ -29,18 +29,30 @@ export function fillStyle(value: number): { end: string; gradient: string } {
   };
 }
 
+/**
+ * Steps the fill is drawn in: under a device pixel apart on a phone's bar, so the motion looks
+ * the same as drawing every frame's value, while a tick that moves it less than a step writes
+ * nothing, and the frame has no style, paint or commit work for it.
+ */
+export const FILL_STEPS = 1200;
+
+/** The fill's value, rounded down to a whole step. */
+export function fillStep(value: number): number {
+  return Math.floor(value * FILL_STEPS) / FILL_STEPS;
+}
+
 interface FillProps {
   value: number;
 }
 
-function Fill({ value }: FillProps) {
+const Fill = memo(function Fill({ value }: FillProps) {
   const { end, gradient } = fillStyle(value);
   return (
     <div class="progress-bar__end" style={{ transform: end }}>
       <div class="progress-bar__fill" style={{ transform: gradient }} />
     </div>
   );
-}
+});
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar() {
@@ -53,7 +65,7 @@ export function ProgressBar() {
           const value = controller.animation.value;
           return (
             <div class="progress-bar__interior">
-              <Fill value={value} />
+              <Fill value={fillStep(value)} />
               <Label text={secondsLabel(value)} />
             </div>
           );
