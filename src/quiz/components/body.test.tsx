@@ -93,7 +93,7 @@ describe("Body", () => {
   it("shows the incoming page without glosses while the outgoing one keeps its own", async () => {
     const glossesShown = (page: HTMLElement | undefined) =>
       [...(page?.querySelectorAll<HTMLElement>(".option__gloss") ?? [])].filter(
-        (gloss) => gloss.style.display !== "none",
+        (gloss) => gloss.style.visibility !== "hidden",
       ).length;
     pages()[0]?.querySelector<HTMLButtonElement>("button.option")?.click();
     await world.frame(16);

@@ -108,7 +108,7 @@ describe("QuestionCard and its Option tiles", () => {
         ring: circle?.style.borderColor,
         fill: circle?.style.backgroundColor,
         icon: circle?.querySelector("svg")?.dataset.icon ?? null,
-        gloss: gloss?.style.display === "none" ? null : gloss?.textContent,
+        gloss: gloss?.style.visibility === "hidden" ? null : gloss?.textContent,
       };
     });
 

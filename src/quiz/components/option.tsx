@@ -129,7 +129,18 @@ const TileFace = memo(function TileFace({
   );
 });
 
-const HIDDEN = { display: "none" } as const;
+/**
+ * A gloss not yet revealed is laid out out of sight and out of the row, so its text is already
+ * shaped when the answer shows it: the tap's frame then has less layout to do.
+ */
+const HIDDEN = {
+  visibility: "hidden",
+  position: "absolute",
+  left: 0,
+  right: 0,
+  overflow: "hidden",
+  whiteSpace: "nowrap",
+} as const;
 
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ text, description, index, press }: OptionProps) {
