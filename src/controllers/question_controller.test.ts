@@ -18,6 +18,12 @@ import {
 } from "./question_controller";
 import { type Game, startGame, TEST_REWARDED_UNIT } from "./question_controller.fakes";
 
+// The real conversion, watched: a view's throwaway instance must not pay for it.
+vi.mock("../models/Questions", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../models/Questions")>();
+  return { ...actual, questionFromRow: vi.fn(actual.questionFromRow) };
+});
+
 const RIGHT_SOUND = "assets/audios/right.mp3";
 const WRONG_SOUND = "assets/audios/wrong.mp3";
 
@@ -67,7 +73,6 @@ describe("QuestionController", () => {
           "animation",
           "isRewardUsed",
           "pageController",
-          "questions",
           "isAnswered",
           "correctAns",
           "selectedAns",
@@ -80,13 +85,30 @@ describe("QuestionController", () => {
         "animation",
         "isRewardUsed",
         "pageController",
-        "questions",
         "isAnswered",
         "correctAns",
         "selectedAns",
         "questionNumber",
         "numOfCorrectAns",
       ]);
+    });
+
+    it("makes no question record for a throwaway instance, and one list for the game it serves", () => {
+      vi.mocked(questionFromRow).mockClear();
+      for (let build = 0; build < 20; build++) new QuestionController();
+      expect(questionFromRow).not.toHaveBeenCalled();
+
+      const { controller } = startGame({ seed: 1 });
+      expect(questionFromRow).toHaveBeenCalledTimes(questionBank.length);
+      expect(controller.questions).toBe(controller.questions);
+      expect(questionFromRow).toHaveBeenCalledTimes(questionBank.length);
+    });
+
+    it("gives every game records of its own", () => {
+      const first = new QuestionController().questions;
+      const second = new QuestionController().questions;
+      expect(second).toEqual(first);
+      for (const [i, record] of second.entries()) expect(record).not.toBe(first[i]);
     });
 
     it("touches no platform service until onInit, then takes the missing ones from the app", () => {

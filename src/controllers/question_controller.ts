@@ -49,7 +49,15 @@ export class QuestionController extends ControllerBase {
   isRewardUsed = false;
   /** Moves the quiz screen's pager. Made by onInit. */
   pageController!: PageController;
-  questions: Questions[] = questionBank.map((row) => questionFromRow(row));
+  /**
+   * The game's questions: the bank's records in bank order, shuffled once by onInit. Made on first
+   * read, so the throwaway instances that views construct at every build make none: a page left
+   * on the stack keeps some of those alive, and 30 records each would weigh on every game.
+   */
+  get questions(): Questions[] {
+    this.bankQuestions ??= questionBank.map((row) => questionFromRow(row));
+    return this.bankQuestions;
+  }
   isAnswered = false;
   correctAns: number | undefined;
   selectedAns: number | undefined;
@@ -57,6 +65,7 @@ export class QuestionController extends ControllerBase {
   numOfCorrectAns = 0;
 
   private readonly deps: Partial<QuestionControllerDeps>;
+  private bankQuestions: Questions[] | null = null;
   private readonly judgedQuestions = new Set<Questions>();
   /** The offer on screen, so a second follow-up never stacks another one over it. */
   private offerDialog: DialogHandle | null = null;
