@@ -573,22 +573,18 @@ async function figureManyGames(run: Run): Promise<void> {
     await advance(page, 1000);
     for (let game = 1; game <= games; game++) {
       await playOneGame(page, game);
-      if (game === 1 || game === games) {
-        // Measured on a quiz screen, the state a player spends the time in.
-        const frameStart = async () => {
-          await page.getByRole("button", { ...START, exact: true }).tap();
-          await advance(page, 400);
-        };
+      // Measured after two games and after the last, both even, so on the same screen: a home
+      // page on top with its animation playing.
+      if (game === 2 || game === games) {
         const mem = await heapAndNodes(page);
-        if (game % 2 === 0) await frameStart();
-        else await page.getByText("Câu hỏi 1").waitFor();
+        // The frame cost is taken on a quiz screen, the state a player spends the time in.
+        await page.getByRole("button", { ...START, exact: true }).tap();
+        await advance(page, 400);
         const frame = await frameCostOnRealClock(run, page);
-        if (game % 2 === 0) {
-          await page.getByRole("button", { name: "Back" }).tap();
-          await advance(page, 400);
-        }
+        await page.getByRole("button", { name: "Back" }).tap();
+        await advance(page, 400);
         const figures = { ...mem, frame };
-        if (game === 1) first = figures;
+        if (game === 2) first = figures;
         else last = figures;
       }
       if (game % 10 === 0) step(`game ${game}/${games}`);
@@ -597,15 +593,15 @@ async function figureManyGames(run: Run): Promise<void> {
     await phone.close();
   }
   if (!first || !last) throw new Error("The games did not run");
-  const heapPerGame = (last.heap - first.heap) / (games - 1) / 1024;
-  const nodesPerGame = (last.nodes - first.nodes) / (games - 1);
+  const heapPerGame = (last.heap - first.heap) / (games - 2) / 1024;
+  const nodesPerGame = (last.nodes - first.nodes) / (games - 2);
   const ratio = last.frame / first.frame;
   run.rows.push({
     id: "8",
     figure: `${games} games in a row (page.clock), after forced GC`,
-    value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 1 = ${fixed(ratio, 2)}`,
+    value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 2 = ${fixed(ratio, 2)}`,
     budget: "≤ 100 kB, ≤ 300 nodes per game; ratio ≤ 1.1",
-    reference: `game 1: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes, ${fixed(first.frame, 2)} ms per frame`,
+    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes, ${fixed(first.frame, 2)} ms per frame`,
     verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 ? "pass" : "FAIL",
   });
   run.details.manyGames = { first, last, heapPerGame, nodesPerGame, ratio };

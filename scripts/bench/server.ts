@@ -42,6 +42,9 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
   const outDir = await mkdtemp(join(tmpdir(), "tanvoria-bench-"));
   const configFile = join(REPO_ROOT, "vite.config.ts");
   const base: InlineConfig = { root: REPO_ROOT, configFile, mode: "production", logLevel: "warn" };
+  // The module runner that loads the bench sets NODE_ENV to development, which would build the
+  // development JSX (a source location on every element): measure what users get.
+  process.env.NODE_ENV = "production";
   try {
     await build({
       ...base,

@@ -75,7 +75,9 @@ async function expectBackWalksDownAndLeaves(app: App): Promise<void> {
     if (s.screen === "quiz") expect(s.probe?.registeredCount).toBe(1);
   }
   expect(routes(s)).toEqual(["/WelcomeScreen"]);
-  await page.goBack({ waitUntil: "commit" });
+  // Waits for the blank page to load: a context closed while that navigation is still under
+  // way can hang the browser's teardown.
+  await page.goBack({ waitUntil: "load" });
   expect(page.url()).toBe("about:blank");
 }
 
