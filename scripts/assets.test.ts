@@ -304,6 +304,22 @@ describe("scrore_animation.json", () => {
       expect(times).toEqual([...times].sort((a, b) => a - b));
     }
   });
+
+  // A moved, scaled or reshaped layer costs the browser a layout and a repaint in every frame,
+  // and so does an opacity reaching 0 or 100 %; an opacity in between is only recomposited.
+  it("animates nothing but layer opacity, and keeps it strictly between 0 and 100 %", () => {
+    const properties = animatedProperties(animation as unknown as Json);
+    expect(properties.map((p) => p.path)).toEqual(
+      properties.map(() => expect.stringMatching(/^\$\.layers\[\d+\]\.ks\.o$/)),
+    );
+    for (const { path, keys } of properties) {
+      for (const { s } of keys) {
+        expect({ path, s: s?.length }).toEqual({ path, s: 1 });
+        expect(s?.[0]).toBeGreaterThan(0);
+        expect(s?.[0]).toBeLessThan(100);
+      }
+    }
+  });
 });
 
 // ---- Fonts stylesheet --------------------------------------------------------------------------

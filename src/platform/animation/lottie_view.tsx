@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
 import { usePageShown } from "../navigation/page_stack";
+import { createFrameDriver, type FrameDriver } from "./frame_driver";
 import "./lottie_view.css";
 
 type LottiePlayer = typeof import("lottie-web").default;
@@ -50,6 +51,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
     let lottie: LottiePlayer | null = null;
     let animationData: unknown = null;
     let item: AnimationItem | null = null;
+    let driver: FrameDriver | null = null;
     let cancelled = false;
     let stopWatching = () => {};
     const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
@@ -57,8 +59,10 @@ export function LottieView({ src, width, height }: LottieViewProps) {
     // A covered page keeps no player: its frames, its elements and their memory go until the
     // page is shown again, which builds a fresh one from the same data.
     const release = () => {
+      driver?.pause();
       item?.destroy();
       item = null;
+      driver = null;
     };
 
     const build = (): AnimationItem | null => {
@@ -70,15 +74,20 @@ export function LottieView({ src, width, height }: LottieViewProps) {
         loop: true,
         autoplay: false,
         animationData,
-        rendererSettings: { preserveAspectRatio: "none" },
+        // A layer faded out stays in place: hiding and showing it again would cost a layout.
+        rendererSettings: { preserveAspectRatio: "none", hideOnTransparent: false },
       });
-      // Only the file's own frames: in-between frames would cost a render each at 60 Hz and
-      // more, and show nothing the file does not have.
-      built.setSubframe(false);
       built.addEventListener("data_failed", () => {
         if (item === built) release();
       });
+      // The driver waits for the player to know its frames, which it may learn only later.
+      built.addEventListener("DOMLoaded", () => {
+        if (item === built) update();
+      });
       item = built;
+      // The player's own loop stays off: the driver draws each of the file's frames once, in a
+      // task apart from the display frame that renders it.
+      driver = createFrameDriver(built);
       return built;
     };
 
@@ -89,13 +98,13 @@ export function LottieView({ src, width, height }: LottieViewProps) {
         return;
       }
       const player = build();
-      if (!player) return;
+      if (!player || !driver) return;
       if (reducedMotion.matches) {
-        player.goToAndStop(Math.floor(player.totalFrames / 2), true);
+        driver.hold(Math.floor(player.totalFrames / 2));
       } else if (document.visibilityState === "visible") {
-        player.play();
+        driver.play();
       } else {
-        player.pause();
+        driver.pause();
       }
     };
 

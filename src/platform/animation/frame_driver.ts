@@ -1,0 +1,122 @@
+import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+
+/** The part of a Lottie player the driver needs; lottie-web's AnimationItem has it. */
+export interface FramePlayer {
+  /** Frames per second; not known yet (0 or undefined) while the player reads its data. */
+  readonly frameRate: number;
+  readonly totalFrames: number;
+  /** Draws `frame` (counted from the file's first frame) and holds it. */
+  goToAndStop(frame: number, isFrame: true): void;
+}
+
+/** Tasks and timers on the same time line as the frame clock's timestamps. */
+export interface TaskClock {
+  now(): number;
+  /** Runs `callback` in a task of its own after `delayMs` (0: after the current task). */
+  setTimer(callback: () => void, delayMs: number): number;
+  clearTimer(handle: number): void;
+}
+
+export const webTaskClock: TaskClock = {
+  now: () => performance.now(),
+  setTimer: (callback, delayMs) => window.setTimeout(callback, delayMs),
+  clearTimer: (handle) => window.clearTimeout(handle),
+};
+
+export interface FrameDriver {
+  /**
+   * Plays on from the frame on screen, looping from the last frame back to the first. Does
+   * nothing while the player has no frames yet; call it again once it has.
+   */
+  play(): void;
+  /** Holds the frame on screen; nothing is drawn until `play()`. */
+  pause(): void;
+  /** Pauses on `frame`, drawn at once. */
+  hold(frame: number): void;
+}
+
+/**
+ * Plays a player's frames in a loop at the file's own rate, each frame drawn once.
+ *
+ * The frame callback only decides which frame is due; the player draws it in a task of its own,
+ * after the browser has rendered the display frame, so the player's script and the style,
+ * layout and paint of what it changed fall in two display frames rather than one. Between the
+ * file's frames no frame callback runs: a timer asks for one when the next is due.
+ */
+export function createFrameDriver(
+  player: FramePlayer,
+  frames: FrameClock = webFrameClock,
+  tasks: TaskClock = webTaskClock,
+): FrameDriver {
+  let shown = -1;
+  /** When frame 0 of the loop was (or would have been) due; fixed on the first frame callback. */
+  let origin: number | null = null;
+  let frameRequest = 0;
+  let drawTask = 0;
+  let wakeTimer = 0;
+
+  const requestTick = () => {
+    wakeTimer = 0;
+    frameRequest = frames.requestFrame(tick);
+  };
+
+  const tick = (now: number) => {
+    frameRequest = 0;
+    const total = Math.floor(player.totalFrames);
+    const rate = player.frameRate;
+    // Nothing to play before the player has read its data (or ever, if the data is no
+    // animation): play() starts again once it has.
+    if (!(total > 0 && rate > 0)) return;
+    const msPerFrame = 1000 / rate;
+    // A frame counts as due a little before its time: frame callbacks carry the display
+    // frame's start time, which can fall just short of the time the wake timer aimed at.
+    const lead = msPerFrame / 8;
+    // Resuming keeps the frame on screen for one frame's time before moving on.
+    origin ??= now - Math.max(shown, 0) * msPerFrame;
+    const start = origin;
+    const count = Math.floor((now - start + lead) / msPerFrame);
+    const due = count % total;
+    // Asks for a frame callback only once the next frame is (nearly) due, which is after the
+    // display frame that renders this one.
+    const sleep = () => {
+      const wait = start + (count + 1) * msPerFrame - lead - tasks.now();
+      if (wait > 0) wakeTimer = tasks.setTimer(requestTick, wait);
+      else requestTick();
+    };
+    if (due === shown) {
+      sleep();
+      return;
+    }
+    drawTask = tasks.setTimer(() => {
+      drawTask = 0;
+      draw(due);
+      sleep();
+    }, 0);
+  };
+
+  const draw = (frame: number) => {
+    shown = frame;
+    player.goToAndStop(frame, true);
+  };
+
+  const pause = () => {
+    if (frameRequest !== 0) frames.cancelFrame(frameRequest);
+    if (drawTask !== 0) tasks.clearTimer(drawTask);
+    if (wakeTimer !== 0) tasks.clearTimer(wakeTimer);
+    frameRequest = 0;
+    drawTask = 0;
+    wakeTimer = 0;
+    origin = null;
+  };
+
+  return {
+    play() {
+      if (frameRequest === 0 && drawTask === 0 && wakeTimer === 0) requestTick();
+    },
+    pause,
+    hold(frame) {
+      pause();
+      draw(frame);
+    },
+  };
+}
