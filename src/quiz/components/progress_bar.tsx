@@ -2,6 +2,9 @@ import { memo } from "preact/compat";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import "../quiz.css";
+import { fillStep } from "./fill_step";
+
+export { FILL_STEPS, fillStep } from "./fill_step";
 
 export const QUESTION_SECONDS = 60;
 
@@ -27,18 +30,6 @@ export function fillStyle(value: number): { end: string; gradient: string } {
     end: `translateX(${(value - 1) * 100}%)`,
     gradient: `translateX(${(1 - value) * 100}%) scaleX(${value})`,
   };
-}
-
-/**
- * Steps the fill is drawn in: under a device pixel apart on a phone's bar, so the motion looks
- * the same as drawing every frame's value, while a tick that moves it less than a step writes
- * nothing, and the frame has no style, paint or commit work for it.
- */
-export const FILL_STEPS = 1200;
-
-/** The fill's value, rounded down to a whole step. */
-export function fillStep(value: number): number {
-  return Math.floor(value * FILL_STEPS) / FILL_STEPS;
 }
 
 interface FillProps {

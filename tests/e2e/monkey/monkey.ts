@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { FILL_STEPS } from "../../../src/quiz/components/fill_step";
 import { VIEWPORTS } from "../harness/devices";
 import {
   advance,
@@ -79,8 +80,11 @@ export class MonkeyFailure extends Error {}
 const ALLOWED_CONSOLE_ERROR = /^Could not launch /;
 const ANSWER_VERDICTS = new Set(["đúng", "sai"]);
 const QUESTION_MS = 60_000;
-/** Frames already asked for when the page is hidden may still come: two frames and rounding. */
-const HIDDEN_SLACK_MS = 50;
+/**
+ * Frames already asked for when the page is hidden may still come: two frames. The fill is drawn
+ * in steps, so what it shows may move on by one step more.
+ */
+const HIDDEN_SLACK_MS = 2 * 17 + QUESTION_MS / FILL_STEPS;
 
 interface Judgement {
   tile: number;
