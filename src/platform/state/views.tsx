@@ -62,6 +62,52 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   builder: (controller: T) => ComponentChildren;
 }
 
+const increment = (n: number) => n + 1;
+
+/**
+ * What one rebuilding view keeps from its first build on: its controller, whether it made that
+ * controller's registration, and its pending frame. It holds no reference to the view's first
+ * `init`, which a page kept on the stack would otherwise keep alive with it.
+ */
+class Rebuilder<T extends ControllerBase> {
+  readonly ownsRegistration: boolean;
+  private alive = true;
+  private cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly type: ControllerType<T>,
+    readonly controller: T,
+    init: T,
+    private readonly bump: () => void,
+  ) {
+    // It owns the registration only if it made it (its init is now the registered one).
+    this.ownsRegistration = controller === init && findShared(type) === init;
+  }
+
+  /** Rebuilds the view in the next frame; several requests before it merge. */
+  readonly rebuild = (): void => {
+    if (this.cancel !== null || !this.alive) return;
+    this.cancel = frameSchedulerFor(this.controller.frameClock).schedule(() => {
+      this.cancel = null;
+      if (this.alive) this.bump();
+    });
+  };
+
+  /** Listens to the controller from the first layout; the returned function undoes it all. */
+  mount(): () => void {
+    const unsubscribe = this.controller.subscribe(this.rebuild);
+    return () => {
+      unsubscribe();
+      this.alive = false;
+      this.cancel?.();
+      this.cancel = null;
+      if (this.ownsRegistration && findShared(this.type) === this.controller) {
+        deleteShared(this.type);
+      }
+    };
+  }
+}
+
 /** A region that rebuilds whenever its controller calls `requestRebuild`. */
 export function RebuildingView<T extends ControllerBase>({
   type,
@@ -69,24 +115,15 @@ export function RebuildingView<T extends ControllerBase>({
   builder,
 }: RebuildingViewProps<T>) {
   const page = useContext(PageIdContext);
-  const [settled] = useState(() => {
-    const controller = sharedFor(type, init, page);
-    // It owns the registration only if it made it (its init is now the registered one).
-    return { controller, ownsRegistration: controller === init && findShared(type) === init };
-  });
-  const { controller } = settled;
-  const rebuild = useFrameRebuild(() => controller.frameClock);
+  const [, bump] = useReducer(increment, 0);
+  const held = useRef<Rebuilder<T>>();
+  held.current ??= new Rebuilder(type, sharedFor(type, init, page), init, () => bump(0));
+  const rebuilder = held.current;
+  // A layout effect, so no request made right after the first build is missed. It runs once:
+  // the controller a view shares never changes.
+  useLayoutEffect(() => rebuilder.mount(), []);
 
-  // Layout effects, so no request made right after the first build is missed.
-  useLayoutEffect(() => controller.subscribe(rebuild), [controller]);
-  useLayoutEffect(
-    () => () => {
-      if (settled.ownsRegistration && findShared(type) === controller) deleteShared(type);
-    },
-    [],
-  );
-
-  return <>{builder(controller)}</>;
+  return <>{builder(rebuilder.controller)}</>;
 }
 
 export interface ObservingViewProps {
