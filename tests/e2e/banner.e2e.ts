@@ -68,6 +68,20 @@ async function expectBanner(app: App, size: { width: number; height: number }): 
   return box.y;
 }
 
+/**
+ * A turn is seen by the page in real time, then the strip is sized and its new banner served
+ * over a few frames of the fake clock: frames are let pass, a few at a time, until it is there.
+ */
+async function untilBannerIs(app: App, size: { width: number; height: number }): Promise<void> {
+  await expect
+    .poll(async () => {
+      await advance(app.page, 50);
+      return (await shownBanner(app.page)).name;
+    })
+    .toBe(`Test ad, ${size.width} × ${size.height}`);
+  await expectBanner(app, size);
+}
+
 describe("the banner strip", () => {
   it.each(DISPLAYS)(
     "is $banner.width x $banner.height on a display of $name, on all three screens",
@@ -111,9 +125,9 @@ describe("the banner strip", () => {
     await advance(app.page, SETTLE_MS);
     await expectBanner(app, { width: 393, height: 85 });
     await turnPhone(app.page, "landscape");
-    await expectBanner(app, { width: 800, height: 36 });
+    await untilBannerIs(app, { width: 800, height: 36 });
     await turnPhone(app.page, "portrait");
-    await expectBanner(app, { width: 393, height: 85 });
+    await untilBannerIs(app, { width: 393, height: 85 });
     expectNoErrors(app);
   });
 });
