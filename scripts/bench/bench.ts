@@ -134,7 +134,7 @@ async function figuresLoad(run: Run): Promise<void> {
     value: `${fixed(bytes / 1024)} kB in ${before.length} files`,
     budget: "≤ 30 kB; fonts, player, ads, quiz later",
     reference:
-      "React 19 + react-dom hello world ≈ 67.6 kB gz; another toolkit's web build ≥ 546 kB + 1.1 MB engine (published figures, as quoted in the task)",
+      "React 19 + react-dom hello world ≈ 67.6 kB gz; another UI toolkit's web build ≥ 546 kB + 1.1 MB engine (published figures, not measured here)",
     verdict: ok1 ? "pass" : "FAIL",
   });
   const short = (url: string) => url.replace(run.app.url, "/").replace("//", "/");
