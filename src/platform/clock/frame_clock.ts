@@ -32,10 +32,7 @@ export class ManualFrameClock implements FrameClock {
 
   /** Runs one frame `stepMs` after the previous one. */
   frame(stepMs = 16): void {
-    this.now += stepMs;
-    const callbacks = [...this.pending.values()];
-    this.pending.clear();
-    for (const callback of callbacks) callback(this.now);
+    for (const callback of this.takeFrame(stepMs)) callback(this.now);
   }
 
   /**
@@ -43,13 +40,18 @@ export class ManualFrameClock implements FrameClock {
    * notification, say) run before the next callback.
    */
   async browserFrame(stepMs = 16): Promise<void> {
-    this.now += stepMs;
-    const callbacks = [...this.pending.values()];
-    this.pending.clear();
-    for (const callback of callbacks) {
+    for (const callback of this.takeFrame(stepMs)) {
       callback(this.now);
       for (let i = 0; i < 10; i++) await Promise.resolve();
     }
+  }
+
+  /** Moves to the next frame and hands over the callbacks due in it; later requests wait. */
+  private takeFrame(stepMs: number): ((timeMs: number) => void)[] {
+    this.now += stepMs;
+    const callbacks = [...this.pending.values()];
+    this.pending.clear();
+    return callbacks;
   }
 
   /** Runs frames of `stepMs` until `totalMs` have passed. */

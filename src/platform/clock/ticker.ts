@@ -1,5 +1,5 @@
-import { frameSchedulerFor } from "../state/frame_scheduler";
 import type { FrameClock } from "./frame_clock";
+import { frameSchedulerFor } from "./frame_scheduler";
 
 /**
  * Longest gap between two frames that counts as elapsed time. Browsers send no frames while the

@@ -2,9 +2,9 @@ import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import { frameSchedulerFor } from "../clock/frame_scheduler";
 import { maybeServices } from "../services";
 import type { ControllerBase } from "./controller_base";
-import { frameSchedulerFor } from "./frame_scheduler";
 import { trackReads } from "./observable_int";
 import { type ControllerType, deleteShared, findShared, sharedFor } from "./registry";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "../clock/frame_clock";
+import { ManualFrameClock } from "./frame_clock";
 import { createFrameScheduler, frameSchedulerFor } from "./frame_scheduler";
 
 /** A manual clock that also counts the frame callbacks asked of it. */

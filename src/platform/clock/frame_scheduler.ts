@@ -1,4 +1,4 @@
-import type { FrameClock } from "../clock/frame_clock";
+import type { FrameClock } from "./frame_clock";
 
 /** A job for a frame; it is given the frame's timestamp in ms. */
 export type FrameJob = (timeMs: number) => void;
