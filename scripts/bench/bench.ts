@@ -2,9 +2,9 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import lighthouse from "lighthouse";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { questionBank, questionFromRow } from "../../src/models/Questions";
 import { freezeClock } from "../../tests/e2e/harness/devices";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
+import { advance, shownQuestion, tile } from "../../tests/e2e/quiz_driver";
 import {
   type FigureRow,
   fixed,
@@ -402,20 +402,10 @@ interface TapProbe {
   sounds: { at: number; eventType: string | null; eventTime: number | null }[];
 }
 
-const BANK = questionBank.map((row) => questionFromRow(row));
-
-/** The shown question's right tile, found through the question bank by the question's text. */
+/** The shown question's right tile. */
 async function rightTile(page: Page) {
-  const texts = await page
-    .locator("p", { has: page.locator(":scope > [lang='ja']") })
-    .filter({ visible: true })
-    .allTextContents();
-  const shown = BANK.find((q) => texts.includes(q.question));
-  if (!shown) throw new Error("The question on screen is not in the bank");
-  return page.getByRole("button", {
-    name: `${shown.answer + 1}.${shown.options[shown.answer]}`,
-    exact: true,
-  });
+  const shown = await shownQuestion(page);
+  return tile(page, shown, shown.answer);
 }
 
 /** How long a finger rests on the glass in a quick tap. */
@@ -511,20 +501,6 @@ async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }
   } finally {
     await cdp.detach();
   }
-}
-
-/**
- * Moves the fake clock on, and the CSS animations with it: those run on the document's timeline,
- * which the fake clock does not drive, and a tap waits for a moving element to stand still.
- */
-async function advance(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.evaluate((elapsed) => {
-    for (const animation of document.getAnimations()) {
-      if (animation.playState !== "running") continue;
-      animation.currentTime = Number(animation.currentTime ?? 0) + elapsed;
-    }
-  }, ms);
 }
 
 async function playOneGame(page: Page, game: number): Promise<void> {
