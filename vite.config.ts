@@ -1,7 +1,11 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy, contentSecurityPolicyPlugin, shellStylePlugin } from "./csp.config";
-import { validateSettingsPlugin } from "./src/settings_plugin";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  shellStylePlugin,
+} from "./csp.config.ts";
+import { validateSettingsPlugin } from "./src/settings_plugin.ts";
 
 const LIGHT_BLUE = "#bbdefb";
 

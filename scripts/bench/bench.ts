@@ -17,8 +17,14 @@ import {
   percentile,
   type TraceEvent,
 } from "./analysis";
-import { READ_LOAD, TAP_PROBE, WATCH_ANIMATION } from "./page_scripts";
-import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK, openPhonePage } from "./phone";
+import {
+  ADD_FLOOR_BUTTON,
+  READ_LOAD,
+  START_FRAME_LOOP,
+  TAP_PROBE,
+  WATCH_ANIMATION,
+} from "./page_scripts";
+import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK, openPhonePage, type PhonePage } from "./phone";
 import {
   type BenchServer,
   builtFontFaces,
@@ -258,6 +264,7 @@ async function figuresQuestion(run: Run): Promise<void> {
   const frames = frameCosts(events);
   const costs = frames.map((f) => f.workMs);
   const p99 = percentile(costs, 99);
+  const floor = await frameLoopFloor(run, run.options.quick ? 5 : 20);
   const busyP99 = percentile(
     frames.map((f) => f.busyMs),
     99,
@@ -267,7 +274,7 @@ async function figuresQuestion(run: Run): Promise<void> {
     figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
     value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames; all main-thread tasks: p99 ${fixed(busyP99, 2)} ms)`,
     budget: "p99 ≤ 4 ms",
-    reference: "frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz",
+    reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)})`,
     verdict: p99 <= 4 ? "pass" : "FAIL",
   });
 
@@ -302,10 +309,32 @@ async function figuresQuestion(run: Run): Promise<void> {
     seconds,
     frames: frames.length,
     p99,
+    floor,
     busyP99,
     layouts,
     tracedSeconds: traced,
   };
+}
+
+/**
+ * What a frame costs here with nothing to do: the static floor page with an empty callback in
+ * every frame, traced and counted as figure 4 counts the question.
+ */
+async function frameLoopFloor(run: Run, seconds: number): Promise<{ p50: number; p99: number }> {
+  step(`tracing ${seconds} s of the floor: an empty callback in every frame of a static page`);
+  const phone = await openPhonePage(run.browser, { network: false });
+  try {
+    await phone.page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
+    await phone.page.evaluate(START_FRAME_LOOP);
+    await phone.page.waitForTimeout(500);
+    const events = await trace(run.browser, phone.page, () =>
+      phone.page.waitForTimeout(seconds * 1000),
+    );
+    const costs = frameCosts(events).map((f) => f.workMs);
+    return { p50: median(costs), p99: percentile(costs, 99) };
+  } finally {
+    await phone.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -422,6 +451,60 @@ async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** Taps the middle of a box, lets its paints land, and reads the tap probe. */
+async function tapAndRead(
+  phone: PhonePage,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ before: number; probe: TapProbe }> {
+  const before = (await phone.page.evaluate(() => performance.now())) as number;
+  await fingerTap(phone.cdp, box.x + box.width / 2, box.y + box.height / 2);
+  await phone.page.waitForTimeout(600);
+  const probe = (await phone.page.evaluate(
+    () => (globalThis as unknown as { __benchTap: TapProbe }).__benchTap,
+  )) as TapProbe;
+  return { before, probe };
+}
+
+/** The events of the tap that began at `since`, as the Event Timing API reported them. */
+function eventsOfTap(probe: TapProbe, since: number): TapProbe["events"] {
+  return probe.events.filter(
+    (e) =>
+      e.startTime >= since &&
+      ["pointerdown", "pointerup", "click", "touchstart", "touchend"].includes(e.name),
+  );
+}
+
+/**
+ * As INP counts an interaction: its slowest event, from the event's time to the next paint after
+ * its handlers. A tap answered within 16 ms gets no entry: count it as 16.
+ */
+function interactionMs(events: TapProbe["events"]): number {
+  return events.length > 0 ? Math.max(...events.map((e) => e.duration)) : 16;
+}
+
+/** Taps on a plain button of the floor page, with a frame callback running, as on a question. */
+async function tapFloor(run: Run, rounds: number): Promise<number[]> {
+  step("tapping the floor: a plain button on a page running a frame callback");
+  const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
+  const durations: number[] = [];
+  try {
+    const { page } = phone;
+    await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
+    await page.evaluate(ADD_FLOOR_BUTTON);
+    await page.evaluate(START_FRAME_LOOP);
+    await page.waitForTimeout(500);
+    const box = await page.locator("button").boundingBox();
+    if (!box) throw new Error("No floor button to tap");
+    for (let i = 0; i < rounds; i++) {
+      const { before, probe } = await tapAndRead(phone, box);
+      durations.push(interactionMs(eventsOfTap(probe, before)));
+    }
+  } finally {
+    await phone.close();
+  }
+  return durations;
+}
+
 async function figureTap(run: Run): Promise<void> {
   step("tapping tiles on the real clock");
   const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
@@ -446,21 +529,10 @@ async function figureTap(run: Run): Promise<void> {
       const target = await rightTile(page);
       const box = await target.boundingBox();
       if (!box) throw new Error("No tile to tap");
-      const before = (await page.evaluate(() => performance.now())) as number;
-      await fingerTap(phone.cdp, box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(600);
-      const probe = (await page.evaluate(
-        () => (globalThis as unknown as { __benchTap: TapProbe }).__benchTap,
-      )) as TapProbe;
-      const tapEvents = probe.events.filter(
-        (e) =>
-          e.startTime >= before &&
-          ["pointerdown", "pointerup", "click", "touchstart", "touchend"].includes(e.name),
-      );
+      const { before, probe } = await tapAndRead(phone, box);
+      const tapEvents = eventsOfTap(probe, before);
       const colour = probe.colours.find((c) => c.at >= before);
-      // As INP counts an interaction: its slowest event, from the event's time to the next paint
-      // after its handlers. A tap answered within 16 ms gets no entry: count it as 16.
-      const ms = tapEvents.length > 0 ? Math.max(...tapEvents.map((e) => e.duration)) : 16;
+      const ms = interactionMs(tapEvents);
       const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
       const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
       const sameTask = probe.sounds.some((s) =>
@@ -473,6 +545,7 @@ async function figureTap(run: Run): Promise<void> {
   } finally {
     await phone.close();
   }
+  const floor = await tapFloor(run, run.options.quick ? 3 : 6);
   const worst = Math.max(
     ...taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms)),
   );
@@ -482,10 +555,11 @@ async function figureTap(run: Run): Promise<void> {
     figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour (worst of ${taps.length})`,
     value: `${Number.isFinite(worst) ? fixed(worst, 0) : "not in the next paint"} ms; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
     budget: "≤ 50 ms; sound in the same task",
-    reference: "INP 'good': 200 ms",
+    reference: `INP 'good': 200 ms; this machine's floor, a plain button recoloured on click on a page running an empty frame callback: worst ${fixed(Math.max(...floor), 0)} ms (median ${fixed(median(floor), 0)})`,
     verdict: worst <= 50 && sameTask ? "pass" : "FAIL",
   });
   run.details.taps = taps;
+  run.details.tapFloor = floor;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -67,3 +67,23 @@ export const WATCH_ANIMATION = `(() => {
     .observe(host, { subtree: true, attributes: true, childList: true, characterData: true });
   return probe.found;
 })()`;
+
+/** A callback in every frame that does nothing: what a running timer costs at the least. */
+export const START_FRAME_LOOP = `(() => {
+  const loop = () => requestAnimationFrame(loop);
+  requestAnimationFrame(loop);
+})()`;
+
+/** A plain button the size of an answer tile, whose border changes colour on each click. */
+export const ADD_FLOOR_BUTTON = `(() => {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = "1.はなし";
+  button.style.cssText = "position: fixed; left: 33px; right: 33px; top: 300px; height: 60px;" +
+    " border: 1px solid rgb(193, 193, 193); border-radius: 15px; background: #fff;" +
+    " color: #000; font: 16px SansPro, sans-serif;";
+  button.addEventListener("click", () => {
+    button.style.borderColor = button.style.borderColor === "green" ? "red" : "green";
+  });
+  document.body.append(button);
+})()`;

@@ -66,7 +66,8 @@ export class QuestionController extends ControllerBase {
 
   private readonly deps: Partial<QuestionControllerDeps>;
   private bankQuestions: Questions[] | null = null;
-  private readonly judgedQuestions = new Set<Questions>();
+  /** Made by the first judgement, like the other state that throwaway instances never use. */
+  private judgedQuestions: Set<Questions> | null = null;
   /** The offer on screen, so a second follow-up never stacks another one over it. */
   private offerDialog: DialogHandle | null = null;
   private rewardWatch: RewardWatch | null = null;
@@ -132,7 +133,8 @@ export class QuestionController extends ControllerBase {
     if (!this.isLive || this.isAnswered) return;
     // The card that a move is taking away stays touchable for a moment, and a continuation on the
     // last page shows its judged question again: neither may be judged a second time.
-    if (question !== this.shownQuestion || this.judgedQuestions.has(question)) return;
+    if (question !== this.shownQuestion || this.judgedQuestions?.has(question)) return;
+    if (!this.judgedQuestions) this.judgedQuestions = new Set();
     this.judgedQuestions.add(question);
     this.isAnswered = true;
     this.correctAns = question.answer;

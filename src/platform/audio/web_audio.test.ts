@@ -26,7 +26,10 @@ class FakeSource implements BufferSourceLike {
 
 class FakeContext implements AudioContextLike {
   state = "running";
+  readonly sampleRate = 44100;
   readonly destination = { kind: "destination" };
+  readonly madeBuffers: { channels: number; length: number; sampleRate: number }[] = [];
+  failCreateBuffer = false;
   readonly sources: FakeSource[] = [];
   readonly decoded: ArrayBuffer[] = [];
   resume = vi.fn(async () => {
@@ -39,6 +42,18 @@ class FakeContext implements AudioContextLike {
     this.decoded.push(data);
     if (this.failDecode) throw new Error("EncodingError");
     return { decodedFrom: data };
+  }
+
+  /** The sources that play a decoded file, not the silent warm-up sample. */
+  get sounds(): FakeSource[] {
+    return this.sources.filter((source) => !this.madeBuffers.includes(source.buffer as never));
+  }
+
+  createBuffer(channels: number, length: number, sampleRate: number) {
+    if (this.failCreateBuffer) throw new Error("NotSupportedError");
+    const buffer = { channels, length, sampleRate };
+    this.madeBuffers.push(buffer);
+    return buffer;
   }
 
   createBufferSource() {
@@ -78,7 +93,37 @@ describe("createWebAudioPlayerFactory()", () => {
       expect(createContext).toHaveBeenCalledTimes(1);
       expect(fetchFile.mock.calls).toEqual([[RIGHT], [WRONG]]);
       expect(context.decoded).toHaveLength(2);
+    });
+
+    it("then plays one silent sample, once, so the first real sound finds its path set up", async () => {
+      const { context, factory } = setup();
+      await factory.preload([RIGHT]);
+      await factory.preload([WRONG]);
+      expect(context.madeBuffers).toEqual([{ channels: 1, length: 1, sampleRate: 44100 }]);
+      expect(context.sources.map((source) => [source.buffer, source.started])).toEqual([
+        [context.madeBuffers[0], 1],
+      ]);
+      // The decoded sounds stay unplayed.
+      expect(context.sources[0]?.buffer).not.toHaveProperty("decodedFrom");
+    });
+
+    it("plays nothing into a context that is not running yet, and warms it on a later preload", async () => {
+      const { context, factory } = setup();
+      context.state = "suspended";
+      await factory.preload([RIGHT]);
       expect(context.sources).toHaveLength(0);
+      context.state = "running";
+      await factory.preload([RIGHT]);
+      expect(context.sources).toHaveLength(1);
+    });
+
+    it("still resolves, and sounds still play, when the silent sample cannot be made", async () => {
+      const { context, factory } = setup();
+      context.failCreateBuffer = true;
+      await expect(factory.preload([RIGHT])).resolves.toBeUndefined();
+      await factory().open(RIGHT);
+      expect(context.sources.at(-1)?.started).toBe(1);
+      expect(context.sources.at(-1)?.buffer).toHaveProperty("decodedFrom");
     });
   });
 
@@ -87,9 +132,9 @@ describe("createWebAudioPlayerFactory()", () => {
       const { context, factory } = setup();
       await factory.preload([RIGHT]);
       void factory().open(RIGHT);
-      expect(context.sources).toHaveLength(1);
-      expect(context.sources[0]?.started).toBe(1);
-      expect(context.sources[0]?.connectedTo).toBe(context.destination);
+      expect(context.sounds).toHaveLength(1);
+      expect(context.sounds[0]?.started).toBe(1);
+      expect(context.sounds[0]?.connectedTo).toBe(context.destination);
     });
 
     it("plays every open on a fresh source of the one decoded buffer", async () => {
@@ -97,7 +142,7 @@ describe("createWebAudioPlayerFactory()", () => {
       await factory.preload([RIGHT]);
       await factory().open(RIGHT);
       await factory().open(RIGHT);
-      const [first, second] = context.sources;
+      const [first, second] = context.sounds;
       expect(first).not.toBe(second);
       expect(first?.buffer).toBeDefined();
       expect(first?.buffer).toBe(second?.buffer);
@@ -108,7 +153,7 @@ describe("createWebAudioPlayerFactory()", () => {
       const { context, fetchFile, factory } = setup();
       await Promise.all([factory().open(WRONG), factory().open(WRONG)]);
       expect(fetchFile).toHaveBeenCalledTimes(1);
-      expect(context.sources.map((source) => source.started)).toEqual([1, 1]);
+      expect(context.sounds.map((source) => source.started)).toEqual([1, 1]);
     });
 
     it.each(["suspended", "interrupted"])("resumes a %s context on play", async (state) => {
@@ -117,7 +162,7 @@ describe("createWebAudioPlayerFactory()", () => {
       context.state = state;
       await factory().open(RIGHT);
       expect(context.resume).toHaveBeenCalledTimes(1);
-      expect(context.sources[0]?.started).toBe(1);
+      expect(context.sounds[0]?.started).toBe(1);
     });
 
     it("does not resume a running context", async () => {
@@ -144,7 +189,7 @@ describe("createWebAudioPlayerFactory()", () => {
       context.failDecode = fault.failDecode ?? false;
       context.failStart = fault.failStart ?? false;
       await expect(factory().open(RIGHT)).resolves.toBeUndefined();
-      expect(context.sources.every((source) => source.started === 0)).toBe(true);
+      expect(context.sounds.every((source) => source.started === 0)).toBe(true);
     });
 
     it("is ignored when Web Audio cannot be made at all", async () => {
@@ -169,8 +214,8 @@ describe("createWebAudioPlayerFactory()", () => {
       await factory().open(RIGHT);
       await factory().open(RIGHT);
       expect(fetchFile).toHaveBeenCalledTimes(2);
-      expect(context.sources).toHaveLength(1);
-      expect(context.sources[0]?.started).toBe(1);
+      expect(context.sounds).toHaveLength(1);
+      expect(context.sounds[0]?.started).toBe(1);
     });
   });
 });

@@ -5,7 +5,9 @@ export interface AudioContextLike {
   readonly state: string;
   readonly destination: unknown;
   resume(): Promise<void>;
+  readonly sampleRate: number;
   decodeAudioData(data: ArrayBuffer): Promise<unknown>;
+  createBuffer(channels: number, length: number, sampleRate: number): unknown;
   createBufferSource(): BufferSourceLike;
 }
 
@@ -51,6 +53,7 @@ class SoundBank {
   private context: AudioContextLike | null | undefined;
   private readonly buffers = new Map<string, unknown>();
   private readonly loading = new Map<string, Promise<unknown | null>>();
+  private warmed = false;
 
   constructor(
     private readonly createContext: () => AudioContextLike,
@@ -65,6 +68,25 @@ class SoundBank {
     return this.load(path).then((buffer) => {
       if (buffer !== null) this.start(buffer);
     });
+  }
+
+  /**
+   * Plays one silent sample once the context runs. The first source a context ever starts sets
+   * up its rendering path, which takes milliseconds on a slow phone: better now than in the
+   * task of the first answer's tap.
+   */
+  warmUp(): void {
+    const context = this.context;
+    if (this.warmed || !context || context.state !== "running") return;
+    this.warmed = true;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = context.createBuffer(1, 1, context.sampleRate);
+      source.connect(context.destination as never);
+      source.start();
+    } catch {
+      // Only a head start: the first real sound sets the path up instead.
+    }
   }
 
   /** Resolves with the decoded buffer, or null when the file cannot be had. */
@@ -131,7 +153,7 @@ function makeFactory(bank: SoundBank): WebAudioPlayerFactory {
   });
   return Object.assign(factory, {
     preload: (paths: readonly string[]) =>
-      Promise.all(paths.map((path) => bank.load(path))).then(() => {}),
+      Promise.all(paths.map((path) => bank.load(path))).then(() => bank.warmUp()),
   });
 }
 

@@ -1,10 +1,10 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { createContext, type VNode } from "preact";
-import { memo } from "preact/compat";
 import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { installDebugProbe } from "../debug_probe";
 import { setPageBuildingSource } from "../state/registry";
 import { PageIdContext } from "../state/views";
+import { memo } from "../ui/memo";
 import { browserHistory, type HistoryPort } from "./history_port";
 import { Navigator, type PageEntry, setActiveNavigator } from "./navigator";
 import type { PageHandle, ViewContext } from "./types";

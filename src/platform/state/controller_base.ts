@@ -13,7 +13,8 @@ export const lifecycleOf = Symbol("lifecycle");
  */
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
-  private readonly rebuildListeners = new Set<() => void>();
+  // Made on first subscription, so the throwaway instances of every build stay small.
+  private rebuildListeners: Set<() => void> | null = null;
   private rebuildQueued = false;
   private readonly givenClock: FrameClock | undefined;
 
@@ -56,14 +57,16 @@ export abstract class ControllerBase {
     this.rebuildQueued = true;
     queueMicrotask(() => {
       this.rebuildQueued = false;
-      for (const listener of [...this.rebuildListeners]) listener();
+      for (const listener of [...(this.rebuildListeners ?? [])]) listener();
     });
   }
 
   subscribe(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
+    if (!this.rebuildListeners) this.rebuildListeners = new Set();
+    const listeners = this.rebuildListeners;
+    listeners.add(listener);
     return () => {
-      this.rebuildListeners.delete(listener);
+      listeners.delete(listener);
     };
   }
 

@@ -18,7 +18,8 @@ export function trackReads<T>(build: () => T): { result: T; read: Set<Observable
 export class ObservableInt {
   private current: number;
   private assigned = false;
-  private readonly observers = new Set<Observer>();
+  // Made on first subscription: views construct throwaway owners of cells at every build.
+  private observers: Set<Observer> | null = null;
 
   constructor(initial: number) {
     this.current = initial;
@@ -34,13 +35,15 @@ export class ObservableInt {
     if (this.assigned && next === this.current) return;
     this.assigned = true;
     this.current = next;
-    for (const observer of [...this.observers]) observer();
+    if (this.observers) for (const observer of [...this.observers]) observer();
   }
 
   subscribe(observer: Observer): () => void {
-    this.observers.add(observer);
+    if (!this.observers) this.observers = new Set();
+    const observers = this.observers;
+    observers.add(observer);
     return () => {
-      this.observers.delete(observer);
+      observers.delete(observer);
     };
   }
 }

@@ -45,18 +45,25 @@ describe("Body", () => {
   const counter = () => container.querySelector(".quiz-body__counter")?.textContent;
   const pages = () => [...container.querySelectorAll<HTMLElement>(".pager__page")];
   const track = () => container.querySelector<HTMLElement>(".pager__track");
-  /** The question text each page shows, or null for a page not built. */
+  /** The pages that exist: their question index, place on the track, text, and input. */
   const built = () =>
-    pages().map((page) => page.querySelector(".question-card__text")?.textContent ?? null);
-  const takesInput = () => pages().map((page) => !page.inert);
+    pages().map((page) => ({
+      index: Number(page.dataset.page),
+      left: page.style.left,
+      text: page.querySelector(".question-card__text")?.textContent ?? null,
+      takesInput: !page.inert,
+    }));
   const questionText = (i: number) => controller.questions[i]?.question;
+  const pageOf = (index: number, takesInput: boolean) => ({
+    index,
+    left: `${index * 100}%`,
+    text: questionText(index),
+    takesInput,
+  });
 
-  it("has one page per question and builds only the page shown", () => {
-    expect(pages()).toHaveLength(controller.questions.length);
-    expect(built()[0]).toBe(questionText(0));
-    expect(built().filter((text) => text !== null)).toHaveLength(1);
-    expect(takesInput().indexOf(true)).toBe(0);
-    expect(takesInput().filter(Boolean)).toHaveLength(1);
+  it("builds only the page shown, at its place on the track", () => {
+    expect(controller.questions).toHaveLength(30);
+    expect(built()).toEqual([pageOf(0, true)]);
   });
 
   it("counts from 1 and follows the page the pager reports", async () => {
@@ -81,13 +88,11 @@ describe("Body", () => {
   it("builds the next page as the slide starts, and drops the old one once it is over", async () => {
     controller.nextQuestion();
     await world.frame(16);
-    expect(built().slice(0, 3)).toEqual([questionText(0), questionText(1), null]);
     // Only the page headed for takes taps, so the one sliding out cannot be answered.
-    expect(takesInput().slice(0, 3)).toEqual([false, true, false]);
+    expect(built()).toEqual([pageOf(0, false), pageOf(1, true)]);
 
     await world.elapse(300, 16);
-    expect(built().slice(0, 3)).toEqual([null, questionText(1), null]);
-    expect(built().filter((text) => text !== null)).toHaveLength(1);
+    expect(built()).toEqual([pageOf(1, true)]);
   });
 
   it("shows the incoming page without glosses while the outgoing one keeps its own", async () => {
@@ -113,7 +118,7 @@ describe("Body", () => {
     renderInPage(container, () => <Body />);
     await world.frame(0);
     expect(track()?.style.transform).toBe("translateX(-100%)");
-    expect(built()[1]).toBe(questionText(1));
+    expect(built()).toEqual([pageOf(1, true)]);
     expect(counter()).toBe(" Câu hỏi 2");
   });
 });

@@ -10,7 +10,7 @@ export function counterText(questionNumber: number): string {
   return ` Câu hỏi ${questionNumber}`;
 }
 
-/** The pages to build: the one shown, and during a move every page the track passes over. */
+/** The pages that exist: the one shown, and during a move every page the track passes over. */
 export function livePages(shown: number, move: PageMove | null): { first: number; last: number } {
   if (!move) return { first: shown, last: shown };
   return {
@@ -61,12 +61,20 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
     return () => pageController.detach(view);
   }, [controller, pageController, pageCount]);
 
+  // Only the live pages exist, each at its own place on the track: a game's page, kept on the
+  // stack after the game, then holds one page rather than thirty.
   const { first, last } = livePages(shown, move);
   const pages = [];
-  for (let i = 0; i < pageCount; i++) {
-    const question = i >= first && i <= last ? controller.questions[i] : undefined;
+  for (let i = first; i <= last; i++) {
+    const question = controller.questions[i];
     pages.push(
-      <div key={i} class="pager__page" inert={i !== target}>
+      <div
+        key={i}
+        class="pager__page"
+        data-page={i}
+        inert={i !== target}
+        style={{ left: `${i * 100}%` }}
+      >
         {question && <QuestionCard question={question} />}
       </div>,
     );

@@ -248,4 +248,21 @@ describe("Option", () => {
     button?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(press).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["touch", true],
+    ["pen", true],
+    ["mouse", false],
+  ])("a %s press skips the emulated mouse events: %s, and still taps", (pointerType, skipped) => {
+    const press = vi.fn();
+    renderInPage(container, () => (
+      <Option text="はる" description="Mùa xuân" index={0} press={press} />
+    ));
+    const button = container.querySelector("button");
+    const down = new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType });
+    button?.dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(skipped);
+    button?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(press).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,9 +1,9 @@
-import { memo } from "preact/compat";
 import { useId, useRef } from "preact/hooks";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
 import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
+import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
 
@@ -96,6 +96,7 @@ const TileFace = memo(function TileFace({
       aria-label={label}
       aria-pressed={isPressed}
       aria-describedby={describedBy.length > 0 ? describedBy.join(" ") : undefined}
+      onPointerDown={skipCompatMouseEvents}
       onClick={press}
     >
       <span class="option__tile" style={{ borderColor: stateColor }}>
@@ -128,6 +129,15 @@ const TileFace = memo(function TileFace({
     </button>
   );
 });
+
+/**
+ * A touch's tap is followed by emulated mouse events before its click, each with its hit test and
+ * its hover and focus restyling. The tile needs none of them, and on a slow phone they hold its
+ * colour back by several milliseconds. The click still comes, and the ink still spreads.
+ */
+function skipCompatMouseEvents(event: PointerEvent): void {
+  if (event.pointerType !== "mouse") event.preventDefault();
+}
 
 /**
  * A gloss not yet revealed is laid out out of sight and out of the row, so its text is already

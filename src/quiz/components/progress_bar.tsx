@@ -1,6 +1,6 @@
-import { memo } from "preact/compat";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
+import { memo } from "../../platform/ui/memo";
 import "../quiz.css";
 import { fillStep } from "./fill_step";
 

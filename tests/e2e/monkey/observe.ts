@@ -124,9 +124,8 @@ export function observe(page: Page): Promise<Snapshot> {
     const top = uncovered[uncovered.length - 1] ?? null;
 
     const quizViewOf = (layer: Element): QuizView => {
-      const pages = [...layer.querySelectorAll(".pager__page")];
-      const pageIndex = pages.findIndex((p) => !p.hasAttribute("inert"));
-      const card = pages[pageIndex];
+      const card = layer.querySelector<HTMLElement>(".pager__page:not([inert])");
+      const pageIndex = card ? Number(card.dataset.page) : -1;
       return {
         counterText: text(layer.querySelector(".quiz-body__counter")),
         timerLabel: text(layer.querySelector(".progress-bar__label")),
