@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { memo, propsDiffer } from "./memo";
 
@@ -33,6 +34,23 @@ describe("memo", () => {
     show("2 giây");
     expect(renders).toEqual(["1 giây", "2 giây"]);
     expect(container.textContent).toBe("2 giây");
+  });
+
+  it("still renders again when the wrapped view's own hook state changes", async () => {
+    let bump: () => void = () => {};
+    const Counter = memo(function Counter({ label }: { label: string }) {
+      const [n, setN] = useState(0);
+      bump = () => setN((value) => value + 1);
+      return (
+        <span>
+          {label} {n}
+        </span>
+      );
+    });
+    render(<Counter label="giây" />, container);
+    bump();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.textContent).toBe("giây 1");
   });
 
   it("names itself after the component it wraps", () => {

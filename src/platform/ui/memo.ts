@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type FunctionComponent, h } from "preact";
+import { Component, type ComponentType, type FunctionComponent } from "preact";
 
 /** Whether two props objects differ in any key, by identity. */
 export function propsDiffer(a: object, b: object): boolean {
@@ -22,8 +22,10 @@ export function memo<P extends object>(render: FunctionComponent<P>): ComponentT
       return propsDiffer(this.props, next);
     }
 
+    // The wrapped function renders as this component's own body, so a kept page holds one
+    // component and one element per memoised view, not two of each.
     override render(props: P) {
-      return h(render as FunctionComponent<object>, props);
+      return render(props);
     }
   }
   return Memo;
