@@ -1,4 +1,4 @@
-import { effect } from "@preact/signals";
+import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
 import { usePageShown } from "../navigation/page_stack";
 import { createFrameDriver, type FrameDriver } from "./frame_driver";

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal } from "@preact/signals-core";
 import type { VNode } from "preact";
 import { type FrameClock, webFrameClock } from "../clock/frame_clock";
 import { maybeServices } from "../services";

@@ -1,8 +1,9 @@
-import { computed, type ReadonlySignal } from "@preact/signals";
+import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext, type VNode } from "preact";
 import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { installDebugProbe } from "../debug_probe";
 import { setPageBuildingSource } from "../state/registry";
+import { useSignalValue } from "../state/signal_value";
 import { PageIdContext } from "../state/views";
 import { memo } from "../ui/memo";
 import { browserHistory, type HistoryPort } from "./history_port";
@@ -46,6 +47,7 @@ interface PageLayerProps {
 }
 
 const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayerProps) {
+  // For the views below that watch it (an animation pauses while its page is covered).
   const shown = useMemo(
     () =>
       computed(() => {
@@ -55,7 +57,10 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
       }),
     [navigator, index],
   );
-  const isTop = computed(() => navigator.pages.value.length - 1 === index);
+  const top = useSignalValue(navigator.pages).length - 1;
+  const topSettled = useSignalValue(navigator.topSettled);
+  const isTop = index === top;
+  const isShown = isTop || (index === top - 1 && !topSettled);
   const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
 
   // Registrations made while this page's views are first built belong to this page.
@@ -64,15 +69,12 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
     navigator.buildingPageId = null;
   });
 
-  const className = computed(
-    () =>
-      `page${index > 0 && isTop.value && !navigator.topSettled.value ? " page--entering" : ""}${
-        shown.value ? "" : " page--covered"
-      }`,
-  );
-
+  const entering = index > 0 && isTop && !topSettled;
   return (
-    <div class={className} aria-hidden={computed(() => (isTop.value ? undefined : "true"))}>
+    <div
+      class={`page${entering ? " page--entering" : ""}${isShown ? "" : " page--covered"}`}
+      aria-hidden={isTop ? undefined : "true"}
+    >
       <PageContext.Provider value={scope}>
         <PageIdContext.Provider value={entry.id}>{entry.vnode}</PageIdContext.Provider>
       </PageContext.Provider>
@@ -92,6 +94,7 @@ export function NavigatorRoot({ home, history }: NavigatorRootProps) {
     installDebugProbe(created);
     return created;
   });
+  const pages = useSignalValue(navigator.pages);
   setActiveNavigator(navigator);
   // A covered page's rebuild keeps to its own (forgotten) game instead of starting one.
   setPageBuildingSource(() => navigator.buildingPageId !== null);
@@ -106,7 +109,7 @@ export function NavigatorRoot({ home, history }: NavigatorRootProps) {
 
   return (
     <div class="page-stack">
-      {navigator.pages.value.map((entry, index) => (
+      {pages.map((entry, index) => (
         <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
       ))}
     </div>

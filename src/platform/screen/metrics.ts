@@ -1,4 +1,5 @@
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
+import { useSignalValue } from "../state/signal_value";
 
 /** The display's size in CSS pixels, fractions kept. */
 export interface ScreenMetrics {
@@ -37,5 +38,5 @@ export function screenMetrics(): ReadonlySignal<ScreenMetrics> {
 
 /** The screen metrics for a component; it renders again when they change. */
 export function useScreenMetrics(): ScreenMetrics {
-  return screenMetrics().value;
+  return useSignalValue(screenMetrics());
 }
