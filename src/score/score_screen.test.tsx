@@ -127,8 +127,13 @@ describe("ScoreScreen", () => {
     "answers a press on %j with ink",
     async (label) => {
       const t = await setUp();
+      // Ink listens on the document, as a page's buttons are always in it.
+      document.body.append(t.container);
       t.mount();
-      cleanup = () => render(null, t.container);
+      cleanup = () => {
+        render(null, t.container);
+        t.container.remove();
+      };
       const button = [...t.container.querySelectorAll("button")].find(
         (b) => b.textContent === label,
       );

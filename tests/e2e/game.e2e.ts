@@ -19,6 +19,7 @@ import {
   startButton,
   startGame,
   testAd,
+  tile,
 } from "./quiz_driver";
 
 // One app for the whole story: each step starts where the one before it left the user.
@@ -218,5 +219,36 @@ describe("the question pager", () => {
     expect(await pressedTiles(page, question)).toEqual([false, false, false, false]);
     await cdp.detach();
     expectNoErrors(app);
+  });
+});
+
+describe("an answer tile", () => {
+  it("answers a finger's tap with ink and a judgement, and no emulated mouse events", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen = seen;
+      for (const type of ["mousedown", "mouseup"]) {
+        document.addEventListener(type, () => seen.push(type), { capture: true });
+      }
+    });
+    const question = await shownQuestion(page);
+    const right = tile(page, question, question.answer);
+    await right.tap();
+    // Before time moves on: the ink fades out within its 300 ms.
+    expect(await right.locator(".ripple__ink").count()).toBe(1);
+    await advance(page, SETTLE_MS);
+
+    expect(await pressedTiles(page, question)).toEqual(
+      question.options.map((_, i) => i === question.answer),
+    );
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen),
+    ).toEqual([]);
+    expectNoErrors(app);
+    await app.close();
   });
 });

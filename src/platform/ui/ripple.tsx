@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
 import "./ripple.css";
 
 /** Inks still spreading at once; older ones are dropped if their animation never ends. */
@@ -32,6 +31,72 @@ export interface RippleProps {
   centered?: boolean;
 }
 
+const HOSTS = "button, [data-ripple-host]";
+
+/** The ink layer of a host: the first one inside it that no nearer host claims. */
+function layerOf(host: Element): HTMLElement | null {
+  for (const layer of host.querySelectorAll<HTMLElement>(".ripple")) {
+    if (layer.parentElement?.closest(HOSTS) === host) return layer;
+  }
+  return null;
+}
+
+function spread(host: Element, clientPoint: { x: number; y: number } | null): void {
+  const layer = layerOf(host);
+  if (!layer) return;
+  const box = layer.getBoundingClientRect();
+  const point =
+    clientPoint && !("centered" in layer.dataset)
+      ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
+      : null;
+  const { x, y, radius } = inkCircleFor(box, point);
+  const ink = document.createElement("span");
+  ink.className = "ripple__ink";
+  ink.style.left = `${x - radius}px`;
+  ink.style.top = `${y - radius}px`;
+  ink.style.width = `${2 * radius}px`;
+  ink.style.height = `${2 * radius}px`;
+  ink.addEventListener("animationend", () => ink.remove(), { once: true });
+  layer.append(ink);
+  while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
+}
+
+function hostOf(event: Event): Element | null {
+  return event.target instanceof Element ? event.target.closest(HOSTS) : null;
+}
+
+// On the document itself, so a second copy of this module (a hot reload, a test's fresh import)
+// never adds a second pair.
+const LISTENING = Symbol.for("tanvoria.ripple.listening");
+
+/**
+ * One pair of listeners for every ink on the page, rather than a pair and their closures for
+ * each button of each page kept on the stack. In the capture phase, so no handler that stops an
+ * event can keep its ink from spreading.
+ */
+function listenOnce(): void {
+  const marked = document as Document & { [LISTENING]?: true };
+  if (marked[LISTENING]) return;
+  marked[LISTENING] = true;
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      const host = hostOf(event);
+      if (host && event.button === 0) spread(host, { x: event.clientX, y: event.clientY });
+    },
+    { capture: true, passive: true },
+  );
+  // A click without a preceding press (detail 0) came from the keyboard.
+  document.addEventListener(
+    "click",
+    (event) => {
+      const host = hostOf(event);
+      if (host && event.detail === 0) spread(host, null);
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /**
  * Touch feedback of our own: a circle that grows from the touch point and fades in about 300 ms.
  * Put it inside a positioned element; it covers that element, clips to its corners, and answers
@@ -39,49 +104,6 @@ export interface RippleProps {
  * from the centre.
  */
 export function Ripple({ centered = false }: RippleProps) {
-  const layerRef = useRef<HTMLSpanElement>(null);
-
-  useLayoutEffect(() => {
-    const layer = layerRef.current;
-    const host =
-      layer?.parentElement?.closest("button, [data-ripple-host]") ?? layer?.parentElement;
-    if (!layer || !host) return;
-
-    const spread = (clientPoint: { x: number; y: number } | null) => {
-      const box = layer.getBoundingClientRect();
-      const point =
-        clientPoint && !centered
-          ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
-          : null;
-      const { x, y, radius } = inkCircleFor(box, point);
-      const ink = document.createElement("span");
-      ink.className = "ripple__ink";
-      ink.style.left = `${x - radius}px`;
-      ink.style.top = `${y - radius}px`;
-      ink.style.width = `${2 * radius}px`;
-      ink.style.height = `${2 * radius}px`;
-      ink.addEventListener("animationend", () => ink.remove(), { once: true });
-      layer.append(ink);
-      while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
-    };
-
-    const onPointerDown = (event: Event) => {
-      const { button, clientX, clientY } = event as PointerEvent;
-      if (button !== 0) return;
-      spread({ x: clientX, y: clientY });
-    };
-    // A click without a preceding press (detail 0) came from the keyboard.
-    const onClick = (event: Event) => {
-      if ((event as MouseEvent).detail === 0) spread(null);
-    };
-
-    host.addEventListener("pointerdown", onPointerDown);
-    host.addEventListener("click", onClick);
-    return () => {
-      host.removeEventListener("pointerdown", onPointerDown);
-      host.removeEventListener("click", onClick);
-    };
-  }, [centered]);
-
-  return <span ref={layerRef} class="ripple" aria-hidden="true" />;
+  listenOnce();
+  return <span class="ripple" aria-hidden="true" data-centered={centered ? "" : undefined} />;
 }

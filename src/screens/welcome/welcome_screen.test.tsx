@@ -86,11 +86,14 @@ describe("WelcomeScreen", () => {
     vi.useFakeTimers();
     resetAll();
     container = document.createElement("div");
+    // In the document, as a page always is: the buttons' ink listens there.
+    document.body.append(container);
     provide(recordingOpener(true));
     render(<NavigatorRoot home={<WelcomeScreen />} history={new FakeHistory()} />, container);
   });
   afterEach(() => {
     render(null, container);
+    container.remove();
     resetAll();
     vi.useRealTimers();
   });
