@@ -36,6 +36,9 @@ interface RewardWatch {
   graceTimer: ReturnType<typeof setTimeout> | null;
 }
 
+/** Shared by every instance made without dependencies, so a throwaway allocates none. */
+const NO_DEPS: Partial<QuestionControllerDeps> = Object.freeze({});
+
 /**
  * The engine of one game: the shuffled questions, the question timer, the pager control, the
  * answer state, the score and the one rewarded continuation. Views read its fields and call its
@@ -73,7 +76,7 @@ export class QuestionController extends ControllerBase {
   private rewardWatch: RewardWatch | null = null;
 
   /** Cheap and free of side effects: views construct a throwaway instance at every build. */
-  constructor(deps: Partial<QuestionControllerDeps> = {}) {
+  constructor(deps: Partial<QuestionControllerDeps> = NO_DEPS) {
     super(deps.frameClock);
     this.deps = deps;
   }

@@ -123,7 +123,7 @@ export function RebuildingView<T extends ControllerBase>({
   // the controller a view shares never changes.
   useLayoutEffect(() => rebuilder.mount(), []);
 
-  return <>{builder(rebuilder.controller)}</>;
+  return builder(rebuilder.controller);
 }
 
 export interface ObservingViewProps {
@@ -145,5 +145,5 @@ export function ObservingView({ builder }: ObservingViewProps) {
     };
   });
 
-  return <>{result}</>;
+  return result;
 }

@@ -16,7 +16,8 @@ interface GlyphProps extends IconProps {
   strokeWidth: number;
 }
 
-function Glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
+/** Called by each icon rather than rendered as a view of its own: one component per icon. */
+function glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
   return (
     <svg
       data-icon={name}
@@ -38,13 +39,13 @@ function Glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
 }
 
 export function BackArrowIcon({ size }: IconProps) {
-  return <Glyph size={size} name="back" d="M19.5 12H5m6.5-7L4.5 12l7 7" strokeWidth={2} />;
+  return glyph({ size, name: "back", d: "M19.5 12H5m6.5-7L4.5 12l7 7", strokeWidth: 2 });
 }
 
 export function CheckIcon({ size }: IconProps) {
-  return <Glyph size={size} name="check" d="M4.5 12.5l5 5L19.5 7" strokeWidth={3} />;
+  return glyph({ size, name: "check", d: "M4.5 12.5l5 5L19.5 7", strokeWidth: 3 });
 }
 
 export function CrossIcon({ size }: IconProps) {
-  return <Glyph size={size} name="cross" d="M6.5 6.5l11 11m0-11l-11 11" strokeWidth={3} />;
+  return glyph({ size, name: "cross", d: "M6.5 6.5l11 11m0-11l-11 11", strokeWidth: 3 });
 }
