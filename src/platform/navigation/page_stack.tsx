@@ -47,7 +47,7 @@ interface PageLayerProps {
 }
 
 const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayerProps) {
-  // For the views below that watch it (an animation pauses while its page is covered).
+  // Also for the views below that watch it (an animation pauses while its page is covered).
   const shown = useMemo(
     () =>
       computed(() => {
@@ -57,10 +57,9 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
       }),
     [navigator, index],
   );
-  const top = useSignalValue(navigator.pages).length - 1;
+  const isShown = useSignalValue(shown);
+  const isTop = index === useSignalValue(navigator.pages).length - 1;
   const topSettled = useSignalValue(navigator.topSettled);
-  const isTop = index === top;
-  const isShown = isTop || (index === top - 1 && !topSettled);
   const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
 
   // Registrations made while this page's views are first built belong to this page.
