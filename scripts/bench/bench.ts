@@ -19,8 +19,10 @@ import {
 } from "./analysis";
 import {
   ADD_FLOOR_BUTTON,
+  ADD_FLOOR_TILES,
   READ_LOAD,
   START_FRAME_LOOP,
+  START_FRAME_LOOP_WITH_LABEL,
   TAP_PROBE,
   WATCH_ANIMATION,
 } from "./page_scripts";
@@ -264,7 +266,12 @@ async function figuresQuestion(run: Run): Promise<void> {
   const frames = frameCosts(events);
   const costs = frames.map((f) => f.workMs);
   const p99 = percentile(costs, 99);
-  const floor = await frameLoopFloor(run, run.options.quick ? 5 : 20);
+  const floor = await frameLoopFloor(run, run.options.quick ? 5 : 20, START_FRAME_LOOP);
+  const labelFloor = await frameLoopFloor(
+    run,
+    run.options.quick ? 5 : 20,
+    START_FRAME_LOOP_WITH_LABEL,
+  );
   const busyP99 = percentile(
     frames.map((f) => f.busyMs),
     99,
@@ -274,7 +281,7 @@ async function figuresQuestion(run: Run): Promise<void> {
     figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
     value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames; all main-thread tasks: p99 ${fixed(busyP99, 2)} ms)`,
     budget: "p99 ≤ 4 ms",
-    reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)})`,
+    reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)}); the same with one label whose seconds change once a second: p99 ${fixed(labelFloor.p99, 2)} ms`,
     verdict: p99 <= 4 ? "pass" : "FAIL",
   });
 
@@ -317,15 +324,22 @@ async function figuresQuestion(run: Run): Promise<void> {
 }
 
 /**
- * What a frame costs here with nothing to do: the static floor page with an empty callback in
- * every frame, traced and counted as figure 4 counts the question.
+ * What a frame costs here with the least to do: the static floor page running the given frame
+ * callback (an empty one, or one that keeps a seconds label), traced and counted as figure 4
+ * counts the question.
  */
-async function frameLoopFloor(run: Run, seconds: number): Promise<{ p50: number; p99: number }> {
-  step(`tracing ${seconds} s of the floor: an empty callback in every frame of a static page`);
+async function frameLoopFloor(
+  run: Run,
+  seconds: number,
+  loop: string,
+): Promise<{ p50: number; p99: number }> {
+  step(
+    `tracing ${seconds} s of the floor: ${loop === START_FRAME_LOOP ? "an empty callback" : "a callback setting a seconds label"} in every frame of a static page`,
+  );
   const phone = await openPhonePage(run.browser, { network: false });
   try {
     await phone.page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
-    await phone.page.evaluate(START_FRAME_LOOP);
+    await phone.page.evaluate(loop);
     await phone.page.waitForTimeout(500);
     const events = await trace(run.browser, phone.page, () =>
       phone.page.waitForTimeout(seconds * 1000),
@@ -482,20 +496,34 @@ function interactionMs(events: TapProbe["events"]): number {
   return events.length > 0 ? Math.max(...events.map((e) => e.duration)) : 16;
 }
 
-/** Taps on a plain button of the floor page, with a frame callback running, as on a question. */
-async function tapFloor(run: Run, rounds: number): Promise<number[]> {
-  step("tapping the floor: a plain button on a page running a frame callback");
+/** What the floor page gets to tap: a plain button, or four plain tiles that an answer fills in. */
+type TapFloorKind = "button" | "tiles";
+
+/**
+ * Taps on plain buttons of the floor page, with a frame callback running, as on a question: one
+ * button recoloured, or the first of four plain tiles, which shows the least an answer shows.
+ */
+async function tapFloor(run: Run, rounds: number, kind: TapFloorKind): Promise<number[]> {
+  step(
+    `tapping the floor: ${kind === "button" ? "a plain button" : "four plain tiles"} on a page running a frame callback`,
+  );
   const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
   const durations: number[] = [];
   try {
     const { page } = phone;
     await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
-    await page.evaluate(ADD_FLOOR_BUTTON);
+    await page.evaluate(kind === "button" ? ADD_FLOOR_BUTTON : ADD_FLOOR_TILES);
     await page.evaluate(START_FRAME_LOOP);
     await page.waitForTimeout(500);
-    const box = await page.locator("button").boundingBox();
+    const box = await page.locator("button").first().boundingBox();
     if (!box) throw new Error("No floor button to tap");
     for (let i = 0; i < rounds; i++) {
+      if (kind === "tiles") {
+        await page.evaluate(() =>
+          (globalThis as unknown as { __resetFloorTiles(): void }).__resetFloorTiles(),
+        );
+        await page.waitForTimeout(200);
+      }
       const { before, probe } = await tapAndRead(phone, box);
       durations.push(interactionMs(eventsOfTap(probe, before)));
     }
@@ -545,7 +573,8 @@ async function figureTap(run: Run): Promise<void> {
   } finally {
     await phone.close();
   }
-  const floor = await tapFloor(run, run.options.quick ? 3 : 6);
+  const floor = await tapFloor(run, run.options.quick ? 3 : 6, "button");
+  const tilesFloor = await tapFloor(run, run.options.quick ? 3 : 6, "tiles");
   const worst = Math.max(
     ...taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms)),
   );
@@ -555,11 +584,12 @@ async function figureTap(run: Run): Promise<void> {
     figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour (worst of ${taps.length})`,
     value: `${Number.isFinite(worst) ? fixed(worst, 0) : "not in the next paint"} ms; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
     budget: "≤ 50 ms; sound in the same task",
-    reference: `INP 'good': 200 ms; this machine's floor, a plain button recoloured on click on a page running an empty frame callback: worst ${fixed(Math.max(...floor), 0)} ms (median ${fixed(median(floor), 0)})`,
+    reference: `INP 'good': 200 ms; this machine's floor, a plain button recoloured on click on a page running an empty frame callback: worst ${fixed(Math.max(...floor), 0)} ms (median ${fixed(median(floor), 0)}); four plain tiles that an answer recolours and fills with glosses, on that page: worst ${fixed(Math.max(...tilesFloor), 0)} ms (median ${fixed(median(tilesFloor), 0)})`,
     verdict: worst <= 50 && sameTask ? "pass" : "FAIL",
   });
   run.details.taps = taps;
   run.details.tapFloor = floor;
+  run.details.tapTilesFloor = tilesFloor;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -74,6 +74,29 @@ export const START_FRAME_LOOP = `(() => {
   requestAnimationFrame(loop);
 })()`;
 
+/**
+ * The frame callback of START_FRAME_LOOP with the least a seconds label asks for: one short text,
+ * in a box of its own, set anew when its number changes, once a second.
+ */
+export const START_FRAME_LOOP_WITH_LABEL = `(() => {
+  const label = document.createElement("span");
+  label.style.cssText = "position: fixed; left: 33px; top: 120px; width: 100px; height: 20px;" +
+    " contain: strict; font: 15px SansPro, sans-serif; white-space: pre;";
+  document.body.append(label);
+  let start = null;
+  let shown = -1;
+  const loop = (now) => {
+    start ??= now;
+    const seconds = Math.round((now - start) / 1000);
+    if (seconds !== shown) {
+      shown = seconds;
+      label.textContent = " " + seconds + " giây";
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
 /** A plain button the size of an answer tile, whose border changes colour on each click. */
 export const ADD_FLOOR_BUTTON = `(() => {
   const button = document.createElement("button");
@@ -86,4 +109,59 @@ export const ADD_FLOOR_BUTTON = `(() => {
     button.style.borderColor = button.style.borderColor === "green" ? "red" : "green";
   });
   document.body.append(button);
+})()`;
+
+/**
+ * Four plain buttons laid out as a question's answer tiles. A click does the least an answer
+ * shows: the four borders and the chosen circle take their colours and the four glosses come into
+ * their rows. `__resetFloorTiles()` puts them back as before the answer.
+ */
+export const ADD_FLOOR_TILES = `(() => {
+  const words = [["はなし", "câu chuyện"], ["はなび", "pháo hoa"], ["はなみ", "ngắm hoa"], ["はなや", "cửa hàng hoa"]];
+  const card = document.createElement("div");
+  card.style.cssText = "position: fixed; left: 15px; right: 15px; top: 200px; padding: 15px;" +
+    " border: 3px solid #000; border-radius: 25px; background: #fff;" +
+    " font: 16px SansPro, sans-serif; color: #000;";
+  const parts = words.map(([word, gloss], i) => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.style.cssText = "display: block; width: 100%; margin: 0; padding: 15px 0 0;" +
+      " border: 0; background: none; font: inherit; color: inherit;";
+    const row = document.createElement("span");
+    row.style.cssText = "display: flex; align-items: center; justify-content: space-between;" +
+      " padding: 10px; border: 1px solid rgb(193, 193, 193); border-radius: 15px;";
+    const label = document.createElement("span");
+    label.textContent = (i + 1) + "." + word;
+    const text = document.createElement("span");
+    text.textContent = gloss;
+    text.lang = "vi";
+    text.style.display = "none";
+    const circle = document.createElement("span");
+    circle.style.cssText = "display: flex; align-items: center; justify-content: center;" +
+      " width: 26px; height: 26px; box-sizing: border-box; border-radius: 50%;" +
+      " border: 1px solid rgb(193, 193, 193);";
+    row.append(label, text, circle);
+    button.append(row);
+    button.addEventListener("click", answer);
+    card.append(button);
+    return { row, text, circle };
+  });
+  function answer() {
+    parts.forEach(({ row, text, circle }, i) => {
+      const colour = i === 0 ? "rgb(106, 194, 89)" : "rgb(193, 193, 193)";
+      row.style.borderColor = colour;
+      circle.style.borderColor = colour;
+      if (i === 0) { circle.style.backgroundColor = colour; circle.textContent = "✓"; }
+      text.style.display = "";
+    });
+  }
+  globalThis.__resetFloorTiles = () => {
+    for (const { row, text, circle } of parts) {
+      row.style.borderColor = circle.style.borderColor = "rgb(193, 193, 193)";
+      circle.style.backgroundColor = "";
+      circle.textContent = "";
+      text.style.display = "none";
+    }
+  };
+  document.body.append(card);
 })()`;
