@@ -238,8 +238,19 @@ describe("an answer tile", () => {
     const question = await shownQuestion(page);
     const right = tile(page, question, question.answer);
     await right.tap();
-    // Before time moves on: the ink fades out within its 300 ms.
-    expect(await right.locator(".ripple__ink").count()).toBe(1);
+    // Before time moves on: the ink fades out within its 300 ms. It spreads over the whole tile:
+    // from the touch point to the tile's farthest corner.
+    const ink = await right.locator(".ripple__ink").evaluateAll((inks) =>
+      inks.map((node) => {
+        const layer = (node.parentElement as HTMLElement).getBoundingClientRect();
+        return { diameter: Number.parseFloat((node as HTMLElement).style.width), layer };
+      }),
+    );
+    expect(ink).toHaveLength(1);
+    expect(ink[0]?.layer.width).toBeGreaterThan(300);
+    expect(ink[0]?.diameter).toBeGreaterThanOrEqual(
+      Math.hypot(ink[0]?.layer.width ?? 0, ink[0]?.layer.height ?? 0) - 1,
+    );
     await advance(page, SETTLE_MS);
 
     expect(await pressedTiles(page, question)).toEqual(
@@ -248,6 +259,24 @@ describe("an answer tile", () => {
     expect(
       await page.evaluate(() => (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen),
     ).toEqual([]);
+    // Once its ink has faded the layer is not drawn at all. The fade is a CSS animation, which
+    // keeps real time rather than the test's clock: end it at once if it is still going.
+    const layer = right.locator(".ripple");
+    await layer.evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          const running = node.getAnimations({ subtree: true });
+          if (running.length === 0) resolve();
+          node.addEventListener("animationend", () => resolve(), { once: true });
+          for (const animation of running) animation.finish();
+        }),
+    );
+    expect(
+      await layer.evaluate((node) => ({
+        inks: node.childElementCount,
+        display: getComputedStyle(node).display,
+      })),
+    ).toEqual({ inks: 0, display: "none" });
     expectNoErrors(app);
     await app.close();
   });

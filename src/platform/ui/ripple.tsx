@@ -44,21 +44,23 @@ function layerOf(host: Element): HTMLElement | null {
 function spread(host: Element, clientPoint: { x: number; y: number } | null): void {
   const layer = layerOf(host);
   if (!layer) return;
+  // An empty layer is not drawn at all (see ripple.css), so the ink goes in before the layer is
+  // measured.
+  const ink = document.createElement("span");
+  ink.className = "ripple__ink";
+  ink.addEventListener("animationend", () => ink.remove(), { once: true });
+  layer.append(ink);
+  while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
   const box = layer.getBoundingClientRect();
   const point =
     clientPoint && !("centered" in layer.dataset)
       ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
       : null;
   const { x, y, radius } = inkCircleFor(box, point);
-  const ink = document.createElement("span");
-  ink.className = "ripple__ink";
   ink.style.left = `${x - radius}px`;
   ink.style.top = `${y - radius}px`;
   ink.style.width = `${2 * radius}px`;
   ink.style.height = `${2 * radius}px`;
-  ink.addEventListener("animationend", () => ink.remove(), { once: true });
-  layer.append(ink);
-  while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
 }
 
 function hostOf(event: Event): Element | null {
