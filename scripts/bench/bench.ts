@@ -248,14 +248,15 @@ async function openQuiz(page: Page): Promise<void> {
 }
 
 async function figuresQuestion(run: Run): Promise<void> {
-  const seconds = run.options.quick ? 10 : 60;
+  // From just past the page's 300 ms push to half a second before the 60 s run ends and the pager
+  // moves on: the question alone, without the next page's slide and build.
+  const seconds = run.options.quick ? 10 : 59;
   const phone = await openPhonePage(run.browser, { network: false });
   let events: TraceEvent[];
   try {
     await phone.page.goto(run.app.url, { waitUntil: "load" });
     await phone.page.waitForTimeout(1000);
     await openQuiz(phone.page);
-    // Past the page's 300 ms push, so only the question itself is measured.
     await phone.page.waitForTimeout(500);
     step(`tracing ${seconds} s of a question on the real clock`);
     events = await trace(run.browser, phone.page, () => phone.page.waitForTimeout(seconds * 1000));
@@ -278,7 +279,7 @@ async function figuresQuestion(run: Run): Promise<void> {
   );
   run.rows.push({
     id: "4",
-    figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question (${CPU_SLOWDOWN}x CPU)`,
+    figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question's 60 (${CPU_SLOWDOWN}x CPU)`,
     value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames; all main-thread tasks: p99 ${fixed(busyP99, 2)} ms)`,
     budget: "p99 ≤ 4 ms",
     reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)}); the same with one label whose seconds change once a second: p99 ${fixed(labelFloor.p99, 2)} ms`,
@@ -288,6 +289,8 @@ async function figuresQuestion(run: Run): Promise<void> {
   const traced = span ? (span.to - span.from) / 1e6 : Number.NaN;
   const layouts = layoutCount(events, span ?? {});
   const perSecond = layouts / traced;
+  // The seconds label changes at most once in each started second of the window.
+  const labelChanges = Math.ceil(traced);
 
   step("tracing the reference: a bar animated by its width");
   const reference = await openPhonePage(run.browser, { network: false });
@@ -307,10 +310,10 @@ async function figuresQuestion(run: Run): Promise<void> {
   run.rows.push({
     id: "5",
     figure: "Layouts during the question (all causes, so the timer bar's at most)",
-    value: `${fixed(perSecond, 2)} per s (${layouts} in ${fixed(traced, 1)} s)`,
+    value: `${fixed(perSecond, 2)} per s (${layouts} in ${fixed(traced, 1)} s, in which the label changes at most ${labelChanges} times)`,
     budget: "≤ 1 per displayed second",
     reference: `width-animated bar: ${fixed(refPerSecond, 1)} per s (one per frame)`,
-    verdict: perSecond <= 1.05 ? "pass" : "FAIL",
+    verdict: layouts <= labelChanges ? "pass" : "FAIL",
   });
   run.details.question = {
     seconds,
