@@ -640,54 +640,86 @@ async function frameCostOnRealClock(run: Run, page: Page): Promise<number> {
   return mean(frameCosts(events).map((f) => f.workMs));
 }
 
-async function figureManyGames(run: Run): Promise<void> {
-  const games = run.options.quick ? 20 : 100;
+/** A page on page.clock with the app loaded and settled, as a player's first visit starts. */
+async function openGamesPage(run: Run): Promise<PhonePage> {
   const phone = await openPhonePage(run.browser, {
     network: false,
     // No interstitials over the score screen: only the app's own pages pile up.
     initScripts: ["globalThis.__TANVORIA_DEV_ADS__ = { show: 'fail' };"],
   });
-  let first: { heap: number; nodes: number; frame: number } | null = null;
-  let last: { heap: number; nodes: number; frame: number } | null = null;
+  await freezeClock(phone.page);
+  await phone.page.goto(run.app.url, { waitUntil: "load" });
+  await advance(phone.page, 1000);
+  return phone;
+}
+
+/** The frame cost of a quiz screen opened from the home page on top: the state a player is in. */
+async function quizFrameCost(run: Run, page: Page): Promise<number> {
+  await page.getByRole("button", { ...START, exact: true }).tap();
+  await advance(page, 400);
+  const frame = await frameCostOnRealClock(run, page);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await advance(page, 400);
+  return frame;
+}
+
+/** How often each page's frame cost is taken, in turns, at the end. */
+const FRAME_COST_ROUNDS = 3;
+
+async function figureManyGames(run: Run): Promise<void> {
+  const games = run.options.quick ? 20 : 100;
+  let first: { heap: number; nodes: number } | null = null;
+  let last: { heap: number; nodes: number } | null = null;
+  const lastFrames: number[] = [];
+  const firstFrames: number[] = [];
+  const phone = await openGamesPage(run);
+  let fresh: PhonePage | null = null;
   try {
     const { page } = phone;
-    await freezeClock(page);
-    await page.goto(run.app.url, { waitUntil: "load" });
-    await advance(page, 1000);
     for (let game = 1; game <= games; game++) {
       await playOneGame(page, game);
-      // Measured after two games and after the last, both even, so on the same screen: a home
-      // page on top with its animation playing.
-      if (game === 2 || game === games) {
-        const mem = await heapAndNodes(page);
-        // The frame cost is taken on a quiz screen, the state a player spends the time in.
-        await page.getByRole("button", { ...START, exact: true }).tap();
-        await advance(page, 400);
-        const frame = await frameCostOnRealClock(run, page);
-        await page.getByRole("button", { name: "Back" }).tap();
-        await advance(page, 400);
-        const figures = { ...mem, frame };
-        if (game === 2) first = figures;
-        else last = figures;
-      }
+      // Taken after two games and after the last, both even, so on the same screen: a home page
+      // on top with its animation playing.
+      if (game === 2) first = await heapAndNodes(page);
+      if (game === games) last = await heapAndNodes(page);
       if (game % 10 === 0) step(`game ${game}/${games}`);
     }
+    // The frame costs of game 2 and of the last game are taken side by side, in turns, on this
+    // page and on a fresh one that has played two games: taken minutes apart, they would also
+    // measure how the machine's speed changed in between.
+    step("frame cost after the last game, beside a fresh page's second game");
+    fresh = await openGamesPage(run);
+    for (let game = 1; game <= 2; game++) await playOneGame(fresh.page, game);
+    for (let round = 0; round < FRAME_COST_ROUNDS; round++) {
+      lastFrames.push(await quizFrameCost(run, page));
+      firstFrames.push(await quizFrameCost(run, fresh.page));
+    }
   } finally {
+    await fresh?.close();
     await phone.close();
   }
   if (!first || !last) throw new Error("The games did not run");
   const heapPerGame = (last.heap - first.heap) / (games - 2) / 1024;
   const nodesPerGame = (last.nodes - first.nodes) / (games - 2);
-  const ratio = last.frame / first.frame;
+  const firstFrame = mean(firstFrames);
+  const ratio = mean(lastFrames) / firstFrame;
   run.rows.push({
     id: "8",
     figure: `${games} games in a row (page.clock), after forced GC`,
     value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 2 = ${fixed(ratio, 2)}`,
     budget: "≤ 100 kB, ≤ 300 nodes per game; ratio ≤ 1.1",
-    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes, ${fixed(first.frame, 2)} ms per frame`,
+    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes; ${fixed(firstFrame, 2)} ms per frame on a fresh page's game 2, taken in turns with game ${games}`,
     verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 ? "pass" : "FAIL",
   });
-  run.details.manyGames = { first, last, heapPerGame, nodesPerGame, ratio };
+  run.details.manyGames = {
+    first,
+    last,
+    firstFrames,
+    lastFrames,
+    heapPerGame,
+    nodesPerGame,
+    ratio,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
