@@ -267,12 +267,9 @@ async function figuresQuestion(run: Run): Promise<void> {
   const frames = frameCosts(events);
   const costs = frames.map((f) => f.workMs);
   const p99 = percentile(costs, 99);
-  const floor = await frameLoopFloor(run, run.options.quick ? 5 : 20, START_FRAME_LOOP);
-  const labelFloor = await frameLoopFloor(
-    run,
-    run.options.quick ? 5 : 20,
-    START_FRAME_LOOP_WITH_LABEL,
-  );
+  const floorSeconds = run.options.quick ? 5 : 20;
+  const floor = await frameLoopFloor(run, floorSeconds, EMPTY_LOOP);
+  const labelFloor = await frameLoopFloor(run, floorSeconds, LABEL_LOOP);
   const busyP99 = percentile(
     frames.map((f) => f.busyMs),
     99,
@@ -326,23 +323,32 @@ async function figuresQuestion(run: Run): Promise<void> {
   };
 }
 
+/** A frame callback for the floor page: the page script that starts it, and what it does. */
+interface FloorLoop {
+  what: string;
+  script: string;
+}
+
+const EMPTY_LOOP: FloorLoop = { what: "an empty callback", script: START_FRAME_LOOP };
+const LABEL_LOOP: FloorLoop = {
+  what: "a callback setting a seconds label",
+  script: START_FRAME_LOOP_WITH_LABEL,
+};
+
 /**
  * What a frame costs here with the least to do: the static floor page running the given frame
- * callback (an empty one, or one that keeps a seconds label), traced and counted as figure 4
- * counts the question.
+ * callback, traced and counted as figure 4 counts the question.
  */
 async function frameLoopFloor(
   run: Run,
   seconds: number,
-  loop: string,
+  loop: FloorLoop,
 ): Promise<{ p50: number; p99: number }> {
-  step(
-    `tracing ${seconds} s of the floor: ${loop === START_FRAME_LOOP ? "an empty callback" : "a callback setting a seconds label"} in every frame of a static page`,
-  );
+  step(`tracing ${seconds} s of the floor: ${loop.what} in every frame of a static page`);
   const phone = await openPhonePage(run.browser, { network: false });
   try {
     await phone.page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
-    await phone.page.evaluate(loop);
+    await phone.page.evaluate(loop.script);
     await phone.page.waitForTimeout(500);
     const events = await trace(run.browser, phone.page, () =>
       phone.page.waitForTimeout(seconds * 1000),
@@ -499,32 +505,42 @@ function interactionMs(events: TapProbe["events"]): number {
   return events.length > 0 ? Math.max(...events.map((e) => e.duration)) : 16;
 }
 
-/** What the floor page gets to tap: a plain button, or four plain tiles that an answer fills in. */
-type TapFloorKind = "button" | "tiles";
+/**
+ * What the floor page gets to tap: the page script that adds it, and one that puts it back as it
+ * was before a tap, if a tap changes it for good.
+ */
+interface TapTarget {
+  what: string;
+  script: string;
+  reset?: string;
+}
+
+const FLOOR_BUTTON: TapTarget = { what: "a plain button", script: ADD_FLOOR_BUTTON };
+const FLOOR_TILES: TapTarget = {
+  what: "four plain tiles",
+  script: ADD_FLOOR_TILES,
+  reset: "globalThis.__resetFloorTiles()",
+};
 
 /**
- * Taps on plain buttons of the floor page, with a frame callback running, as on a question: one
- * button recoloured, or the first of four plain tiles, which shows the least an answer shows.
+ * Taps on the first button of the floor page, with a frame callback running, as on a question:
+ * one button recoloured, or the first of four plain tiles, which shows the least an answer shows.
  */
-async function tapFloor(run: Run, rounds: number, kind: TapFloorKind): Promise<number[]> {
-  step(
-    `tapping the floor: ${kind === "button" ? "a plain button" : "four plain tiles"} on a page running a frame callback`,
-  );
+async function tapFloor(run: Run, rounds: number, target: TapTarget): Promise<number[]> {
+  step(`tapping the floor: ${target.what} on a page running a frame callback`);
   const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
   const durations: number[] = [];
   try {
     const { page } = phone;
     await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
-    await page.evaluate(kind === "button" ? ADD_FLOOR_BUTTON : ADD_FLOOR_TILES);
+    await page.evaluate(target.script);
     await page.evaluate(START_FRAME_LOOP);
     await page.waitForTimeout(500);
     const box = await page.locator("button").first().boundingBox();
     if (!box) throw new Error("No floor button to tap");
     for (let i = 0; i < rounds; i++) {
-      if (kind === "tiles") {
-        await page.evaluate(() =>
-          (globalThis as unknown as { __resetFloorTiles(): void }).__resetFloorTiles(),
-        );
+      if (target.reset) {
+        await page.evaluate(target.reset);
         await page.waitForTimeout(200);
       }
       const { before, probe } = await tapAndRead(phone, box);
@@ -576,8 +592,9 @@ async function figureTap(run: Run): Promise<void> {
   } finally {
     await phone.close();
   }
-  const floor = await tapFloor(run, run.options.quick ? 3 : 6, "button");
-  const tilesFloor = await tapFloor(run, run.options.quick ? 3 : 6, "tiles");
+  const floorRounds = run.options.quick ? 3 : 6;
+  const floor = await tapFloor(run, floorRounds, FLOOR_BUTTON);
+  const tilesFloor = await tapFloor(run, floorRounds, FLOOR_TILES);
   const worst = Math.max(
     ...taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms)),
   );
