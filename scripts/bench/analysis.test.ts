@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { frameCosts, layoutCount, percentile, type TraceEvent } from "./analysis";
+import { frameCosts, layoutCount, percentile, stampedThread, type TraceEvent } from "./analysis";
 
 const MAIN = { pid: 1, tid: 7 };
 const OTHER = { pid: 2, tid: 9 };
@@ -96,6 +96,40 @@ describe("analysis", () => {
         frame(32_000),
       ];
       expect(frameCosts(events).map((f) => f.workMs)).toEqual([6, 0]);
+    });
+
+    it("reads the frames of the thread it is given, even when another page began more", () => {
+      const events = [
+        thread(MAIN, "CrRendererMain"),
+        thread(OTHER, "CrRendererMain"),
+        frame(0),
+        frame(16_000),
+        frame(32_000),
+        frame(0, OTHER),
+        task(1000, 4000, OTHER),
+        frame(16_000, OTHER),
+      ];
+      expect(frameCosts(events, { thread: OTHER }).map((f) => f.busyMs)).toEqual([4]);
+    });
+  });
+
+  describe("stampedThread()", () => {
+    const stamp = (message: string, at: typeof MAIN): TraceEvent => ({
+      ...at,
+      name: "TimeStamp",
+      ph: "I",
+      ts: 5,
+      args: { data: { message } },
+    });
+
+    it("tells two pages' threads apart by the message each one stamped", () => {
+      const events = [stamp("page-0", MAIN), stamp("page-1", OTHER)];
+      expect(stampedThread(events, "page-1")).toEqual(OTHER);
+      expect(stampedThread(events, "page-0")).toEqual(MAIN);
+    });
+
+    it("is null when no thread stamped the message", () => {
+      expect(stampedThread([stamp("page-0", MAIN)], "page-")).toBeNull();
     });
   });
 

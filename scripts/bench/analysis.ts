@@ -27,11 +27,30 @@ export function mean(values: readonly number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
+/** A thread of the trace: its process and thread ids. */
+export interface Thread {
+  pid: number;
+  tid: number;
+}
+
+/**
+ * The thread that ran `console.timeStamp(message)`: which page's main thread is which, when one
+ * trace holds several pages' renderers.
+ */
+export function stampedThread(events: readonly TraceEvent[], message: string): Thread | null {
+  const stamp = events.find(
+    (e) =>
+      e.name === "TimeStamp" &&
+      (e.args?.data as { message?: unknown } | undefined)?.message === message,
+  );
+  return stamp ? { pid: stamp.pid, tid: stamp.tid } : null;
+}
+
 /**
  * The page's main thread: of the threads named CrRendererMain, the one that began the most
  * frames (other renderers, such as a blank tab's, stay idle).
  */
-export function mainThreadOf(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
+export function mainThreadOf(events: readonly TraceEvent[]): Thread | null {
   const names = new Map<string, string>();
   for (const event of events) {
     if (event.ph === "M" && event.name === "thread_name") {
@@ -119,13 +138,13 @@ function unionLength(intervals: [number, number][]): number {
  * next. Its busy time is the total time of the top-level tasks (of any kind) that started within
  * it, and its work time the time spent in script, style, layout and paint events that started
  * within it. Only frames from `from` to `to` (microseconds) are kept; the last, unfinished one is
- * dropped.
+ * dropped. The thread is the busiest page's (see mainThreadOf) unless `thread` names one.
  */
 export function frameCosts(
   events: readonly TraceEvent[],
-  window: { from?: number; to?: number } = {},
+  window: { from?: number; to?: number; thread?: Thread } = {},
 ): FrameCost[] {
-  const thread = mainThreadOf(events);
+  const thread = window.thread ?? mainThreadOf(events);
   if (!thread) return [];
   const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
   const from = window.from ?? Number.NEGATIVE_INFINITY;

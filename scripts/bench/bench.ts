@@ -15,6 +15,7 @@ import {
   mean,
   median,
   percentile,
+  stampedThread,
   type TraceEvent,
 } from "./analysis";
 import {
@@ -648,15 +649,6 @@ async function playOneGame(page: Page, game: number): Promise<void> {
   await advance(page, 400);
 }
 
-async function frameCostOnRealClock(run: Run, page: Page): Promise<number> {
-  await page.clock.resume();
-  await page.waitForTimeout(300);
-  const events = await trace(run.browser, page, () => page.waitForTimeout(3000));
-  const now = (await page.evaluate(() => Date.now())) as number;
-  await page.clock.pauseAt(now + 50);
-  return mean(frameCosts(events).map((f) => f.workMs));
-}
-
 /** A page on page.clock with the app loaded and settled, as a player's first visit starts. */
 async function openGamesPage(run: Run): Promise<PhonePage> {
   const phone = await openPhonePage(run.browser, {
@@ -670,17 +662,53 @@ async function openGamesPage(run: Run): Promise<PhonePage> {
   return phone;
 }
 
-/** The frame cost of a quiz screen opened from the home page on top: the state a player is in. */
-async function quizFrameCost(run: Run, page: Page): Promise<number> {
-  await page.getByRole("button", { ...START, exact: true }).tap();
-  await advance(page, 400);
-  const frame = await frameCostOnRealClock(run, page);
-  await page.getByRole("button", { name: "Back" }).tap();
-  await advance(page, 400);
-  return frame;
+/** One animation frame of the fake clock, and a little more than a display frame of real time. */
+const FRAME_STEP_MS = 16;
+const FRAME_GAP_MS = 20;
+
+/**
+ * The work of each frame of a quiz screen, opened from the home page on top (the state a player
+ * is in), on each of two pages, in the same trace. The two clocks are moved one animation frame
+ * at a time, in turns, and the first to move changes at every step: so both pages see the same
+ * machine, and each of their frames holds one frame of the game. On a resumed test clock, the
+ * frames come from the clock's own real-time timers instead, and hold a varying number of the
+ * game's frames.
+ */
+async function quizFramesInTurns(
+  run: Run,
+  pages: readonly [Page, Page],
+  steps: number,
+): Promise<[number[], number[]]> {
+  for (const page of pages) {
+    await page.getByRole("button", { ...START, exact: true }).tap();
+    await advance(page, 400);
+  }
+  const stamps = ["bench-frames-0", "bench-frames-1"] as const;
+  const events = await trace(run.browser, pages[0], async () => {
+    for (const [i, page] of pages.entries()) {
+      await page.evaluate((message) => console.timeStamp(message), stamps[i]);
+    }
+    for (let i = 0; i < steps; i++) {
+      const order = i % 2 === 0 ? pages : ([pages[1], pages[0]] as const);
+      for (const page of order) {
+        await page.clock.runFor(FRAME_STEP_MS);
+        await page.waitForTimeout(FRAME_GAP_MS);
+      }
+    }
+  });
+  for (const page of pages) {
+    await page.getByRole("button", { name: "Back" }).tap();
+    await advance(page, 400);
+  }
+  const frames = stamps.map((stamp) => {
+    const thread = stampedThread(events, stamp);
+    if (!thread) throw new Error(`The trace holds no main thread marked ${stamp}`);
+    return frameCosts(events, { thread }).map((f) => f.workMs);
+  });
+  return [frames[0] ?? [], frames[1] ?? []];
 }
 
-/** How often each page's frame cost is taken, in turns, at the end. */
+/** How many times the two pages' frames are taken in turns at the end. */
 const FRAME_COST_ROUNDS = 3;
 
 async function figureManyGames(run: Run): Promise<void> {
@@ -707,9 +735,11 @@ async function figureManyGames(run: Run): Promise<void> {
     step("frame cost after the last game, beside a fresh page's second game");
     fresh = await openGamesPage(run);
     for (let game = 1; game <= 2; game++) await playOneGame(fresh.page, game);
+    const steps = run.options.quick ? 90 : 150;
     for (let round = 0; round < FRAME_COST_ROUNDS; round++) {
-      lastFrames.push(await quizFrameCost(run, page));
-      firstFrames.push(await quizFrameCost(run, fresh.page));
+      const [afterAll, afterTwo] = await quizFramesInTurns(run, [page, fresh.page], steps);
+      lastFrames.push(...afterAll);
+      firstFrames.push(...afterTwo);
     }
   } finally {
     await fresh?.close();
@@ -718,14 +748,15 @@ async function figureManyGames(run: Run): Promise<void> {
   if (!first || !last) throw new Error("The games did not run");
   const heapPerGame = (last.heap - first.heap) / (games - 2) / 1024;
   const nodesPerGame = (last.nodes - first.nodes) / (games - 2);
-  const firstFrame = mean(firstFrames);
-  const ratio = mean(lastFrames) / firstFrame;
+  // The median: a frame that holds a major GC of the bigger heap is counted by the heap's figure.
+  const firstFrame = median(firstFrames);
+  const ratio = median(lastFrames) / firstFrame;
   run.rows.push({
     id: "8",
     figure: `${games} games in a row (page.clock), after forced GC`,
     value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 2 = ${fixed(ratio, 2)}`,
     budget: "≤ 100 kB, ≤ 300 nodes per game; ratio ≤ 1.1",
-    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes; ${fixed(firstFrame, 2)} ms per frame on a fresh page's game 2, taken in turns with game ${games}`,
+    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes; ${fixed(firstFrame, 2)} ms per frame (median of ${firstFrames.length}) on a fresh page's game 2, its frames taken in turns with game ${games}'s`,
     verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 ? "pass" : "FAIL",
   });
   run.details.manyGames = {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type App, expectNoErrors, openApp } from "./harness";
+import { browserBack } from "./monkey/driver";
 import {
   advance,
   answer,
@@ -178,6 +179,41 @@ describe("a game played from the home screen", () => {
       false,
     ]);
     expectNoErrors(app);
+  });
+});
+
+describe("the page stack", () => {
+  /** For each page of the stack, bottom first, how many boxes the browser lays out for it. */
+  const boxesPerPage = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll(".page-stack > .page")].map((p) => p.getClientRects().length),
+    );
+
+  it("lays out no covered page, and shows one as it was when the page over it goes", async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await advance(page, SETTLE_MS);
+      await startGame(page);
+      const { question } = await answer(page, "wrong");
+      const pressed = await pressedTiles(page, question);
+      await advance(page, 2500);
+      await continueOffer(page).getByRole("button", { name: "Cancel", exact: true }).tap();
+      await advance(page, SETTLE_MS);
+      expect(await scoreScreen(page)).toEqual({ title: true, score: "0 điểm" });
+      // Home and the ended game's quiz are kept, with no box each: a frame has nothing to walk.
+      expect(await boxesPerPage(page)).toEqual([0, 0, 1]);
+
+      await browserBack(page);
+      await advance(page, SETTLE_MS);
+      expect(await boxesPerPage(page)).toEqual([0, 1]);
+      expect(await shownQuestion(page)).toBe(question);
+      expect(await pressedTiles(page, question)).toEqual(pressed);
+      expect((await quizTexts(page)).counter).toBe(" Câu hỏi 1");
+      expectNoErrors(app);
+    } finally {
+      await app.close();
+    }
   });
 });
 
