@@ -23,6 +23,7 @@ import {
   ADD_FLOOR_TILES,
   READ_LOAD,
   START_FRAME_LOOP,
+  START_FRAME_LOOP_WITH_BAR,
   START_FRAME_LOOP_WITH_LABEL,
   TAP_PROBE,
   WATCH_ANIMATION,
@@ -271,6 +272,7 @@ async function figuresQuestion(run: Run): Promise<void> {
   const floorSeconds = run.options.quick ? 5 : 20;
   const floor = await frameLoopFloor(run, floorSeconds, EMPTY_LOOP);
   const labelFloor = await frameLoopFloor(run, floorSeconds, LABEL_LOOP);
+  const barFloor = await frameLoopFloor(run, floorSeconds, BAR_LOOP);
   const busyP99 = percentile(
     frames.map((f) => f.busyMs),
     99,
@@ -280,7 +282,7 @@ async function figuresQuestion(run: Run): Promise<void> {
     figure: `Main-thread script + style + layout + paint per frame, ${seconds} s of a question's 60 (${CPU_SLOWDOWN}x CPU)`,
     value: `p99 ${fixed(p99, 2)} ms (p50 ${fixed(median(costs), 2)}, max ${fixed(Math.max(...costs), 2)}, ${frames.length} frames; all main-thread tasks: p99 ${fixed(busyP99, 2)} ms)`,
     budget: "p99 ≤ 4 ms",
-    reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)}); the same with one label whose seconds change once a second: p99 ${fixed(labelFloor.p99, 2)} ms`,
+    reference: `frame budget 16.7 ms at 60 Hz, 8.3 ms at 120 Hz; this machine's floor, a static page running an empty frame callback: p99 ${fixed(floor.p99, 2)} ms (p50 ${fixed(floor.p50, 2)}); the same with one label whose seconds change once a second: p99 ${fixed(labelFloor.p99, 2)} ms; a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s and its seconds label, without the app: p99 ${fixed(barFloor.p99, 2)} ms (p50 ${fixed(barFloor.p50, 2)})`,
     verdict: p99 <= 4 ? "pass" : "FAIL",
   });
 
@@ -318,6 +320,8 @@ async function figuresQuestion(run: Run): Promise<void> {
     frames: frames.length,
     p99,
     floor,
+    labelFloor,
+    barFloor,
     busyP99,
     layouts,
     tracedSeconds: traced,
@@ -334,6 +338,10 @@ const EMPTY_LOOP: FloorLoop = { what: "an empty callback", script: START_FRAME_L
 const LABEL_LOOP: FloorLoop = {
   what: "a callback setting a seconds label",
   script: START_FRAME_LOOP_WITH_LABEL,
+};
+const BAR_LOOP: FloorLoop = {
+  what: "a callback stepping a hand-drawn timer bar's fill and label",
+  script: START_FRAME_LOOP_WITH_BAR,
 };
 
 /**

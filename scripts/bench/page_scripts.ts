@@ -97,6 +97,52 @@ export const START_FRAME_LOOP_WITH_LABEL = `(() => {
   requestAnimationFrame(loop);
 })()`;
 
+/**
+ * The frame callback of START_FRAME_LOOP drawing the least a 60 s timer bar shows, by hand: a
+ * rounded bar whose fill is two layers moved by transforms, stepped in 1,200 steps over the 60 s
+ * (one every 50 ms), and a seconds label, set anew once a second.
+ */
+export const START_FRAME_LOOP_WITH_BAR = `(() => {
+  const box = (css, parent) => {
+    const element = document.createElement("div");
+    element.style.cssText = css;
+    parent.append(element);
+    return element;
+  };
+  const bar = box("position: fixed; left: 18px; right: 18px; top: 59px; height: 35px;" +
+    " box-sizing: border-box; border: 3px solid rgb(63, 71, 104); border-radius: 50px;" +
+    " contain: layout paint;", document.body);
+  const interior = box("position: absolute; inset: 0; overflow: hidden; border-radius: 50px;" +
+    " contain: strict;", bar);
+  const end = box("position: absolute; inset: 0; overflow: hidden; border-radius: 50px;" +
+    " transform: translateX(-100%); will-change: transform;", interior);
+  const fill = box("position: absolute; inset: 0; transform-origin: 0 50%; will-change: transform;" +
+    " background-image: linear-gradient(to right, rgba(3, 197, 32, 0.26), rgba(3, 197, 112, 0.51));", end);
+  const label = box("position: absolute; top: 0; bottom: 0; left: 15px; display: flex;" +
+    " align-items: center; font: 15px SansPro, sans-serif; white-space: pre;", interior);
+  let start = null;
+  let step = -1;
+  let shown = -1;
+  const loop = (now) => {
+    start ??= now;
+    const value = Math.min((now - start) / 60000, 1);
+    const stepped = Math.floor(value * 1200);
+    if (stepped !== step) {
+      step = stepped;
+      const v = stepped / 1200;
+      end.style.transform = "translateX(" + (v - 1) * 100 + "%)";
+      fill.style.transform = "translateX(" + (1 - v) * 100 + "%) scaleX(" + v + ")";
+    }
+    const seconds = Math.round(value * 60);
+    if (seconds !== shown) {
+      shown = seconds;
+      label.textContent = " " + seconds + " giây";
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
 /** A plain button the size of an answer tile, whose border changes colour on each click. */
 export const ADD_FLOOR_BUTTON = `(() => {
   const button = document.createElement("button");
