@@ -75,35 +75,49 @@ export const START_FRAME_LOOP = `(() => {
 })()`;
 
 /**
- * The frame callback of START_FRAME_LOOP with the least a seconds label asks for: one short text,
- * in a box of its own, set anew when its number changes, once a second.
+ * A frame callback on the floor page that keeps a seconds label. `setup` runs once and makes
+ * `label`; `frame` runs in every frame, with `elapsed`, the ms since the first frame, and
+ * `showSeconds(n)`, which sets the label's text only when its number changes.
  */
-export const START_FRAME_LOOP_WITH_LABEL = `(() => {
-  const label = document.createElement("span");
-  label.style.cssText = "position: fixed; left: 33px; top: 120px; width: 100px; height: 20px;" +
-    " contain: strict; font: 15px SansPro, sans-serif; white-space: pre;";
-  document.body.append(label);
+function labelLoop(setup: string, frame: string): string {
+  return `(() => {
+  ${setup}
   let start = null;
   let shown = -1;
+  const showSeconds = (seconds) => {
+    if (seconds === shown) return;
+    shown = seconds;
+    label.textContent = " " + seconds + " giây";
+  };
   const loop = (now) => {
     start ??= now;
-    const seconds = Math.round((now - start) / 1000);
-    if (seconds !== shown) {
-      shown = seconds;
-      label.textContent = " " + seconds + " giây";
-    }
+    const elapsed = now - start;
+    ${frame}
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
 })()`;
+}
+
+/**
+ * The frame callback of START_FRAME_LOOP with the least a seconds label asks for: one short text,
+ * in a box of its own, set anew when its number changes, once a second.
+ */
+export const START_FRAME_LOOP_WITH_LABEL = labelLoop(
+  `const label = document.createElement("span");
+  label.style.cssText = "position: fixed; left: 33px; top: 120px; width: 100px; height: 20px;" +
+    " contain: strict; font: 15px SansPro, sans-serif; white-space: pre;";
+  document.body.append(label);`,
+  "showSeconds(Math.round(elapsed / 1000));",
+);
 
 /**
  * The frame callback of START_FRAME_LOOP drawing the least a 60 s timer bar shows, by hand: a
  * rounded bar whose fill is two layers moved by transforms, stepped in 1,200 steps over the 60 s
  * (one every 50 ms), and a seconds label, set anew once a second.
  */
-export const START_FRAME_LOOP_WITH_BAR = `(() => {
-  const box = (css, parent) => {
+export const START_FRAME_LOOP_WITH_BAR = labelLoop(
+  `const box = (css, parent) => {
     const element = document.createElement("div");
     element.style.cssText = css;
     parent.append(element);
@@ -120,12 +134,8 @@ export const START_FRAME_LOOP_WITH_BAR = `(() => {
     " background-image: linear-gradient(to right, rgba(3, 197, 32, 0.26), rgba(3, 197, 112, 0.51));", end);
   const label = box("position: absolute; top: 0; bottom: 0; left: 15px; display: flex;" +
     " align-items: center; font: 15px SansPro, sans-serif; white-space: pre;", interior);
-  let start = null;
-  let step = -1;
-  let shown = -1;
-  const loop = (now) => {
-    start ??= now;
-    const value = Math.min((now - start) / 60000, 1);
+  let step = -1;`,
+  `const value = Math.min(elapsed / 60000, 1);
     const stepped = Math.floor(value * 1200);
     if (stepped !== step) {
       step = stepped;
@@ -133,15 +143,8 @@ export const START_FRAME_LOOP_WITH_BAR = `(() => {
       end.style.transform = "translateX(" + (v - 1) * 100 + "%)";
       fill.style.transform = "translateX(" + (1 - v) * 100 + "%) scaleX(" + v + ")";
     }
-    const seconds = Math.round(value * 60);
-    if (seconds !== shown) {
-      shown = seconds;
-      label.textContent = " " + seconds + " giây";
-    }
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-})()`;
+    showSeconds(Math.round(value * 60));`,
+);
 
 /** A plain button the size of an answer tile, whose border changes colour on each click. */
 export const ADD_FLOOR_BUTTON = `(() => {
