@@ -195,6 +195,11 @@ describe("the page stack", () => {
     try {
       await advance(page, SETTLE_MS);
       await startGame(page);
+      // The press's ink was still spreading when home was covered: it is gone, and does not
+      // spread again when home comes back.
+      expect(
+        await page.locator(".page-stack > .page").first().locator(".ripple__ink").count(),
+      ).toBe(0);
       const { question } = await answer(page, "wrong");
       const pressed = await pressedTiles(page, question);
       await advance(page, 2500);

@@ -46,29 +46,32 @@ describe("Ripple", () => {
   const press = (target: Element, init: PointerEventInit) =>
     target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, ...init }));
 
-  it("grows a circle from the touch point of its button, gone when its animation ends", () => {
-    const onClick = vi.fn();
-    render(
-      <button type="button" onClick={onClick}>
-        <span style={{ position: "relative" }}>
-          label
-          <Ripple />
-        </span>
-      </button>,
-      container,
-    );
-    const host = container.querySelector("button") as HTMLButtonElement;
-    press(host, { button: 0, clientX: 60, clientY: 110 });
-    const [ink] = inks();
-    // Touch at (50, 10) in the layer; the farthest corner is (200, 50).
-    const radius = Math.hypot(150, 40);
-    expect(px(ink?.style.left)).toBeCloseTo(50 - radius, 4);
-    expect(px(ink?.style.top)).toBeCloseTo(10 - radius, 4);
-    expect(px(ink?.style.width)).toBeCloseTo(2 * radius, 4);
+  it.each(["animationend", "animationcancel"])(
+    "grows a circle from the touch point of its button, gone on its %s",
+    (ending) => {
+      const onClick = vi.fn();
+      render(
+        <button type="button" onClick={onClick}>
+          <span style={{ position: "relative" }}>
+            label
+            <Ripple />
+          </span>
+        </button>,
+        container,
+      );
+      const host = container.querySelector("button") as HTMLButtonElement;
+      press(host, { button: 0, clientX: 60, clientY: 110 });
+      const [ink] = inks();
+      // Touch at (50, 10) in the layer; the farthest corner is (200, 50).
+      const radius = Math.hypot(150, 40);
+      expect(px(ink?.style.left)).toBeCloseTo(50 - radius, 4);
+      expect(px(ink?.style.top)).toBeCloseTo(10 - radius, 4);
+      expect(px(ink?.style.width)).toBeCloseTo(2 * radius, 4);
 
-    ink?.dispatchEvent(new Event("animationend"));
-    expect(inks()).toHaveLength(0);
-  });
+      ink?.dispatchEvent(new Event(ending));
+      expect(inks()).toHaveLength(0);
+    },
+  );
 
   it("ignores other mouse buttons and spreads from the centre for a keyboard press", () => {
     render(<OutlinedButton onClick={() => {}}>Làm lại</OutlinedButton>, container);

@@ -48,7 +48,11 @@ function spread(host: Element, clientPoint: { x: number; y: number } | null): vo
   // measured.
   const ink = document.createElement("span");
   ink.className = "ripple__ink";
-  ink.addEventListener("animationend", () => ink.remove(), { once: true });
+  const drop = () => ink.remove();
+  ink.addEventListener("animationend", drop, { once: true });
+  // Covering its page takes the ink out of the render tree, which cancels its animation: kept,
+  // it would spread again when the page comes back.
+  ink.addEventListener("animationcancel", drop, { once: true });
   layer.append(ink);
   while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
   const box = layer.getBoundingClientRect();
