@@ -69,15 +69,19 @@ async function expectBanner(app: App, size: { width: number; height: number }): 
 }
 
 /**
- * A turn is seen by the page in real time, then the strip is sized and its new banner served
- * over a few frames of the fake clock: frames are let pass, a few at a time, until it is there.
+ * A turn is seen by the page in real time, and the ad service's code loads in real time, then
+ * the strip is sized and its banner served over a few frames of the fake clock: frames are let
+ * pass, a few at a time, until it is there. A busy machine can take seconds for the real part.
  */
 async function untilBannerIs(app: App, size: { width: number; height: number }): Promise<void> {
   await expect
-    .poll(async () => {
-      await advance(app.page, 50);
-      return (await shownBanner(app.page)).name;
-    })
+    .poll(
+      async () => {
+        await advance(app.page, 50);
+        return (await shownBanner(app.page)).name;
+      },
+      { timeout: 5000 },
+    )
     .toBe(`Test ad, ${size.width} × ${size.height}`);
   await expectBanner(app, size);
 }
@@ -98,8 +102,7 @@ describe("the banner strip", () => {
           height: Math.ceil(metrics.height),
         });
       }
-      await advance(page, SETTLE_MS);
-      await expectBanner(app, banner);
+      await untilBannerIs(app, banner);
 
       await startGame(page);
       const bannerTop = await expectBanner(app, banner);
