@@ -708,12 +708,12 @@ async function quizFramesInTurns(
     await page.getByRole("button", { name: "Back" }).tap();
     await advance(page, 400);
   }
-  const frames = stamps.map((stamp) => {
+  const framesOf = (stamp: string) => {
     const thread = stampedThread(events, stamp);
     if (!thread) throw new Error(`The trace holds no main thread marked ${stamp}`);
     return frameCosts(events, { thread }).map((f) => f.workMs);
-  });
-  return [frames[0] ?? [], frames[1] ?? []];
+  };
+  return [framesOf(stamps[0]), framesOf(stamps[1])];
 }
 
 /** How many times the two pages' frames are taken in turns at the end. */
