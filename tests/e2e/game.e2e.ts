@@ -321,4 +321,44 @@ describe("an answer tile", () => {
     expectNoErrors(app);
     await app.close();
   });
+
+  it("keeps a gloss out of the row's room until the answer shows it between word and ring", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    const question = await shownQuestion(page);
+    const boxes = () =>
+      Promise.all(
+        question.options.map((_, i) =>
+          tile(page, question, i).evaluate((button) => {
+            const box = (selector: string) => {
+              const rect = (button.querySelector(selector) as HTMLElement).getBoundingClientRect();
+              return { left: rect.left, right: rect.right, width: rect.width, height: rect.height };
+            };
+            return {
+              label: box(".option__label"),
+              gloss: box(".option__gloss"),
+              ring: box(".option__circle"),
+            };
+          }),
+        ),
+      );
+    const before = await boxes();
+    await tile(page, question, question.answer).tap();
+    await advance(page, SETTLE_MS);
+    const after = await boxes();
+    for (const [i, tileBefore] of before.entries()) {
+      const tileAfter = after[i];
+      expect(tileBefore.gloss.width).toBe(0);
+      expect(tileAfter?.gloss.width).toBeGreaterThan(20);
+      expect(tileAfter?.gloss.left).toBeGreaterThanOrEqual(tileAfter?.label.right ?? 0);
+      expect(tileAfter?.gloss.right).toBeLessThanOrEqual(tileAfter?.ring.left ?? 0);
+      // The word starts and the ring sits where they did.
+      expect(tileAfter?.label.left).toBe(tileBefore.label.left);
+      expect(tileAfter?.ring).toEqual(tileBefore.ring);
+    }
+    expectNoErrors(app);
+    await app.close();
+  });
 });

@@ -97,6 +97,11 @@ describe("QuestionCard and its Option tiles", () => {
 
   const tiles = () => [...container.querySelectorAll<HTMLButtonElement>("button.option")];
 
+  const shownIcon = (circle: Element | null | undefined) => {
+    const svg = circle?.querySelector<SVGElement>("svg");
+    return svg && svg.style.visibility !== "hidden" ? (svg.dataset.icon ?? null) : null;
+  };
+
   /** What a user sees of each tile, in order. */
   const looks = () =>
     tiles().map((button) => {
@@ -107,7 +112,7 @@ describe("QuestionCard and its Option tiles", () => {
         border: tile?.style.borderColor,
         ring: circle?.style.borderColor,
         fill: circle?.style.backgroundColor,
-        icon: circle?.querySelector("svg")?.dataset.icon ?? null,
+        icon: shownIcon(circle),
         gloss: gloss?.style.visibility === "hidden" ? null : gloss?.textContent,
       };
     });

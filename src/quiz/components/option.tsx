@@ -2,7 +2,7 @@ import { useId, useRef } from "preact/hooks";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
-import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
+import { MarkIcon } from "../../platform/ui/icons";
 import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
@@ -116,8 +116,7 @@ const TileFace = memo(function TileFace({
             backgroundColor: isGrey ? "transparent" : stateColor,
           }}
         >
-          {icon === "cross" && <CrossIcon size={16} />}
-          {icon === "check" && <CheckIcon size={16} />}
+          <MarkIcon size={16} mark={icon} />
         </span>
         {verdict && (
           <span id={verdictId} class="visually-hidden" lang="vi">
@@ -140,15 +139,13 @@ function skipCompatMouseEvents(event: PointerEvent): void {
 }
 
 /**
- * A gloss not yet revealed is laid out out of sight and out of the row, so its text is already
- * shaped when the answer shows it: the tap's frame then has less layout to do.
+ * A gloss not yet revealed stays in the row, out of sight and zero wide, so it takes no room.
+ * Its text is already shaped when the answer shows it, and showing it changes no box's kind:
+ * the tap's frame then lays the row out again without building any part of it anew.
  */
 const HIDDEN = {
   visibility: "hidden",
-  position: "absolute",
-  left: 0,
-  right: 0,
-  overflow: "hidden",
+  width: 0,
   whiteSpace: "nowrap",
 } as const;
 
