@@ -1,4 +1,4 @@
 export { IconButton, type IconButtonProps, OutlinedButton, TextButton } from "./buttons";
 export { cssColor } from "./colors";
-export { BackArrowIcon, type IconProps, MarkIcon, type MarkIconProps } from "./icons";
+export { BackArrowIcon, CheckIcon, CrossIcon, type IconProps } from "./icons";
 export { type InkCircle, inkCircleFor, Ripple, type RippleProps } from "./ripple";

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IconButton, OutlinedButton } from "./buttons";
-import { BackArrowIcon } from "./icons";
+import { CheckIcon } from "./icons";
 import { inkCircleFor, Ripple } from "./ripple";
 
 describe("inkCircleFor", () => {
@@ -88,7 +88,7 @@ describe("Ripple", () => {
   it("keeps at most a few inks when their animations never end", () => {
     render(
       <IconButton label="Back" onClick={() => {}}>
-        <BackArrowIcon />
+        <CheckIcon />
       </IconButton>,
       container,
     );

@@ -97,11 +97,6 @@ describe("QuestionCard and its Option tiles", () => {
 
   const tiles = () => [...container.querySelectorAll<HTMLButtonElement>("button.option")];
 
-  const shownIcon = (circle: Element | null | undefined) => {
-    const svg = circle?.querySelector<SVGElement>("svg");
-    return svg && svg.style.visibility !== "hidden" ? (svg.dataset.icon ?? null) : null;
-  };
-
   /** What a user sees of each tile, in order. */
   const looks = () =>
     tiles().map((button) => {
@@ -112,7 +107,7 @@ describe("QuestionCard and its Option tiles", () => {
         border: tile?.style.borderColor,
         ring: circle?.style.borderColor,
         fill: circle?.style.backgroundColor,
-        icon: shownIcon(circle),
+        icon: circle?.querySelector("svg")?.dataset.icon ?? null,
         gloss: gloss?.style.visibility === "hidden" ? null : gloss?.textContent,
       };
     });

@@ -2,7 +2,7 @@ import { useId, useRef } from "preact/hooks";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
-import { MarkIcon } from "../../platform/ui/icons";
+import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
 import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
@@ -116,7 +116,8 @@ const TileFace = memo(function TileFace({
             backgroundColor: isGrey ? "transparent" : stateColor,
           }}
         >
-          <MarkIcon size={16} mark={icon} />
+          {icon === "cross" && <CrossIcon size={16} />}
+          {icon === "check" && <CheckIcon size={16} />}
         </span>
         {verdict && (
           <span id={verdictId} class="visually-hidden" lang="vi">
