@@ -334,7 +334,7 @@ describe("an answer tile", () => {
           tile(page, question, i).evaluate((button) => {
             const box = (selector: string) => {
               const rect = (button.querySelector(selector) as HTMLElement).getBoundingClientRect();
-              return { left: rect.left, right: rect.right, width: rect.width, height: rect.height };
+              return { left: rect.left, right: rect.right, width: rect.width };
             };
             return {
               label: box(".option__label"),
