@@ -2,7 +2,7 @@ import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { render } from "preact";
 import { openScoreScreen, prefetchGameScreens } from "./lazy_screens";
 import { getAdService, setAdService } from "./platform/ads";
-import { createDeferredAdService } from "./platform/ads/deferred-ad-service";
+import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
 import { createWebAudioPlayerFactory } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { createWebDialogService, DialogHost } from "./platform/dialog/dialog_host";
@@ -84,7 +84,7 @@ export function main(): void {
     setAdService(
       createDeferredAdService(() =>
         Promise.all([
-          import("./platform/ads/native-admob"),
+          import("./platform/ads/native/native_admob"),
           import("@capacitor-community/admob"),
         ]).then(([{ createNativeAdService }, { AdMob }]) =>
           createNativeAdService({ plugin: AdMob, platform }),

@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { DevAdServiceOptions } from "../../src/platform/ads/dev-ad-service";
+import type { DevAdServiceOptions } from "../../src/platform/ads/dev/dev_ad_service";
 import { type App, expectNoErrors } from "./harness";
 import { advance, untilLoaded } from "./monkey/driver";
 import {

@@ -27,7 +27,7 @@ describe("getAdService()", () => {
 
   it("hands out the service the entry set", async () => {
     const { getAdService, setAdService } = await import("./index");
-    const { createDevAdService } = await import("./dev-ad-service");
+    const { createDevAdService } = await import("./dev/dev_ad_service");
     const chosen = createDevAdService({ load: "fail" });
     setAdService(chosen);
     expect(getAdService()).toBe(chosen);

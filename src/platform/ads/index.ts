@@ -1,15 +1,15 @@
-import { createDeferredAdService, type DeferredAdService } from "./deferred-ad-service";
+import { createDeferredAdService, type DeferredAdService } from "./deferred_ad_service";
 import type { AdService } from "./types";
 
 // The development service is not re-exported: importing it from here would put its code back
-// into what the first paint waits for. Import it from ./dev-ad-service where it is needed.
+// into what the first paint waits for. Import it from ./dev/dev_ad_service where it is needed.
 export * from "./types";
 
 let current: AdService | null = null;
 
 /**
  * Puts in the ad service the app talks to. The entry calls it once, before the first render: in
- * the native shell with the adapter for the mobile-ads plugin (native-admob.ts), in the browser
+ * the native shell with the adapter for the mobile-ads plugin (native/native_admob.ts), in the browser
  * not at all, which leaves the development service. Tests put in a fake.
  */
 export function setAdService(service: AdService): void {
@@ -22,7 +22,7 @@ export function setAdService(service: AdService): void {
  */
 export function getAdService(): AdService {
   current ??= createDeferredAdService(() =>
-    import("./dev-ad-service").then(({ createDevAdService }) => createDevAdService()),
+    import("./dev/dev_ad_service").then(({ createDevAdService }) => createDevAdService()),
   );
   return current;
 }

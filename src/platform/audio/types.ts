@@ -5,3 +5,10 @@ export interface AudioPlayer {
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
+
+/** The app's sounds: a new player per sound, and a way to have files ready before they play. */
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+  /** Fetches and decodes the files ahead of their first play; never rejects. */
+  preload(paths: readonly string[]): Promise<void>;
+}

@@ -7,7 +7,7 @@
  * outside its own body.
  */
 
-import type { DevAdServiceOptions } from "../../../src/platform/ads/dev-ad-service";
+import type { DevAdServiceOptions } from "../../../src/platform/ads/dev/dev_ad_service";
 import type { WebLinkOpenerControls } from "../../../src/platform/links/web_link_opener";
 
 export interface PageHooksOptions {

@@ -7,13 +7,13 @@ import {
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AdEvent, AdService, AdTargeting, RewardedVideoEvent } from "../types";
 import {
   CONSENT_REFUSED_MESSAGE,
   createNativeAdService,
   documentBannerHosts,
-} from "./native-admob";
-import { consentInfo, deferred, FakeAdMobPlugin, FakeBannerHosts } from "./native-admob.fakes";
-import type { AdEvent, AdService, AdTargeting, RewardedVideoEvent } from "./types";
+} from "./native_admob";
+import { consentInfo, deferred, FakeAdMobPlugin, FakeBannerHosts } from "./native_admob.fakes";
 
 const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
 const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";

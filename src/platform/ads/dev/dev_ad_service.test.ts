@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type {
+  AdEvent,
+  AdListener,
+  BannerAdSize,
+  RewardedVideoEvent,
+  RewardedVideoListener,
+} from "../types";
 import {
   createDevAdService,
   DEV_AD_DEFAULTS,
@@ -6,14 +13,7 @@ import {
   DEV_REWARD,
   type DevAdServiceOptions,
   SLOW_LOAD_FACTOR,
-} from "./dev-ad-service";
-import type {
-  AdEvent,
-  AdListener,
-  BannerAdSize,
-  RewardedVideoEvent,
-  RewardedVideoListener,
-} from "./types";
+} from "./dev_ad_service";
 
 /** happy-dom's own control of the window size; it sends the window a resize event. */
 function setViewport(width: number, height: number): void {

@@ -1,4 +1,6 @@
-import { assertAdUnitId } from "../../settings";
+import { assertAdUnitId } from "../../../settings";
+import { namedBannerSize } from "../banner_size";
+import { deliver } from "../deliver";
 import {
   type AdEvent,
   type AdListener,
@@ -12,7 +14,7 @@ import {
   type RewardedVideoUnit,
   rewardedVideoEvent,
   targetingRequest,
-} from "./types";
+} from "../types";
 
 /**
  * Our own ad service for the browser: it answers like a real network (asynchronously, with
@@ -132,21 +134,6 @@ function isWholeNonNegative(value: unknown): boolean {
 /** Every answer of the service arrives in a task of its own, never inside the caller's call. */
 function later(task: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
   return setTimeout(task, delayMs);
-}
-
-/**
- * Hands one event to a listener. Events are raised only in tasks of their own (a timer, a tap),
- * so this never runs inside a load or show call. A listener that throws must not swallow the
- * events after it, so its error is rethrown in a task of its own, where the browser logs it.
- */
-function deliver(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    later(() => {
-      throw error;
-    });
-  }
 }
 
 /** Runs one simulated ad request and calls `done` with its outcome, unless it never answers. */
@@ -410,34 +397,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
   const node = document.createElement(tag);
   Object.assign(node.style, style);
   return node;
-}
-
-/**
- * Sizes of the network's named banners. The smart banner is as wide as the window and, as the
- * network sizes it, 32, 50 or 90 px high for windows up to 400, up to 720 or over 720 px high.
- */
-export function namedBannerSize(
-  name: string,
-  viewport: { width: number; height: number },
-): { width: number; height: number } {
-  switch (name) {
-    case "BANNER":
-      return { width: 320, height: 50 };
-    case "LARGE_BANNER":
-      return { width: 320, height: 100 };
-    case "MEDIUM_RECTANGLE":
-      return { width: 300, height: 250 };
-    case "FULL_BANNER":
-      return { width: 468, height: 60 };
-    case "LEADERBOARD":
-      return { width: 728, height: 90 };
-    case "SMART_BANNER": {
-      const height = viewport.height <= 400 ? 32 : viewport.height <= 720 ? 50 : 90;
-      return { width: Math.ceil(viewport.width), height };
-    }
-    default:
-      throw new Error(`Unknown banner size name ${JSON.stringify(name)}`);
-  }
 }
 
 function mountDevBanner(

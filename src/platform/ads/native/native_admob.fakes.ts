@@ -8,7 +8,7 @@ import {
   type BannerAdOptions,
   type RewardAdOptions,
 } from "@capacitor-community/admob";
-import type { AdMobPluginPort, BannerHostWatcher } from "./native-admob";
+import type { AdMobPluginPort, BannerHostWatcher } from "./native_admob";
 
 type Method = Exclude<keyof AdMobPluginPort, "addListener">;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDeferredAdService } from "./deferred-ad-service";
+import { createDeferredAdService } from "./deferred_ad_service";
 import type { AdService, RewardedVideoListener, RewardedVideoUnit } from "./types";
 
 const UNIT = "ca-app-pub-3940256099942544/6300978111";

@@ -13,8 +13,9 @@ import {
   BannerAdSize as PluginBannerAdSize,
   RewardAdPluginEvents,
 } from "@capacitor-community/admob";
-import { assertAdUnitId, DEFAULT_SETTINGS } from "../../settings";
-import { namedBannerSize } from "./dev-ad-service";
+import { assertAdUnitId, DEFAULT_SETTINGS } from "../../../settings";
+import { namedBannerSize } from "../banner_size";
+import { deliver } from "../deliver";
 import {
   type AdEvent,
   type AdListener,
@@ -28,7 +29,7 @@ import {
   type RewardedVideoUnit,
   rewardedVideoEvent,
   targetingRequest,
-} from "./types";
+} from "../types";
 
 /**
  * The part of the mobile-ads plugin (`AdMob` of @capacitor-community/admob) this adapter calls.
@@ -279,20 +280,6 @@ function initializationOptions(configuration: RequestConfiguration): AdMobInitia
 
 function errorMessage(error: AdMobError | undefined): string | undefined {
   return typeof error?.message === "string" && error.message !== "" ? error.message : undefined;
-}
-
-/**
- * Hands one event to a listener. A listener that throws must not swallow the events after it,
- * so its error is rethrown in a task of its own, where the web view logs it.
- */
-function deliver(call: () => void): void {
-  try {
-    call();
-  } catch (error) {
-    setTimeout(() => {
-      throw error;
-    });
-  }
 }
 
 type Send = (

@@ -1,0 +1,42 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { AdService } from "../platform/ads/types";
+import type { AudioService } from "../platform/audio/types";
+import type { FrameClock } from "../platform/clock/frame_clock";
+import type { DialogService } from "../platform/dialog/types";
+import type { LinkOpener } from "../platform/links/types";
+import type { Navigator } from "../platform/navigation/navigator";
+
+/** The only ways the app moves between its screens. */
+export interface Routes {
+  /** Pushes a new quiz screen (a request while one is on top does nothing). */
+  openQuiz(): void;
+  /** Pushes a new score screen (a request while one is on top does nothing). */
+  openScore(): void;
+  /** Pushes a new home screen (a request while one is on top does nothing). */
+  openHome(): void;
+}
+
+/**
+ * Everything the app runs on, built once by the entry from the browser's or the native shell's
+ * pieces. Views take it from `ServicesContext`; a controller is handed what it needs.
+ */
+export interface AppServices {
+  random: () => number;
+  frameClock: FrameClock;
+  audio: AudioService;
+  dialog: DialogService;
+  ads: AdService;
+  links: LinkOpener;
+  navigator: Navigator;
+  routes: Routes;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+/** The app's services, for a view rendered under the app root. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices: this view is not rendered under the app root");
+  return services;
+}
