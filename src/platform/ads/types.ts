@@ -149,3 +149,9 @@ export function targetingRequest(targeting: AdTargeting): AdTargeting {
   }
   return request;
 }
+
+/**
+ * Throws an error naming `what` unless `adUnitId` is a well-formed ad unit id. The app hands its
+ * own check to the ad services, so a wiring fault shows up at the call that made it.
+ */
+export type AdUnitCheck = (adUnitId: unknown, what: string) => void;
