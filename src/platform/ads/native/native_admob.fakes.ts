@@ -8,7 +8,27 @@ import {
   type BannerAdOptions,
   type RewardAdOptions,
 } from "@capacitor-community/admob";
-import type { AdMobPluginPort, BannerHostWatcher } from "./native_admob";
+import type { AdEvent, AdService, AdTargeting, AdUnitCheck, RewardedVideoEvent } from "../types";
+import type { BannerHostWatcher } from "./banner_hosts";
+import { createNativeAdService, type NativeAdServiceOptions } from "./native_admob";
+import type { AdMobPluginPort } from "./plugin_port";
+
+export const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
+export const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";
+export const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
+
+/** The app's interstitial targeting: keywords and a content URL, which the plugin cannot carry. */
+export const TARGETING: AdTargeting = {
+  keywords: ["japanese", "beautiful apps"],
+  contentUrl: "https://tanvoria.app/",
+  childDirected: false,
+  testDevices: [],
+};
+
+/** Lets every pending promise callback run; the adapter never waits on timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
 
 type Method = Exclude<keyof AdMobPluginPort, "addListener">;
 
@@ -168,4 +188,47 @@ export class FakeBannerHosts implements BannerHostWatcher {
     for (const host of hosts) this.showing.add(host);
     this.onChange?.();
   }
+}
+
+/** An ad unit id check of the app's form, which records every id it was asked about. */
+export class FakeAdUnitCheck {
+  readonly asked: { adUnitId: unknown; what: string }[] = [];
+
+  readonly check: AdUnitCheck = (adUnitId, what) => {
+    this.asked.push({ adUnitId, what });
+    if (typeof adUnitId !== "string" || !/^ca-app-pub-\d{16}\/\d{10}$/.test(adUnitId)) {
+      throw new Error(`${what} ${JSON.stringify(adUnitId)} is not an ad unit id`);
+    }
+  };
+}
+
+/** A native ad service over fresh fakes, with the fakes for the test to drive and read. */
+export function nativeAdsOverFakes(options: Partial<NativeAdServiceOptions> = {}) {
+  const plugin = new FakeAdMobPlugin();
+  const hosts = new FakeBannerHosts();
+  const unitIds = new FakeAdUnitCheck();
+  const service = createNativeAdService({
+    plugin,
+    bannerHosts: hosts,
+    checkAdUnitId: unitIds.check,
+    ...options,
+  });
+  return { plugin, hosts, unitIds, service };
+}
+
+/** An interstitial of the service with the events its listener receives. */
+export function recordInterstitial(service: AdService, targeting: AdTargeting = TARGETING) {
+  const events: AdEvent[] = [];
+  const unit = service.createInterstitial(INTERSTITIAL_ID, targeting, (event) => {
+    events.push(event);
+  });
+  return { unit, events };
+}
+
+/** The service's rewarded unit with the events its listener receives. */
+export function recordRewarded(service: AdService) {
+  const events: RewardedVideoEvent[] = [];
+  const unit = service.rewardedVideo();
+  unit.listener = (event) => events.push(event);
+  return { unit, events };
 }

@@ -2,8 +2,8 @@ import { BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BannerHostWatcher } from "./native_admob";
-import { FakeAdMobPlugin } from "./native_admob.fakes";
+import type { BannerHostWatcher } from "../platform/ads/native/banner_hosts";
+import { FakeAdMobPlugin } from "../platform/ads/native/native_admob.fakes";
 
 /** Every host counts as on screen, as a strip of the top page would. */
 const allShowing: BannerHostWatcher = { isShowing: () => true, watch: () => () => {} };
@@ -23,10 +23,13 @@ describe("the banner strip on the native ad service", () => {
     document.body.append(container);
     // Fresh modules, so the screen metrics are first read from this test's viewport.
     vi.resetModules();
-    const { setAdService } = await import("../index");
-    const { createNativeAdService } = await import("./native_admob");
+    const { setAdService } = await import("../platform/ads/index");
+    const { createNativeAdService } = await import("../platform/ads/native/native_admob");
+    const { assertAdUnitId } = await import("../settings");
     plugin = new FakeAdMobPlugin();
-    setAdService(createNativeAdService({ plugin, bannerHosts: allShowing }));
+    setAdService(
+      createNativeAdService({ plugin, bannerHosts: allShowing, checkAdUnitId: assertAdUnitId }),
+    );
   });
 
   afterEach(() => {
@@ -36,7 +39,7 @@ describe("the banner strip on the native ad service", () => {
   });
 
   it("reserves exactly the strip's height and shows the native banner in it", async () => {
-    const { BannerStrip } = await import("../../../services/admob");
+    const { BannerStrip } = await import("./admob");
     act(() => render(h(BannerStrip, null), container));
     await settle();
 

@@ -1,0 +1,159 @@
+import {
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+} from "@capacitor-community/admob";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AdService } from "../types";
+import {
+  BANNER_ID,
+  consentInfo,
+  deferred,
+  type FakeAdMobPlugin,
+  type FakeBannerHosts,
+  nativeAdsOverFakes,
+  settle,
+} from "./native_admob.fakes";
+
+let plugin: FakeAdMobPlugin;
+let hosts: FakeBannerHosts;
+let service: AdService;
+
+beforeEach(() => {
+  ({ plugin, hosts, service } = nativeAdsOverFakes());
+});
+
+describe("createNativeAdService", () => {
+  describe(".mountBanner()", () => {
+    const SIZE = { width: 392, height: 80, name: "SMART_BANNER" };
+    const bannerOptions = {
+      adId: BANNER_ID,
+      adSize: BannerAdSize.SMART_BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+      npa: false,
+    };
+    const bannerCalls = () => plugin.methods().filter((method) => /Banner/.test(method));
+
+    function strip(): HTMLElement {
+      const host = document.createElement("div");
+      host.style.height = `${SIZE.height}px`;
+      document.body.append(host);
+      return host;
+    }
+
+    afterEach(() => {
+      document.body.replaceChildren();
+    });
+
+    it("shows the native banner at the bottom, in the strip's size, once consent allows", async () => {
+      const host = strip();
+      hosts.showing.add(host);
+      service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+      expect(plugin.methods()).toEqual(["initialize", "requestConsentInfo", "showBanner"]);
+      expect(plugin.callsOf("showBanner")).toEqual([bannerOptions]);
+      // The strip keeps exactly the height it was given; the native banner draws over it.
+      expect(host.style.height).toBe("80px");
+      expect(host.childElementCount).toBe(0);
+    });
+
+    it("reserves the named size's height for a strip given no size", async () => {
+      const host = strip();
+      service.mountBanner(host, BANNER_ID, { width: 0, height: 0, name: "BANNER" }, false);
+      const spacer = host.firstElementChild as HTMLElement;
+      expect([spacer.style.width, spacer.style.height]).toEqual(["320px", "50px"]);
+    });
+
+    it("shows nothing when consent refuses ads", async () => {
+      plugin.consent = consentInfo(AdmobConsentStatus.REQUIRED, false, false);
+      const host = strip();
+      hosts.showing.add(host);
+      service.mountBanner(host, BANNER_ID, SIZE, true);
+      await settle();
+      expect(bannerCalls()).toEqual([]);
+    });
+
+    it("keeps one banner while pages with strips come and go on top", async () => {
+      const home = strip();
+      hosts.show(home);
+      service.mountBanner(home, BANNER_ID, SIZE, false);
+      await settle();
+
+      // A page pushed on top mounts its strip and covers the one below.
+      const quiz = strip();
+      const quizBanner = service.mountBanner(quiz, BANNER_ID, SIZE, false);
+      hosts.show(quiz);
+      await settle();
+      // Back: the strip goes while its page is still on screen, then the page goes.
+      quizBanner.remove();
+      quiz.remove();
+      hosts.show(home);
+      await settle();
+
+      expect(bannerCalls()).toEqual(["showBanner"]);
+    });
+
+    it("hides the banner while no strip is on screen and brings it back after", async () => {
+      const host = strip();
+      hosts.show(host);
+      const placement = service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+
+      hosts.show(); // e.g. a dialog's backdrop covers the strip
+      await settle();
+      hosts.show(host);
+      await settle();
+      placement.remove();
+      await settle();
+
+      expect(bannerCalls()).toEqual(["showBanner", "hideBanner", "resumeBanner", "hideBanner"]);
+      expect(hosts.isWatching).toBe(false);
+    });
+
+    it("replaces the banner when the strip's size changes, as on rotation", async () => {
+      const host = strip();
+      hosts.show(host);
+      const portrait = service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+      portrait.remove();
+      service.mountBanner(host, BANNER_ID, { width: 800, height: 36, name: "SMART_BANNER" }, false);
+      await settle();
+
+      expect(bannerCalls()).toEqual(["showBanner", "removeBanner", "showBanner"]);
+    });
+
+    it("asks for a new banner after the plugin dropped a banner that failed to load", async () => {
+      const host = strip();
+      hosts.show(host);
+      service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.FailedToLoad, { code: 3, message: "No fill." });
+      hosts.show();
+      await settle();
+      hosts.show(host);
+      await settle();
+
+      expect(bannerCalls()).toEqual(["showBanner", "showBanner"]);
+    });
+
+    it("makes one plugin call at a time, each from the latest state", async () => {
+      const shown = deferred<void>();
+      plugin.answers.showBanner = () => shown.promise;
+      const host = strip();
+      hosts.show(host);
+      service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+      hosts.show();
+      hosts.show(host);
+      hosts.show();
+      await settle();
+      expect(bannerCalls()).toEqual(["showBanner"]);
+
+      shown.resolve();
+      await settle();
+      expect(bannerCalls()).toEqual(["showBanner", "hideBanner"]);
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import {
+  type AdMobInitializationOptions,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
+} from "@capacitor-community/admob";
+import { type AdTargeting, targetingRequest } from "../types";
+import type { AdMobPluginPort, PluginListener } from "./plugin_port";
+
+export interface AdSetup {
+  /** Sets up the plugin once; answers whether ads may be requested. A failed set-up is retried. */
+  adsAllowed(): Promise<boolean>;
+  /**
+   * Child-directed treatment and test devices are settings of the whole SDK, so they reach it
+   * through `initialize`, run again when a request brings a value not yet applied. A field a
+   * request leaves unset keeps what an earlier one set.
+   */
+  applyTargeting(targeting: AdTargeting): Promise<void>;
+}
+
+interface RequestConfiguration {
+  childDirected?: boolean;
+  testDevices?: string[];
+}
+
+/**
+ * Set-up is the adapter's own business, since the app makes no start-up call: on the first ad
+ * request it attaches the plugin's event listeners, runs `initialize`, then the consent flow (the
+ * consent form where the user's region requires one). `listeners` is read then, not before.
+ */
+export function createAdSetup(
+  plugin: AdMobPluginPort,
+  listeners: () => readonly PluginListener[],
+): AdSetup {
+  let readiness: Promise<boolean> | null = null;
+  let appliedConfiguration: RequestConfiguration = {};
+  let configurationKey: string | null = null;
+
+  function attachListeners(): Promise<unknown> {
+    return Promise.all(
+      listeners().map(([event, handler]) =>
+        plugin.addListener(event, handler as (info: unknown) => void),
+      ),
+    );
+  }
+
+  async function prepare(): Promise<boolean> {
+    await attachListeners();
+    await initialize();
+    let consent: AdmobConsentInfo = await plugin.requestConsentInfo();
+    if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
+      consent = await plugin.showConsentForm();
+    }
+    return consent.canRequestAds;
+  }
+
+  function initialize(): Promise<void> {
+    configurationKey = JSON.stringify(appliedConfiguration);
+    return plugin.initialize(initializationOptions(appliedConfiguration));
+  }
+
+  return {
+    adsAllowed() {
+      readiness ??= prepare().catch((error: unknown) => {
+        readiness = null;
+        console.warn("Ads are unavailable for now:", error);
+        return false;
+      });
+      return readiness;
+    },
+
+    async applyTargeting(targeting) {
+      // Keywords and the content URL are dropped: the plugin's ad requests have no field for them.
+      const { childDirected, testDevices } = targetingRequest(targeting);
+      appliedConfiguration = {
+        ...appliedConfiguration,
+        ...(childDirected === undefined ? {} : { childDirected }),
+        ...(testDevices === undefined ? {} : { testDevices }),
+      };
+      if (JSON.stringify(appliedConfiguration) !== configurationKey) await initialize();
+    },
+  };
+}
+
+function initializationOptions(configuration: RequestConfiguration): AdMobInitializationOptions {
+  const options: AdMobInitializationOptions = {};
+  if (configuration.childDirected !== undefined) {
+    options.tagForChildDirectedTreatment = configuration.childDirected;
+  }
+  if (configuration.testDevices && configuration.testDevices.length > 0) {
+    options.initializeForTesting = true;
+    options.testingDevices = [...configuration.testDevices];
+  }
+  return options;
+}
