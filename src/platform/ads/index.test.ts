@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { assertAdUnitId } from "../../settings";
 
 describe("getAdService()", () => {
   beforeEach(() => {
@@ -28,7 +29,7 @@ describe("getAdService()", () => {
   it("hands out the service the entry set", async () => {
     const { getAdService, setAdService } = await import("./index");
     const { createDevAdService } = await import("./dev/dev_ad_service");
-    const chosen = createDevAdService({ load: "fail" });
+    const chosen = createDevAdService(assertAdUnitId, { load: "fail" });
     setAdService(chosen);
     expect(getAdService()).toBe(chosen);
   });

@@ -1,3 +1,4 @@
+import { assertAdUnitId } from "../../settings";
 import { createDeferredAdService, type DeferredAdService } from "./deferred_ad_service";
 import type { AdService } from "./types";
 
@@ -22,7 +23,9 @@ export function setAdService(service: AdService): void {
  */
 export function getAdService(): AdService {
   current ??= createDeferredAdService(() =>
-    import("./dev/dev_ad_service").then(({ createDevAdService }) => createDevAdService()),
+    import("./dev/dev_ad_service").then(({ createDevAdService }) =>
+      createDevAdService(assertAdUnitId),
+    ),
   );
   return current;
 }

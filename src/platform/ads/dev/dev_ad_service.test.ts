@@ -1,72 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type {
-  AdEvent,
-  AdListener,
-  BannerAdSize,
-  RewardedVideoEvent,
-  RewardedVideoListener,
-} from "../types";
+import type { AdListener, AdUnitCheck, RewardedVideoListener } from "../types";
 import {
-  createDevAdService,
-  DEV_AD_DEFAULTS,
-  DEV_LOAD_FAILURE_MESSAGE,
-  DEV_REWARD,
-  type DevAdServiceOptions,
-  SLOW_LOAD_FACTOR,
-} from "./dev_ad_service";
-
-/** happy-dom's own control of the window size; it sends the window a resize event. */
-function setViewport(width: number, height: number): void {
-  (
-    window as unknown as {
-      happyDOM: { setViewport(size: { width: number; height: number }): void };
-    }
-  ).happyDOM.setViewport({ width, height });
-}
-
-const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
-const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";
-const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
-const TARGETING = { keywords: ["japanese", "beautiful apps"], contentUrl: "https://tanvoria.app/" };
-
-function kinds(listener: { mock: { calls: [AdEvent | RewardedVideoEvent][] } }): string[] {
-  return listener.mock.calls.map(([event]) => event.kind);
-}
-
-function dialog(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[role="dialog"]');
-}
-
-function closeButton(): HTMLButtonElement {
-  const button = dialog()?.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]');
-  if (!button) throw new Error("no visible Close ad control");
-  return button;
-}
-
-/** The ad's own surface: the dialog's button that is not the close control. */
-function adBody(): HTMLButtonElement {
-  const body = [...(dialog()?.querySelectorAll("button") ?? [])].find(
-    (button) => button.getAttribute("aria-label") !== "Close ad",
-  );
-  if (!body) throw new Error("no ad body");
-  return body;
-}
-
-/** Runs the fake clock until nothing is pending, then gives the promise's answer. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  await vi.runAllTimersAsync();
-  return promise;
-}
-
-/** Tracks whether a promise has settled without waiting for it. */
-function track<T>(promise: Promise<T>): { settled: boolean; value?: T } {
-  const state: { settled: boolean; value?: T } = { settled: false };
-  promise.then((value) => {
-    state.settled = true;
-    state.value = value;
-  });
-  return state;
-}
+  BANNER_ID,
+  INTERSTITIAL_ID,
+  kinds,
+  REWARDED_ID,
+  recordingAdUnitCheck,
+  settle,
+} from "./dev_ad.fakes";
+import { createDevAdService } from "./dev_ad_service";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,167 +20,44 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+const BANNER_SIZE = { width: 320, height: 50, name: "BANNER" };
+
 describe("createDevAdService", () => {
-  describe("interstitial", () => {
-    function setUp(options?: DevAdServiceOptions) {
-      const listener = vi.fn<AdListener>();
-      const unit = createDevAdService(options).createInterstitial(
-        INTERSTITIAL_ID,
-        TARGETING,
-        listener,
-      );
-      return { unit, listener };
-    }
+  it.each<{ call: string; use(checkAdUnitId: AdUnitCheck): unknown; id: string; what: string }>([
+    {
+      call: "createInterstitial",
+      use: (check) => createDevAdService(check).createInterstitial(INTERSTITIAL_ID, {}, vi.fn()),
+      id: INTERSTITIAL_ID,
+      what: "Interstitial adUnitId",
+    },
+    {
+      call: "rewardedVideo().load",
+      use: (check) => createDevAdService(check).rewardedVideo().load(REWARDED_ID, {}),
+      id: REWARDED_ID,
+      what: "Rewarded video adUnitId",
+    },
+    {
+      call: "mountBanner",
+      use: (check) =>
+        createDevAdService(check).mountBanner(
+          document.createElement("div"),
+          BANNER_ID,
+          BANNER_SIZE,
+          false,
+        ),
+      id: BANNER_ID,
+      what: "Banner adUnitId",
+    },
+  ])("hands the id given to $call to the check it was made with", ({ use, id, what }) => {
+    const check = vi.fn<AdUnitCheck>();
+    use(check);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledWith(id, what);
+  });
 
-    async function loadAndShow(options?: DevAdServiceOptions) {
-      const setup = setUp(options);
-      await settle(setup.unit.load());
-      const shown = await settle(setup.unit.show());
-      return { ...setup, shown };
-    }
-
-    describe(".load()", () => {
-      it("answers after the load delay, never inside the call", async () => {
-        const { unit, listener } = setUp();
-        const load = track(unit.load());
-        expect(listener).not.toHaveBeenCalled();
-
-        await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs - 1);
-        expect(listener).not.toHaveBeenCalled();
-        expect(load.settled).toBe(false);
-
-        await vi.advanceTimersByTimeAsync(1);
-        expect(load).toEqual({ settled: true, value: true });
-        expect(listener).toHaveBeenCalledTimes(1);
-        expect(listener).toHaveBeenCalledWith({ kind: "loaded" });
-      });
-
-      it("reports a failed load as failedToLoad with a message and answers false", async () => {
-        const { unit, listener } = setUp({ load: "fail" });
-        const load = track(unit.load());
-        await vi.runAllTimersAsync();
-        expect(load.value).toBe(false);
-        expect(listener.mock.calls).toEqual([
-          [{ kind: "failedToLoad", message: DEV_LOAD_FAILURE_MESSAGE }],
-        ]);
-        expect(await unit.show()).toBe(false);
-      });
-
-      it("never answers a load set to never", async () => {
-        const { unit, listener } = setUp({ load: "never" });
-        const load = track(unit.load());
-        await vi.advanceTimersByTimeAsync(10 * 60_000);
-        expect(load.settled).toBe(false);
-        expect(listener).not.toHaveBeenCalled();
-        expect(await unit.show()).toBe(false);
-      });
-
-      it("answers a slow load only after the longer delay", async () => {
-        const { unit, listener } = setUp({ load: "slow", loadDelayMs: 100 });
-        const load = track(unit.load());
-        await vi.advanceTimersByTimeAsync(100 * SLOW_LOAD_FACTOR - 1);
-        expect(load.settled).toBe(false);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(load.value).toBe(true);
-        expect(kinds(listener)).toEqual(["loaded"]);
-      });
-    });
-
-    describe(".show()", () => {
-      it("shows a modal full-screen test ad above the app", async () => {
-        const { shown } = await loadAndShow();
-        expect(shown).toBe(true);
-        const overlay = dialog();
-        expect(overlay?.parentElement).toBe(document.body);
-        expect(overlay?.getAttribute("aria-modal")).toBe("true");
-        expect(overlay?.style.position).toBe("fixed");
-        expect(Number(overlay?.style.zIndex)).toBeGreaterThan(1000);
-        expect(overlay?.textContent).toContain("Test ad");
-        expect(document.activeElement).toBe(closeButton());
-      });
-
-      it("delivers opened, impression, clicked, leftApplication and closed in order", async () => {
-        const { listener } = await loadAndShow();
-        expect(kinds(listener)).toEqual(["loaded", "opened", "impression"]);
-
-        adBody().click();
-        expect(kinds(listener)).toEqual([
-          "loaded",
-          "opened",
-          "impression",
-          "clicked",
-          "leftApplication",
-        ]);
-
-        closeButton().click();
-        expect(dialog()).toBeNull();
-        expect(kinds(listener).slice(5)).toEqual(["closed"]);
-      });
-
-      it("delivers no event and draws nothing inside the show call", async () => {
-        const { unit, listener } = setUp();
-        await settle(unit.load());
-        listener.mockClear();
-
-        const shown = track(unit.show());
-        expect(listener).not.toHaveBeenCalled();
-        expect(dialog()).toBeNull();
-        await vi.runAllTimersAsync();
-        expect(shown.value).toBe(true);
-        expect(kinds(listener)).toEqual(["opened", "impression"]);
-      });
-
-      it("still delivers the later events when a listener throws, and rethrows its error", async () => {
-        const listener = vi.fn<AdListener>((event) => {
-          if (event.kind === "opened") throw new Error("listener broke");
-        });
-        const unit = createDevAdService().createInterstitial(INTERSTITIAL_ID, {}, listener);
-        await settle(unit.load());
-        unit.show();
-        await expect(vi.runAllTimersAsync()).rejects.toThrow("listener broke");
-        expect(kinds(listener)).toEqual(["loaded", "opened", "impression"]);
-      });
-
-      it("answers false and shows nothing before a load has finished", async () => {
-        const { unit, listener } = setUp();
-        expect(await unit.show()).toBe(false);
-
-        unit.load();
-        expect(await unit.show()).toBe(false);
-        await vi.runAllTimersAsync();
-        expect(dialog()).toBeNull();
-        expect(kinds(listener)).toEqual(["loaded"]);
-      });
-
-      it("uses the ad up: a second show needs a new load", async () => {
-        const { unit } = await loadAndShow();
-        closeButton().click();
-        await vi.runAllTimersAsync();
-
-        expect(await unit.show()).toBe(false);
-        await settle(unit.load());
-        expect(await settle(unit.show())).toBe(true);
-      });
-
-      it("answers false while its ad is on screen", async () => {
-        const { unit } = await loadAndShow();
-        unit.load();
-        await vi.runAllTimersAsync();
-        expect(await unit.show()).toBe(false);
-        expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
-      });
-
-      it("answers false, shows nothing and uses the ad up when showing fails", async () => {
-        const { unit, listener, shown } = await loadAndShow({ show: "fail" });
-        expect(shown).toBe(false);
-        expect(dialog()).toBeNull();
-        expect(kinds(listener)).toEqual(["loaded"]);
-        expect(await unit.show()).toBe(false);
-      });
-    });
-
+  describe(".createInterstitial()", () => {
     it("rejects a malformed ad unit id, naming it", () => {
-      const service = createDevAdService();
+      const service = createDevAdService(recordingAdUnitCheck());
       expect(() =>
         service.createInterstitial("ca-app-pub-3940256099942544~1033173712", {}, vi.fn()),
       ).toThrow(
@@ -248,299 +67,34 @@ describe("createDevAdService", () => {
   });
 
   describe(".rewardedVideo()", () => {
-    async function loadedUnit(options?: DevAdServiceOptions) {
-      const unit = createDevAdService(options).rewardedVideo();
-      const listener = vi.fn<RewardedVideoListener>();
-      unit.listener = listener;
-      await settle(unit.load(REWARDED_ID, {}));
-      return { unit, listener };
-    }
-
     it("hands out the same unit every time", () => {
-      const service = createDevAdService();
+      const service = createDevAdService(recordingAdUnitCheck());
       expect(service.rewardedVideo()).toBe(service.rewardedVideo());
     });
 
-    it("counts down, then completes and rewards, and closes on the close control", async () => {
-      const { unit, listener } = await loadedUnit();
-      unit.show();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started"]);
-      expect(dialog()?.textContent).toContain("Reward in 5 s");
-
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(dialog()?.textContent).toContain("Reward in 4 s");
-      await vi.advanceTimersByTimeAsync(3999);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started"]);
-
-      await vi.advanceTimersByTimeAsync(1);
-      expect(listener.mock.calls.slice(3)).toEqual([
-        [{ kind: "completed" }],
-        [
-          {
-            kind: "rewarded",
-            rewardType: DEV_REWARD.rewardType,
-            rewardAmount: DEV_REWARD.rewardAmount,
-          },
-        ],
-      ]);
-      expect(dialog()?.textContent).toContain("Reward earned");
-
-      closeButton().click();
-      expect(dialog()).toBeNull();
-      await vi.runAllTimersAsync();
-      expect(kinds(listener)).toEqual([
-        "loaded",
-        "opened",
-        "started",
-        "completed",
-        "rewarded",
-        "closed",
-      ]);
-    });
-
-    it("gives no reward when closed before the countdown ends", async () => {
-      const { unit, listener } = await loadedUnit();
-      unit.show();
-      await vi.advanceTimersByTimeAsync(2000);
-      closeButton().click();
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "closed"]);
-    });
-
-    it("reports a click on the ad as leftApplication", async () => {
-      const { unit, listener } = await loadedUnit();
-      unit.show();
-      await vi.advanceTimersByTimeAsync(0);
-      adBody().click();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "leftApplication"]);
-    });
-
-    it("rewards after rewardSeconds", async () => {
-      const { unit, listener } = await loadedUnit({ rewardSeconds: 2 });
-      unit.show();
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(kinds(listener)).not.toContain("rewarded");
-      await vi.advanceTimersByTimeAsync(1);
-      expect(kinds(listener)).toContain("rewarded");
-    });
-
-    it("holds the reward back until after the close when rewardAfterCloseMs is set", async () => {
-      const { unit, listener } = await loadedUnit({ rewardSeconds: 1, rewardAfterCloseMs: 300 });
-      unit.show();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "completed"]);
-      expect(dialog()?.textContent).toContain("Reward earned");
-      closeButton().click();
-      await vi.advanceTimersByTimeAsync(299);
-      expect(kinds(listener).slice(4)).toEqual(["closed"]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(kinds(listener).slice(4)).toEqual(["closed", "rewarded"]);
-    });
-
-    it("sends no late reward for a video closed before the countdown ends", async () => {
-      const { unit, listener } = await loadedUnit({ rewardSeconds: 3, rewardAfterCloseMs: 0 });
-      unit.show();
-      await vi.advanceTimersByTimeAsync(1000);
-      closeButton().click();
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(kinds(listener)).toEqual(["loaded", "opened", "started", "closed"]);
-    });
-
-    describe(".listener", () => {
-      it("delivers every event of a show to a listener set right after show", async () => {
-        const { unit, listener: first } = await loadedUnit();
-        const second = vi.fn<RewardedVideoListener>();
-        unit.show();
-        unit.listener = second;
-        await vi.runAllTimersAsync();
-        closeButton().click();
-        await vi.runAllTimersAsync();
-
-        expect(kinds(first)).toEqual(["loaded"]);
-        expect(kinds(second)).toEqual(["opened", "started", "completed", "rewarded", "closed"]);
-      });
-
-      it("delivers a pending load's answer to the listener set when it arrives", async () => {
-        const unit = createDevAdService().rewardedVideo();
-        const first = vi.fn<RewardedVideoListener>();
-        const second = vi.fn<RewardedVideoListener>();
-        unit.listener = first;
-        unit.load(REWARDED_ID, {});
-        await vi.advanceTimersByTimeAsync(100);
-        unit.listener = second;
-        await vi.runAllTimersAsync();
-        expect(first).not.toHaveBeenCalled();
-        expect(kinds(second)).toEqual(["loaded"]);
-      });
-
-      it("keeps receiving the events of later loads until replaced", async () => {
-        const { unit, listener: first } = await loadedUnit();
-        unit.show();
-        await vi.runAllTimersAsync();
-        closeButton().click();
-        await settle(unit.load(REWARDED_ID, {}));
-        expect(kinds(first).slice(-2)).toEqual(["closed", "loaded"]);
-
-        const second = vi.fn<RewardedVideoListener>();
-        unit.listener = second;
-        unit.load(REWARDED_ID, {});
-        await vi.runAllTimersAsync();
-        expect(first).toHaveBeenCalledTimes(7);
-        expect(kinds(second)).toEqual(["loaded"]);
-      });
-
-      it("drops events while no listener is set", async () => {
-        const unit = createDevAdService().rewardedVideo();
-        expect(await settle(unit.load(REWARDED_ID, {}))).toBe(true);
-        const later = vi.fn<RewardedVideoListener>();
-        unit.listener = later;
-        await vi.runAllTimersAsync();
-        expect(later).not.toHaveBeenCalled();
-      });
-    });
-
-    it("answers false to a show before load, and after its ad was shown", async () => {
-      const unit = createDevAdService().rewardedVideo();
-      expect(await unit.show()).toBe(false);
-      await settle(unit.load(REWARDED_ID, {}));
-      expect(await settle(unit.show())).toBe(true);
-      expect(await unit.show()).toBe(false);
-    });
-
-    it("reports a failed load to the listener and answers false", async () => {
-      const unit = createDevAdService({ load: "fail" }).rewardedVideo();
+    it("loads as its options say", async () => {
+      const unit = createDevAdService(recordingAdUnitCheck(), { load: "fail" }).rewardedVideo();
       const listener = vi.fn<RewardedVideoListener>();
       unit.listener = listener;
-      const load = track(unit.load(REWARDED_ID, {}));
-      await vi.runAllTimersAsync();
-      expect(load.value).toBe(false);
+      expect(await settle(unit.load(REWARDED_ID, {}))).toBe(false);
       expect(kinds(listener)).toEqual(["failedToLoad"]);
-    });
-
-    it("answers false and shows nothing when showing fails", async () => {
-      const { unit, listener } = await loadedUnit({ show: "fail" });
-      expect(await unit.show()).toBe(false);
-      await vi.runAllTimersAsync();
-      expect(dialog()).toBeNull();
-      expect(kinds(listener)).toEqual(["loaded"]);
-    });
-
-    it("rejects a load with a malformed ad unit id, naming it, and sends no event", async () => {
-      const unit = createDevAdService().rewardedVideo();
-      const listener = vi.fn<RewardedVideoListener>();
-      unit.listener = listener;
-      await expect(unit.load("ca-app-pub-394025609994254/5224354917", {})).rejects.toThrow(
-        'Rewarded video adUnitId "ca-app-pub-394025609994254/5224354917" is not an ad unit id',
-      );
-      await vi.runAllTimersAsync();
-      expect(listener).not.toHaveBeenCalled();
     });
   });
 
   describe(".mountBanner()", () => {
-    function box(host: HTMLElement): HTMLElement | null {
-      return host.querySelector<HTMLElement>('[role="img"]');
-    }
-
-    it("draws a test ad box of exactly the given size", () => {
-      const host = document.createElement("div");
-      createDevAdService().mountBanner(
-        host,
-        BANNER_ID,
-        { width: 392, height: 80, name: "SMART_BANNER" },
-        false,
-      );
-      const drawn = box(host);
-      expect(drawn?.style.width).toBe("392px");
-      expect(drawn?.style.height).toBe("80px");
-      // The border must not add to the size the strip was built for.
-      expect(drawn?.style.boxSizing).toBe("border-box");
-      expect(drawn?.getAttribute("aria-label")).toBe("Test ad, 392 × 80");
-      expect(drawn?.textContent).toContain("Test ad");
-    });
-
-    it.each<{ size: BannerAdSize; viewport: [number, number]; expected: string }>([
-      { size: { width: 0, height: 0, name: "BANNER" }, viewport: [390, 844], expected: "320 × 50" },
-      {
-        size: { width: 0, height: 0, name: "LEADERBOARD" },
-        viewport: [390, 844],
-        expected: "728 × 90",
-      },
-      {
-        size: { width: 0, height: 50, name: "SMART_BANNER" },
-        viewport: [390, 844],
-        expected: "390 × 90",
-      },
-      {
-        size: { width: 800, height: 0.5, name: "SMART_BANNER" },
-        viewport: [800, 360],
-        expected: "800 × 32",
-      },
-      {
-        size: { width: Number.NaN, height: 40, name: "SMART_BANNER" },
-        viewport: [600, 700],
-        expected: "600 × 50",
-      },
-    ])(
-      "asks for the named size of $size.name when $size.width × $size.height is below 1",
-      async ({ size, viewport, expected }) => {
-        setViewport(...viewport);
-        const host = document.createElement("div");
-        createDevAdService().mountBanner(host, BANNER_ID, size, true);
-        expect(box(host)).toBeNull();
-        await vi.runAllTimersAsync();
-        const drawn = box(host);
-        expect(`${drawn?.style.width} × ${drawn?.style.height}`).toBe(
-          expected.replace(/(\d+)/g, "$1px"),
-        );
-        expect(drawn?.getAttribute("aria-label")).toBe(`Test ad, ${expected}`);
-      },
-    );
-
-    it("removes its box, also one still waiting for its size", async () => {
-      const service = createDevAdService();
-      const host = document.createElement("div");
-      service
-        .mountBanner(host, BANNER_ID, { width: 320, height: 50, name: "BANNER" }, false)
-        .remove();
-      expect(host.childElementCount).toBe(0);
-
-      service.mountBanner(host, BANNER_ID, { width: 0, height: 0, name: "BANNER" }, false).remove();
-      await vi.runAllTimersAsync();
-      expect(host.childElementCount).toBe(0);
-    });
-
-    it("rejects an unknown size name it would have to ask for", () => {
-      const host = document.createElement("div");
-      expect(() =>
-        createDevAdService().mountBanner(
-          host,
-          BANNER_ID,
-          { width: 0, height: 0, name: "HUGE" },
-          false,
-        ),
-      ).toThrow('Unknown banner size name "HUGE"');
-    });
-
     it("rejects a malformed ad unit id, naming it", () => {
       const host = document.createElement("div");
       expect(() =>
-        createDevAdService().mountBanner(
-          host,
-          "banner",
-          { width: 320, height: 50, name: "BANNER" },
-          false,
-        ),
+        createDevAdService(recordingAdUnitCheck()).mountBanner(host, "banner", BANNER_SIZE, false),
       ).toThrow('Banner adUnitId "banner" is not an ad unit id');
+      expect(host.childElementCount).toBe(0);
     });
   });
 
   describe("options", () => {
     it("reads globalThis.__TANVORIA_DEV_ADS__ once, when the service is made", async () => {
       globalThis.__TANVORIA_DEV_ADS__ = { load: "fail", loadDelayMs: 10 };
-      const service = createDevAdService();
+      const service = createDevAdService(recordingAdUnitCheck());
       globalThis.__TANVORIA_DEV_ADS__ = { load: "ok" };
       const listener = vi.fn<AdListener>();
       service.createInterstitial(INTERSTITIAL_ID, {}, listener).load();
@@ -548,23 +102,10 @@ describe("createDevAdService", () => {
       expect(kinds(listener)).toEqual(["failedToLoad"]);
     });
 
-    it("lets options passed in win over the global ones", async () => {
-      globalThis.__TANVORIA_DEV_ADS__ = { load: "fail" };
-      const listener = vi.fn<AdListener>();
-      createDevAdService({ load: "ok" }).createInterstitial(INTERSTITIAL_ID, {}, listener).load();
-      await vi.runAllTimersAsync();
-      expect(kinds(listener)).toEqual(["loaded"]);
-    });
-
-    it.each([
-      [{ load: "sometimes" }, 'load "sometimes" is not one of ok, fail, never, slow'],
-      [{ show: "maybe" }, 'show "maybe" is not one of ok, fail'],
-      [{ loadDelayMs: -1 }, "loadDelayMs -1 is not a whole number >= 0"],
-      [{ rewardSeconds: 2.5 }, "rewardSeconds 2.5 is not a whole number >= 0"],
-      [{ rewardAfterCloseMs: -5 }, "rewardAfterCloseMs -5 is not null or a whole number >= 0"],
-    ])("rejects %o with a clear error", (options, message) => {
-      globalThis.__TANVORIA_DEV_ADS__ = options as DevAdServiceOptions;
-      expect(() => createDevAdService()).toThrow(message);
+    it("rejects bad options when it is made", () => {
+      expect(() => createDevAdService(recordingAdUnitCheck(), { loadDelayMs: -1 })).toThrow(
+        "Invalid dev ad options: loadDelayMs -1 is not a whole number >= 0",
+      );
     });
   });
 });

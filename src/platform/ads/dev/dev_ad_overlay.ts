@@ -1,0 +1,118 @@
+import { type AdTargeting, targetingRequest } from "../types";
+import { styledElement } from "./styled_element";
+
+export interface OverlayOptions {
+  /** The ad's kind as the user reads it: "Interstitial", "Rewarded video". */
+  kind: string;
+  adUnitId: string;
+  targeting: AdTargeting;
+  onBodyClick(): void;
+  /** Called once, when the close control is first used. */
+  onClose(): void;
+}
+
+export interface Overlay {
+  /** The line under the ad: a countdown, a reward notice. */
+  setStatus(text: string): void;
+}
+
+/** Above anything the app stacks, dialogs included. */
+const OVERLAY_Z_INDEX = "2147483000";
+
+/**
+ * Draws a full-screen test ad over the app, a modal dialog with a close control that takes the
+ * focus; closing it removes it and gives the focus back to where it was.
+ */
+export function openOverlay(options: OverlayOptions): Overlay {
+  const previousFocus = document.activeElement;
+  const root = overlayRoot(options.kind);
+  const close = closeControl();
+  const body = adSurface(options);
+  const status = styledElement("p", { margin: "16px", minHeight: "20px", textAlign: "center" });
+  status.setAttribute("aria-live", "polite");
+
+  root.append(close, body, status);
+  document.body.append(root);
+  close.focus();
+
+  body.addEventListener("click", () => options.onBodyClick());
+  let isClosed = false;
+  close.addEventListener("click", () => {
+    if (isClosed) return;
+    isClosed = true;
+    root.remove();
+    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+    options.onClose();
+  });
+
+  return {
+    setStatus(text) {
+      status.textContent = text;
+    },
+  };
+}
+
+function overlayRoot(kind: string): HTMLDivElement {
+  const root = styledElement("div", {
+    position: "fixed",
+    inset: "0",
+    zIndex: OVERLAY_Z_INDEX,
+    display: "flex",
+    flexDirection: "column",
+    boxSizing: "border-box",
+    // Keeps the close control clear of a notch when the page is drawn edge to edge.
+    padding:
+      "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+    background: "#212121",
+    color: "#fff",
+    fontFamily: "sans-serif",
+  });
+  root.setAttribute("role", "dialog");
+  root.setAttribute("aria-modal", "true");
+  root.setAttribute("aria-label", `Test ad: ${kind}`);
+  return root;
+}
+
+function closeControl(): HTMLButtonElement {
+  const close = styledElement("button", {
+    alignSelf: "flex-end",
+    minWidth: "48px",
+    minHeight: "48px",
+    margin: "8px",
+    border: "none",
+    background: "transparent",
+    color: "inherit",
+    fontSize: "24px",
+    cursor: "pointer",
+  });
+  close.type = "button";
+  close.textContent = "\u2715";
+  close.setAttribute("aria-label", "Close ad");
+  return close;
+}
+
+/** The ad itself: a button that stands for a visit to the advertiser. */
+function adSurface(options: OverlayOptions): HTMLButtonElement {
+  const body = styledElement("button", {
+    flex: "1 1 0",
+    margin: "0 16px",
+    border: "2px dashed rgba(255, 255, 255, 0.6)",
+    borderRadius: "8px",
+    background: "transparent",
+    color: "inherit",
+    font: "inherit",
+    cursor: "pointer",
+  });
+  body.type = "button";
+  const title = styledElement("span", { display: "block", fontSize: "28px", fontWeight: "bold" });
+  title.textContent = "Test ad";
+  const detail = styledElement("span", { display: "block", marginTop: "8px", fontSize: "14px" });
+  detail.textContent = `${options.kind} \u00b7 ${options.adUnitId}`;
+  const keywords = targetingRequest(options.targeting).keywords;
+  const hint = styledElement("span", { display: "block", marginTop: "8px", fontSize: "14px" });
+  hint.textContent = keywords
+    ? `Keywords: ${keywords.join(", ")} \u00b7 Tap to visit the advertiser`
+    : "Tap to visit the advertiser";
+  body.append(title, detail, hint);
+  return body;
+}
