@@ -1,0 +1,64 @@
+import type { Browser, Page } from "playwright-core";
+import type { FigureRow, TraceEvent } from "./analysis";
+import type { BenchServer } from "./server";
+
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "toplevel",
+];
+
+export interface BenchOptions {
+  quick: boolean;
+  /** Figure groups to run ("1-2", "3", "4-5", "6", "7", "8", "9"); all unless given. */
+  only?: string[];
+}
+
+/** What every figure measures with, and where it puts what it found. */
+export interface Run {
+  options: BenchOptions;
+  browser: Browser;
+  port: number;
+  app: BenchServer;
+  probe: BenchServer;
+  rows: FigureRow[];
+  details: Record<string, unknown>;
+}
+
+let stepStarted = Date.now();
+
+/** Starts the clock that every step's log line shows. */
+export function startSteps(): void {
+  stepStarted = Date.now();
+}
+
+export function step(text: string): void {
+  const now = Date.now();
+  console.log(`[bench ${((now - stepStarted) / 1000).toFixed(0).padStart(4)} s] ${text}`);
+}
+
+export const START = { name: "Bắt đầu" };
+export const NEXT = { name: "Next" };
+
+export async function trace(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let data: Buffer;
+  try {
+    await run();
+  } finally {
+    // Stopped even if the body failed, or the next trace could not start.
+    data = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(data.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+export async function openQuiz(page: Page): Promise<void> {
+  await page.getByRole("button", START).tap();
+  await page.getByText("Câu hỏi 1").waitFor();
+}
