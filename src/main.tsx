@@ -1,28 +1,39 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { render } from "preact";
-import { openScoreScreen, prefetchGameScreens } from "./lazy_screens";
-import { getAdService, setAdService } from "./platform/ads";
-import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
-import { createWebAudioPlayerFactory } from "./platform/audio/web_audio";
+import { createAppAdService } from "./app/ad_service";
+import { createRoutes } from "./app/routes";
+import { type AppServices, ServicesContext } from "./app/services";
+import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
-import { createWebDialogService, DialogHost } from "./platform/dialog/dialog_host";
+import { installDebugProbe } from "./platform/debug_probe";
+import {
+  createWebDialogService,
+  DialogHost,
+  type WebDialogService,
+} from "./platform/dialog/dialog_host";
+import { afterFirstPaint } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
-import { goBack, NavigatorRoot, pageCount } from "./platform/navigation";
+import { browserHistory, Navigator, NavigatorRoot } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { registerServiceWorker } from "./platform/pwa/service_worker";
-import { provideServices } from "./platform/services";
 import { WelcomeScreen } from "./screens/welcome/welcome_screen";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
+export interface MyAppProps {
+  services: AppServices;
+  /** The dialog service in `services`, as its host draws it. */
+  dialogs: WebDialogService;
+}
+
 /** The root: the page stack with the home screen at its bottom, and the dialog layer over it. */
-export function MyApp() {
+export function MyApp({ services, dialogs }: MyAppProps) {
   return (
-    <>
-      <NavigatorRoot home={<WelcomeScreen />} />
-      <DialogHost />
-    </>
+    <ServicesContext.Provider value={services}>
+      <NavigatorRoot navigator={services.navigator} />
+      <DialogHost service={dialogs} />
+    </ServicesContext.Provider>
   );
 }
 
@@ -72,47 +83,54 @@ function whenStylesheetsLoaded(start: () => void): void {
 }
 
 /**
- * Picks the platform pieces, the browser's or the native shell's, and starts the app. Nothing
- * else is made at start.
+ * Builds the one services object from the browser's or the native shell's pieces and starts the
+ * app. Nothing else is made at start: no controller, no ad request.
  */
 export function main(): void {
   const bridge = nativeBridge();
-  const isNative = bridge !== null;
-  if (bridge) {
-    const platform = bridge.getPlatform?.() === "ios" ? "ios" : "android";
-    // The adapter's code and the plugin load with the first banner, after the first paint.
-    setAdService(
-      createDeferredAdService(() =>
-        Promise.all([
-          import("./platform/ads/native/native_admob"),
-          import("@capacitor-community/admob"),
-        ]).then(([{ createNativeAdService }, { AdMob }]) =>
-          createNativeAdService({ plugin: AdMob, platform }),
-        ),
-      ),
-    );
-  }
-  provideServices({
+  const platform = bridge?.getPlatform?.() === "ios" ? "ios" : "android";
+  const navigator = new Navigator({
+    history: browserHistory(),
+    home: <WelcomeScreen />,
+    frameClock: webFrameClock,
+  });
+  installDebugProbe(navigator);
+  const audio = createWebAudioService();
+  const ads = createAppAdService(bridge ? { platform } : null);
+  const dialogs = createWebDialogService({
+    openOverlay: (options) => navigator.openOverlay(options),
+  });
+  const routes = createRoutes(navigator, audio);
+  const services: AppServices = {
     random: Math.random,
     frameClock: webFrameClock,
-    createAudioPlayer: createWebAudioPlayerFactory(),
-    dialog: createWebDialogService(),
-    ads: getAdService(),
-    links: isNative ? createNativeLinkOpener(lazyAppLauncher()) : createWebLinkOpener(),
-    openScoreScreen,
-  });
+    audio,
+    dialog: dialogs,
+    ads,
+    links: bridge ? createNativeLinkOpener(lazyAppLauncher()) : createWebLinkOpener(),
+    navigator,
+    routes,
+    placements: { targeting: null, interstitial: null },
+  };
+
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   whenStylesheetsLoaded(() => {
     // index.html already shows the home screen as static markup; the first render takes over
     // those very elements, so the screen neither flashes nor moves.
-    render(<MyApp />, root);
-    prefetchGameScreens();
+    render(<MyApp services={services} dialogs={dialogs} />, root);
+    routes.prefetch();
+    // The ad service's code too, so the first banner needs no wait.
+    afterFirstPaint(() => void ads.ready().catch(() => {}));
   });
-  if (isNative) {
+  if (bridge) {
     // The shell ships the web app inside itself: no worker, and the phone's back key is ours.
     void import("@capacitor/app").then(({ App }) =>
-      installNativeBackKey({ app: App, depth: () => pageCount() - 1, goBack }),
+      installNativeBackKey({
+        app: App,
+        depth: () => navigator.pageCount - 1,
+        goBack: () => navigator.back(),
+      }),
     );
   } else if (import.meta.env.MODE !== "development") {
     // The development server has no worker to register; every build has. (Not PROD: a build run

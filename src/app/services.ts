@@ -1,6 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { AdService } from "../platform/ads/types";
+import type { AdService, AdTargeting, InterstitialAdUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
 import type { DialogService } from "../platform/dialog/types";
@@ -17,6 +17,12 @@ export interface Routes {
   openHome(): void;
 }
 
+/** The app's process-wide ad objects: none before the first score screen, then kept for good. */
+export interface AdPlacements {
+  targeting: AdTargeting | null;
+  interstitial: InterstitialAdUnit | null;
+}
+
 /**
  * Everything the app runs on, built once by the entry from the browser's or the native shell's
  * pieces. Views take it from `ServicesContext`; a controller is handed what it needs.
@@ -30,6 +36,7 @@ export interface AppServices {
   links: LinkOpener;
   navigator: Navigator;
   routes: Routes;
+  placements: AdPlacements;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -6,13 +6,13 @@ import type {
   RewardedVideoListener,
   RewardedVideoUnit,
 } from "../platform/ads/types";
-import type { AudioPlayer } from "../platform/audio/types";
-import { ManualFrameClock } from "../platform/clock/frame_clock";
-import type { ContinueOfferActions, DialogHandle, DialogService } from "../platform/dialog/types";
+import type { AudioPlayer, AudioService } from "../platform/audio/types";
+import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
+import type { ConfirmRequest, DialogHandle, DialogService } from "../platform/dialog/types";
 import type { PageHandle, ViewContext } from "../platform/navigation/types";
 import type { PagerView } from "../platform/pager/page_controller";
-import { putShared } from "../platform/state/registry";
-import { QuestionController } from "./question_controller";
+import type { Registry } from "../platform/state/registry";
+import { QuestionController, type QuestionControllerDeps } from "./question_controller";
 
 export const TEST_REWARDED_UNIT = "ca-app-pub-3940256099942544/5224354917";
 
@@ -42,7 +42,7 @@ export class FakeRewardedUnit implements RewardedVideoUnit {
 
 export interface ShownDialog {
   readonly page: PageHandle;
-  readonly actions: ContinueOfferActions;
+  readonly request: ConfirmRequest;
   isOpen: boolean;
 }
 
@@ -53,8 +53,8 @@ export interface ShownDialog {
 export class FakeDialogService implements DialogService {
   readonly shown: ShownDialog[] = [];
 
-  showContinueOffer(page: PageHandle, actions: ContinueOfferActions): DialogHandle {
-    const dialog: ShownDialog = { page, actions, isOpen: true };
+  confirm(page: PageHandle, request: ConfirmRequest): DialogHandle {
+    const dialog: ShownDialog = { page, request, isOpen: true };
     this.shown.push(dialog);
     return {
       get isOpen() {
@@ -70,12 +70,12 @@ export class FakeDialogService implements DialogService {
     return this.shown.filter((dialog) => dialog.isOpen);
   }
 
+  /** A button's press, or a dismissal (a touch outside, the back key), which runs neither. */
   press(button: "cancel" | "ok" | "dismiss", dialog = this.open[0]): void {
     if (!dialog?.isOpen) throw new Error("no open dialog to press");
     dialog.isOpen = false;
-    if (button === "cancel") dialog.actions.onCancel();
-    else if (button === "ok") dialog.actions.onOk();
-    else dialog.actions.onDismiss?.();
+    if (button === "cancel") dialog.request.onCancel();
+    else if (button === "ok") dialog.request.onOk();
   }
 }
 
@@ -97,38 +97,51 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/**
- * One game as the quiz screen would run it: the controller registered with fakes for every
- * platform piece, and a pager view that reports pages back to it as the real view does.
- */
-export function startGame(options: { pageId?: number; seed?: number } = {}) {
-  const clock = new ManualFrameClock();
-  const sounds: string[] = [];
-  const createAudioPlayer = vi.fn(
+/** Sounds that record what they were asked to play. */
+export class FakeAudio implements AudioService {
+  readonly played: string[] = [];
+  readonly preloaded: string[] = [];
+  readonly createPlayer = vi.fn(
     (): AudioPlayer => ({
       open: (path) => {
-        sounds.push(path);
+        this.played.push(path);
         return Promise.resolve();
       },
     }),
   );
-  const dialog = new FakeDialogService();
-  const rewarded = new FakeRewardedUnit();
+
+  preload(paths: readonly string[]): Promise<void> {
+    this.preloaded.push(...paths);
+    return Promise.resolve();
+  }
+}
+
+/** A game's dependencies, every one a fake. */
+export function fakeGameDeps(seed = 7) {
+  const deps = {
+    random: seededRandom(seed),
+    frameClock: new FakeFrameClock(),
+    audio: new FakeAudio(),
+    dialog: new FakeDialogService(),
+    rewardedVideo: new FakeRewardedUnit(),
+    rewardedAdUnitId: TEST_REWARDED_UNIT,
+    openScoreScreen: vi.fn(),
+  } satisfies QuestionControllerDeps;
+  return deps;
+}
+
+/**
+ * One game as the quiz screen would run it: the controller registered in `registry` with fakes
+ * for every platform piece, and a pager view that reports pages back to it as the real view does.
+ */
+export function startGame(registry: Registry, options: { pageId?: number; seed?: number } = {}) {
+  const deps = fakeGameDeps(options.seed ?? 7);
+  const { frameClock: clock, audio, dialog, rewardedVideo: rewarded } = deps;
   const page = new FakePage(options.pageId ?? 1);
-  const openScoreScreen = vi.fn(() => {
+  const openScoreScreen = deps.openScoreScreen.mockImplementation(() => {
     page.isCurrent = false;
   });
-  const controller = putShared(
-    new QuestionController({
-      random: seededRandom(options.seed ?? 7),
-      frameClock: clock,
-      createAudioPlayer,
-      dialog,
-      rewardedVideo: rewarded,
-      rewardedAdUnitId: TEST_REWARDED_UNIT,
-      openScoreScreen,
-    }),
-  );
+  const controller = registry.putShared(new QuestionController(deps));
   const pagerView: PagerView = {
     pageCount: controller.questions.length,
     onPageChanged: (index) => controller.updateTheQnNum(index),
@@ -144,9 +157,10 @@ export function startGame(options: { pageId?: number; seed?: number } = {}) {
 
   return {
     controller,
+    deps,
     clock,
-    sounds,
-    createAudioPlayer,
+    sounds: audio.played,
+    createAudioPlayer: audio.createPlayer,
     dialog,
     rewarded,
     page,

@@ -2,11 +2,12 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Questions } from "../models/Questions";
 import { REWARDED_VIDEO_EVENT_KINDS, type RewardedVideoEventKind } from "../platform/ads/types";
-import { ManualFrameClock } from "../platform/clock/frame_clock";
+import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
 import type { PagerView } from "../platform/pager/page_controller";
-import { deleteShared, putShared, resetAll } from "../platform/state/registry";
+import { Registry } from "../platform/state/registry";
 import { QuestionController } from "./question_controller";
 import {
+  FakeAudio,
   FakeDialogService,
   FakePage,
   FakeRewardedUnit,
@@ -42,7 +43,8 @@ interface Model {
  * layer, and a page stack that score-screen requests and the back key change.
  */
 class World {
-  readonly clock = new ManualFrameClock();
+  readonly registry = new Registry();
+  readonly clock = new FakeFrameClock();
   readonly unit = new FakeRewardedUnit();
   readonly dialog = new FakeDialogService();
   readonly stack: FakePage[] = [new FakePage(0, "/WelcomeScreen")];
@@ -65,20 +67,20 @@ class World {
 
   startGame(): void {
     const page = this.push("/QuizScreen");
-    const controller: QuestionController = putShared(
+    const controller: QuestionController = this.registry.putShared(
       new QuestionController({
         random: seededRandom(this.games.length + 1),
         frameClock: this.clock,
-        createAudioPlayer: () => ({ open: () => Promise.resolve() }),
+        audio: new FakeAudio(),
         dialog: {
-          showContinueOffer: (dialogPage, actions) => {
+          confirm: (dialogPage, request) => {
             if (!dialogPage.isCurrent) this.faults.push("a dialog over a page that is not shown");
             if (controller.lifecycle !== "active") this.faults.push("a dialog from a left game");
-            return this.dialog.showContinueOffer(dialogPage, {
-              ...actions,
+            return this.dialog.confirm(dialogPage, {
+              ...request,
               onOk: () => {
                 game.rewardsAtOk = this.rewardsSent;
-                actions.onOk();
+                request.onOk();
               },
             });
           },
@@ -104,7 +106,7 @@ class World {
   /** Play again or home from the score screen: forget the game, then push the next page. */
   leaveScoreScreen(toQuiz: boolean): void {
     if (this.top.routeName !== "/ScoreScreen") return;
-    resetAll();
+    this.registry.resetAll();
     if (toQuiz) this.startGame();
     else this.push("/WelcomeScreen");
   }
@@ -123,7 +125,7 @@ class World {
     const game = this.games.find((g) => g.page === removed);
     if (!game) return;
     game.controller.pageController.detach(game.view);
-    if (game.controller.lifecycle === "active") deleteShared(QuestionController);
+    if (game.controller.lifecycle === "active") this.registry.deleteShared(QuestionController);
   }
 
   private push(routeName: string): FakePage {
@@ -243,11 +245,9 @@ function checkInvariants(model: Model, world: World): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAll();
 });
 
 afterEach(() => {
-  resetAll();
   vi.useRealTimers();
 });
 
@@ -259,7 +259,6 @@ describe("QuestionController against a model of the game", () => {
     fc.assert(
       fc.property(fc.commands([anyCommand], { maxCommands: 120, size: "max" }), (commands) => {
         vi.clearAllTimers();
-        resetAll();
         const world = new World();
         world.startGame();
         const model: Model = { rightTapped: new Map() };

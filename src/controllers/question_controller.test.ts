@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { questionBank, questionFromRow } from "../models/Questions";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
-import { provideServices } from "../platform/services";
-import {
-  deleteShared,
-  findShared,
-  putShared,
-  resetAll,
-  reviveBoundTo,
-  setBindingPageSource,
-} from "../platform/state/registry";
+import { Registry } from "../platform/state/registry";
 import {
   QUESTION_TIME_MS,
   QuestionController,
   REWARD_AFTER_CLOSE_GRACE_MS,
   WRONG_ANSWER_DELAY_MS,
 } from "./question_controller";
-import { type Game, startGame, TEST_REWARDED_UNIT } from "./question_controller.fakes";
+import {
+  fakeGameDeps,
+  type Game,
+  startGame as startGameIn,
+  TEST_REWARDED_UNIT,
+} from "./question_controller.fakes";
 
 // The real conversion, watched: a view's throwaway instance must not pay for it.
 vi.mock("../models/Questions", async (importOriginal) => {
@@ -27,15 +24,23 @@ vi.mock("../models/Questions", async (importOriginal) => {
 const RIGHT_SOUND = "assets/audios/right.mp3";
 const WRONG_SOUND = "assets/audios/wrong.mp3";
 
+/** The app's registry, fresh for each test; a page stack would bind to `pageId`. */
+let registry: Registry;
+let pageId: number | null;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAll();
+  pageId = null;
+  registry = new Registry({ currentPageId: () => pageId, isPageBeingBuilt: () => true });
 });
 
 afterEach(() => {
-  resetAll();
   vi.useRealTimers();
 });
+
+function startGame(options?: { pageId?: number; seed?: number }): Game {
+  return startGameIn(registry, options);
+}
 
 /** Presses Next until the last question is shown. */
 function goToLastQuestion(game: Game) {
@@ -53,7 +58,7 @@ function openOffer(game: Game) {
 describe("QuestionController", () => {
   describe("construction", () => {
     it("holds the bank's 30 records in bank order and nothing else", () => {
-      const controller = new QuestionController();
+      const controller = new QuestionController(fakeGameDeps());
       expect(controller.questions).toEqual(questionBank.map((row) => questionFromRow(row)));
       expect(controller.questionNumber.value).toBe(1);
       expect(controller.numOfCorrectAns).toBe(0);
@@ -66,36 +71,10 @@ describe("QuestionController", () => {
       expect(controller.pageController).toBeUndefined();
     });
 
-    it("declares its fields in the game's order", () => {
-      const fields = Object.keys(new QuestionController()).filter((key) =>
-        [
-          "animationController",
-          "animation",
-          "isRewardUsed",
-          "pageController",
-          "isAnswered",
-          "correctAns",
-          "selectedAns",
-          "questionNumber",
-          "numOfCorrectAns",
-        ].includes(key),
-      );
-      expect(fields).toEqual([
-        "animationController",
-        "animation",
-        "isRewardUsed",
-        "pageController",
-        "isAnswered",
-        "correctAns",
-        "selectedAns",
-        "questionNumber",
-        "numOfCorrectAns",
-      ]);
-    });
-
     it("makes no question record for a throwaway instance, and one list for the game it serves", () => {
       vi.mocked(questionFromRow).mockClear();
-      for (let build = 0; build < 20; build++) new QuestionController();
+      const deps = fakeGameDeps();
+      for (let build = 0; build < 20; build++) new QuestionController(deps);
       expect(questionFromRow).not.toHaveBeenCalled();
 
       const { controller } = startGame({ seed: 1 });
@@ -105,37 +84,25 @@ describe("QuestionController", () => {
     });
 
     it("gives every game records of its own", () => {
-      const first = new QuestionController().questions;
-      const second = new QuestionController().questions;
+      const first = new QuestionController(fakeGameDeps()).questions;
+      const second = new QuestionController(fakeGameDeps()).questions;
       expect(second).toEqual(first);
       for (const [i, record] of second.entries()) expect(record).not.toBe(first[i]);
     });
 
-    it("touches no platform service until onInit, then takes the missing ones from the app", () => {
-      const used = new Set<string>();
-      const rewardedVideo = { listener: null, load: vi.fn(async () => true), show: vi.fn() };
-      const app = {
-        random: () => 0.5,
-        frameClock: { requestFrame: () => 1, cancelFrame: () => {} },
-        createAudioPlayer: vi.fn(),
-        dialog: { showContinueOffer: vi.fn() },
-        ads: { rewardedVideo: () => rewardedVideo },
-        links: {},
-        openScoreScreen: vi.fn(),
-      };
-      provideServices(
-        new Proxy(app, {
-          get(target, key: string) {
-            used.add(key);
-            return target[key as keyof typeof target];
-          },
-        }) as never,
-      );
-      const controller = new QuestionController({ rewardedAdUnitId: TEST_REWARDED_UNIT });
-      expect(used.size).toBe(0);
-      putShared(controller);
-      expect([...used].sort()).toEqual(["ads", "frameClock", "random"]);
-      expect(rewardedVideo.load).toHaveBeenCalledWith(TEST_REWARDED_UNIT, {});
+    it("asks nothing of the platform until onInit", () => {
+      const deps = fakeGameDeps();
+      const load = vi.spyOn(deps.rewardedVideo, "load");
+      const requestFrame = vi.spyOn(deps.frameClock, "requestFrame");
+      const random = vi.fn(deps.random);
+      const controller = new QuestionController({ ...deps, random });
+      expect(load).not.toHaveBeenCalled();
+      expect(requestFrame).not.toHaveBeenCalled();
+      expect(random).not.toHaveBeenCalled();
+      registry.putShared(controller);
+      expect(load).toHaveBeenCalledWith(TEST_REWARDED_UNIT, {});
+      expect(requestFrame).toHaveBeenCalled();
+      expect(random).toHaveBeenCalled();
     });
   });
 
@@ -147,7 +114,7 @@ describe("QuestionController", () => {
 
     it("shuffles the same 30 records into a new order", () => {
       const { controller } = startGame({ seed: 1 });
-      const bank = new QuestionController().questions;
+      const bank = new QuestionController(fakeGameDeps()).questions;
       expect(controller.questions).not.toEqual(bank);
       const key = (q: { question: string }) => q.question;
       expect(controller.questions.map(key).sort()).toEqual(bank.map(key).sort());
@@ -155,7 +122,7 @@ describe("QuestionController", () => {
 
     it("gives two games different orders from different random numbers", () => {
       const first = startGame({ seed: 1 }).controller.questions.map((q) => q.answer);
-      resetAll();
+      registry.resetAll();
       const second = startGame({ seed: 2 }).controller.questions.map((q) => q.answer);
       expect(second).not.toEqual(first);
     });
@@ -422,6 +389,15 @@ describe("QuestionController", () => {
   });
 
   describe("the continue offer", () => {
+    it("asks, in Vietnamese, whether to watch an ad to go on answering", () => {
+      const game = startGame();
+      openOffer(game);
+      const { description, lang } = game.dialog.open[0]?.request ?? {};
+      expect(description).toBe("Bạn có muốn xem quảng cáo để tiếp tục trả lời?");
+      expect(lang).toBe("vi");
+      expect(game.dialog.open[0]?.page).toBe(game.page);
+    });
+
     it("Cancel opens the score screen and shows no video", () => {
       const game = startGame();
       openOffer(game);
@@ -516,7 +492,7 @@ describe("QuestionController", () => {
       vi.advanceTimersByTime(REWARD_AFTER_CLOSE_GRACE_MS);
       late.rewarded.emit("rewarded");
       expect(late.controller.isRewardUsed).toBe(false);
-      resetAll();
+      registry.resetAll();
       const inTime = startGame();
       watchVideo(inTime);
       inTime.rewarded.emit("closed");
@@ -564,16 +540,14 @@ describe("QuestionController", () => {
     it("is never run by a later game's load or show", () => {
       const first = startGame({ pageId: 1 });
       watchVideo(first);
-      resetAll();
+      registry.resetAll();
       const unit = first.rewarded;
-      const second = putShared(
+      const second = registry.putShared(
         new QuestionController({
+          ...fakeGameDeps(),
           rewardedVideo: unit,
-          rewardedAdUnitId: TEST_REWARDED_UNIT,
-          random: Math.random,
           frameClock: first.clock,
           dialog: first.dialog,
-          openScoreScreen: vi.fn(),
         }),
       );
       unit.emit("loaded");
@@ -634,7 +608,7 @@ describe("QuestionController", () => {
       goToLastQuestion(game);
       game.controller.nextQuestion();
       expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
-      resetAll();
+      registry.resetAll();
       game.page.isCurrent = true; // only the forgetting stands between the run and a new push
       game.clock.advance(QUESTION_TIME_MS);
       expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
@@ -642,7 +616,7 @@ describe("QuestionController", () => {
 
     it("halts its timer on the next frame", () => {
       const game = startGame();
-      resetAll();
+      registry.resetAll();
       game.clock.frame();
       expect(game.controller.animationController.isAnimating).toBe(false);
     });
@@ -650,7 +624,7 @@ describe("QuestionController", () => {
     it("opens no dialog from a pending follow-up", () => {
       const game = startGame();
       game.tapWrong();
-      resetAll();
+      registry.resetAll();
       vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
       expect(game.dialog.shown).toHaveLength(0);
     });
@@ -663,7 +637,7 @@ describe("QuestionController", () => {
       game.rewarded.emit("closed");
       game.clock.advance(300);
       game.tapWrong();
-      resetAll();
+      registry.resetAll();
       vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
       expect(game.openScoreScreen).not.toHaveBeenCalled();
     });
@@ -671,19 +645,19 @@ describe("QuestionController", () => {
     // Going back from the next game to this one's page used to leave a frozen quiz there: no
     // controller registered, and Next and the tiles did nothing.
     it("plays on where it stood once going back brings its page on top again", () => {
-      setBindingPageSource(() => 41);
+      pageId = 41;
       const game = startGame();
-      setBindingPageSource(() => null);
+      pageId = null;
       goToLastQuestion(game);
       game.controller.nextQuestion();
       expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
-      resetAll();
+      registry.resetAll();
       game.clock.advance(10_000);
       const stoodAt = game.controller.animation.value;
       expect(stoodAt).toBeLessThan(0.1);
 
-      reviveBoundTo(41);
-      expect(findShared(QuestionController)).toBe(game.controller);
+      registry.reviveBoundTo(41);
+      expect(registry.findShared(QuestionController)).toBe(game.controller);
       game.clock.advance(6000);
       expect(game.controller.animation.value).toBeCloseTo(stoodAt + 0.1, 2);
       game.controller.nextQuestion();
@@ -691,12 +665,12 @@ describe("QuestionController", () => {
     });
 
     it("keeps an answered question's timer stopped when taken back", () => {
-      setBindingPageSource(() => 42);
+      pageId = 42;
       const game = startGame();
-      setBindingPageSource(() => null);
+      pageId = null;
       game.tapRight();
-      resetAll();
-      reviveBoundTo(42);
+      registry.resetAll();
+      registry.reviveBoundTo(42);
       game.clock.advance(1000);
       expect(game.controller.animationController.isAnimating).toBe(false);
       game.next();
@@ -708,7 +682,7 @@ describe("QuestionController", () => {
       const game = startGame();
       openOffer(game);
       game.dialog.press("ok");
-      resetAll();
+      registry.resetAll();
       game.rewarded.emit("rewarded");
       game.rewarded.emit("closed");
       expect(game.controller.isRewardUsed).toBe(false);
@@ -747,8 +721,8 @@ describe("QuestionController", () => {
       const game = startGame();
       const timer = vi.spyOn(game.controller.animationController, "dispose");
       const pager = vi.spyOn(game.controller.pageController, "dispose");
-      deleteShared(QuestionController);
-      deleteShared(QuestionController);
+      registry.deleteShared(QuestionController);
+      registry.deleteShared(QuestionController);
       expect(timer).toHaveBeenCalledTimes(1);
       expect(pager).toHaveBeenCalledTimes(1);
       expect(timer.mock.invocationCallOrder[0]).toBeLessThan(
@@ -763,7 +737,7 @@ describe("QuestionController", () => {
       game.controller.nextQuestion();
       game.tapWrong();
       const listener = game.rewarded.listener;
-      deleteShared(QuestionController);
+      registry.deleteShared(QuestionController);
       expect(() => {
         vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
         listener?.({ kind: "rewarded", rewardType: "coins", rewardAmount: 1 });

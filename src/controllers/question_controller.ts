@@ -1,15 +1,13 @@
 import { type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
-import type { AudioPlayerFactory } from "../platform/audio/types";
+import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
 import type { DialogHandle, DialogService } from "../platform/dialog/types";
 import type { ViewContext } from "../platform/navigation/types";
 import { Curves, PageController } from "../platform/pager/page_controller";
-import { services } from "../platform/services";
 import { ControllerBase } from "../platform/state/controller_base";
 import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
-import { settings } from "../settings";
 
 export const RIGHT_SOUND = "assets/audios/right.mp3";
 export const WRONG_SOUND = "assets/audios/wrong.mp3";
@@ -18,16 +16,18 @@ export const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
+export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
 
-/** What the game needs of the platform. Whatever is not given is taken from the app's services. */
+/** What the game needs of the platform and of the app. */
 export interface QuestionControllerDeps {
-  random: () => number;
-  frameClock: FrameClock;
-  createAudioPlayer: AudioPlayerFactory;
-  dialog: DialogService;
-  rewardedVideo: RewardedVideoUnit;
-  rewardedAdUnitId: string;
-  openScoreScreen: () => void;
+  readonly random: () => number;
+  readonly frameClock: FrameClock;
+  readonly audio: AudioService;
+  readonly dialog: DialogService;
+  readonly rewardedVideo: RewardedVideoUnit;
+  readonly rewardedAdUnitId: string;
+  /** Pushes the score screen (a request while it is on top does nothing). */
+  readonly openScoreScreen: () => void;
 }
 
 interface RewardWatch {
@@ -35,9 +35,6 @@ interface RewardWatch {
   readonly listener: RewardedVideoListener;
   graceTimer: ReturnType<typeof setTimeout> | null;
 }
-
-/** Shared by every instance made without dependencies, so a throwaway allocates none. */
-const NO_DEPS: Partial<QuestionControllerDeps> = Object.freeze({});
 
 /**
  * The engine of one game: the shuffled questions, the question timer, the pager control, the
@@ -67,7 +64,7 @@ export class QuestionController extends ControllerBase {
   questionNumber = new ObservableInt(1);
   numOfCorrectAns = 0;
 
-  private readonly deps: Partial<QuestionControllerDeps>;
+  private readonly deps: QuestionControllerDeps;
   private bankQuestions: Questions[] | null = null;
   /** Made by the first judgement, like the other state that throwaway instances never use. */
   private judgedQuestions: Set<Questions> | null = null;
@@ -75,8 +72,11 @@ export class QuestionController extends ControllerBase {
   private offerDialog: DialogHandle | null = null;
   private rewardWatch: RewardWatch | null = null;
 
-  /** Cheap and free of side effects: views construct a throwaway instance at every build. */
-  constructor(deps: Partial<QuestionControllerDeps> = NO_DEPS) {
+  /**
+   * Cheap and free of side effects: views construct a throwaway instance at every build, all of
+   * them with the one dependencies object their app made.
+   */
+  constructor(deps: QuestionControllerDeps) {
     super(deps.frameClock);
     this.deps = deps;
   }
@@ -89,12 +89,11 @@ export class QuestionController extends ControllerBase {
     });
     this.animation = new Animation(this.animationController);
     this.animation.addListener(() => this.onTimerValue());
-    shuffle(this.questions, this.random);
+    shuffle(this.questions, this.deps.random);
     this.startQuestionTimer();
     this.pageController = new PageController({
       initialPage: 0,
       keepPage: true,
-      viewportFraction: 1,
       vsync: this,
     });
   }
@@ -154,7 +153,7 @@ export class QuestionController extends ControllerBase {
   }
 
   createRewardAdAndLoad(): void {
-    void this.rewardedVideo.load(this.rewardedAdUnitId, {});
+    void this.deps.rewardedVideo.load(this.deps.rewardedAdUnitId, {});
   }
 
   /** The question of the page the pager is at, or moving to. */
@@ -197,13 +196,15 @@ export class QuestionController extends ControllerBase {
       return;
     }
     if (this.offerDialog?.isOpen) return;
-    this.offerDialog = this.dialog.showContinueOffer(context.page, {
+    this.offerDialog = this.deps.dialog.confirm(context.page, {
+      description: CONTINUE_OFFER_TEXT,
+      lang: "vi",
       onCancel: () => {
         if (this.isLive) this.openScoreScreen();
       },
       onOk: () => {
         if (!this.isLive) return;
-        void this.rewardedVideo.show();
+        void this.deps.rewardedVideo.show();
         this.watchForReward();
       },
     });
@@ -237,7 +238,7 @@ export class QuestionController extends ControllerBase {
         }, REWARD_AFTER_CLOSE_GRACE_MS);
       }
     };
-    const watch: RewardWatch = { unit: this.rewardedVideo, listener, graceTimer: null };
+    const watch: RewardWatch = { unit: this.deps.rewardedVideo, listener, graceTimer: null };
     this.rewardWatch = watch;
     watch.unit.listener = listener;
   }
@@ -260,7 +261,8 @@ export class QuestionController extends ControllerBase {
   /** A sound that cannot play must not cost the judgement, the point or the timer's stop. */
   private playSound(path: string): void {
     try {
-      this.createAudioPlayer()
+      this.deps.audio
+        .createPlayer()
         .open(path)
         .catch(() => {});
     } catch {
@@ -268,28 +270,8 @@ export class QuestionController extends ControllerBase {
     }
   }
 
-  private get createAudioPlayer(): AudioPlayerFactory {
-    return this.deps.createAudioPlayer ?? services().createAudioPlayer;
-  }
-
-  private get random(): () => number {
-    return this.deps.random ?? services().random;
-  }
-
-  private get dialog(): DialogService {
-    return this.deps.dialog ?? services().dialog;
-  }
-
-  private get rewardedVideo(): RewardedVideoUnit {
-    return this.deps.rewardedVideo ?? services().ads.rewardedVideo();
-  }
-
-  private get rewardedAdUnitId(): string {
-    return this.deps.rewardedAdUnitId ?? settings().rewardedAdUnitId;
-  }
-
   private openScoreScreen(): void {
-    (this.deps.openScoreScreen ?? services().openScoreScreen)();
+    this.deps.openScoreScreen();
   }
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "./clock/frame_clock";
+import { FakeFrameClock } from "./clock/frame_clock.fakes";
 import { installDebugProbe } from "./debug_probe";
-import { FakeHistory } from "./navigation/fake_history";
+import { FakeHistory } from "./navigation/history_port.fakes";
 import { defineScreen, Navigator } from "./navigation/navigator";
 import { ControllerBase } from "./state/controller_base";
-import { putShared, resetAll } from "./state/registry";
 
 const Home = defineScreen("Home", () => null);
 const Quiz = defineScreen("Quiz", () => null);
@@ -12,18 +11,18 @@ const Quiz = defineScreen("Quiz", () => null);
 class Game extends ControllerBase {}
 
 describe("installDebugProbe", () => {
+  let clock: FakeFrameClock;
   let nav: Navigator;
   let target: typeof globalThis;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    resetAll();
-    nav = new Navigator(new FakeHistory(), <Home />, new ManualFrameClock());
+    clock = new FakeFrameClock();
+    nav = new Navigator({ history: new FakeHistory(), home: <Home />, frameClock: clock });
     target = {} as typeof globalThis;
   });
   afterEach(() => {
     nav.dispose();
-    resetAll();
     vi.useRealTimers();
   });
 
@@ -42,7 +41,7 @@ describe("installDebugProbe", () => {
     expect(probe?.snapshot()).toMatchObject({ registeredCount: 0, depth: 0, overlayCount: 0 });
 
     nav.navigateTo(<Quiz />);
-    putShared(new Game());
+    nav.registry.putShared(new Game(clock));
     nav.openOverlay({ onBack: () => {} });
     const quizId = nav.top?.id;
     expect(probe?.snapshot()).toEqual({

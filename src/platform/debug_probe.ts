@@ -1,5 +1,4 @@
 import type { Navigator } from "./navigation/navigator";
-import { boundPageIds, registeredCount } from "./state/registry";
 
 /** What a browser test may read of the app's screen-state facility. */
 export interface DebugSnapshot {
@@ -38,8 +37,8 @@ export function installDebugProbe(
   if (target.__TANVORIA_PROBE__ !== true) return;
   const probe: DebugProbe = {
     snapshot: () => ({
-      registeredCount: registeredCount(),
-      boundPageIds: boundPageIds(),
+      registeredCount: navigator.registry.registeredCount,
+      boundPageIds: navigator.registry.boundPageIds(),
       pages: navigator.pages.value.map(({ id, routeName }) => ({ id, routeName })),
       overlayCount: navigator.overlayCount,
       depth: navigator.depth,

@@ -1,19 +1,9 @@
-import { type ComponentChildren, render } from "preact";
+import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { vi } from "vitest";
+import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
-import {
-  FakeDialogService,
-  FakeRewardedUnit,
-  seededRandom,
-  TEST_REWARDED_UNIT,
-} from "../controllers/question_controller.fakes";
-import type { AudioPlayer } from "../platform/audio/types";
-import { ManualFrameClock } from "../platform/clock/frame_clock";
-import { defineScreen, NavigatorRoot } from "../platform/navigation";
-import { FakeHistory } from "../platform/navigation/fake_history";
-import { provideServices } from "../platform/services";
-import { putShared } from "../platform/state";
+import { TEST_REWARDED_UNIT } from "../controllers/question_controller.fakes";
+import { defineScreen } from "../platform/navigation";
 
 /** Runs the queued microtasks: rebuild requests go out and Preact renders what they asked. */
 export async function flushMicrotasks(): Promise<void> {
@@ -21,43 +11,34 @@ export async function flushMicrotasks(): Promise<void> {
 }
 
 /**
- * The quiz views' world in a test: one hand-driven frame clock for the game, its pager and every
- * view's rebuilds, and fakes for the sounds, the dialog, the rewarded unit and the score screen.
+ * The quiz views' world in a test: the app's services made of fakes, one hand-driven frame clock
+ * for the game, its pager and every view's rebuilds, and one page whose content a test renders.
  */
 export function setUpQuiz(seed = 7) {
-  const clock = new ManualFrameClock();
-  const sounds: string[] = [];
-  const createAudioPlayer = (): AudioPlayer => ({
-    open: (path) => {
-      sounds.push(path);
-      return Promise.resolve();
-    },
+  let content: () => ComponentChildren = () => null;
+  let bump: () => void = () => {};
+  const Host = defineScreen("TestHost", function Host() {
+    const [, setBuilds] = useState(0);
+    bump = () => setBuilds((n) => n + 1);
+    return <>{content()}</>;
   });
-  const dialog = new FakeDialogService();
-  const rewarded = new FakeRewardedUnit();
-  const openScoreScreen = vi.fn();
-  const unused = (what: string) => () => {
-    throw new Error(`the quiz views do not use ${what}`);
-  };
-  // A controller built by a view takes these; the views outside a controller (the counter,
-  // the page stack) take their frames from the same clock.
-  provideServices({
-    random: seededRandom(seed),
-    frameClock: clock,
-    createAudioPlayer,
-    dialog,
-    ads: {
-      rewardedVideo: () => rewarded,
-      createInterstitial: unused("interstitials"),
-      mountBanner: unused("banners"),
-    },
-    links: { canOpen: unused("links"), open: unused("links") },
-    openScoreScreen,
-  });
+  const app = fakeApp({ home: <Host />, seed });
+  const { clock, services } = app;
+  const openScoreScreen = app.routes.openScore;
 
   /** Registers the game's controller, as the quiz screen's first build would. */
   const startGame = () =>
-    putShared(new QuestionController({ rewardedAdUnitId: TEST_REWARDED_UNIT }));
+    app.registry.putShared(
+      new QuestionController({
+        random: services.random,
+        frameClock: clock,
+        audio: services.audio,
+        dialog: services.dialog,
+        rewardedVideo: app.rewarded,
+        rewardedAdUnitId: TEST_REWARDED_UNIT,
+        openScoreScreen,
+      }),
+    );
 
   /** Lets pending work run, then shows one frame `stepMs` after the last. */
   const frame = async (stepMs = 0) => {
@@ -77,29 +58,31 @@ export function setUpQuiz(seed = 7) {
     await frame(0);
   };
 
-  return { clock, sounds, dialog, rewarded, openScoreScreen, startGame, frame, elapse };
+  /**
+   * Renders `content` as the page stack's one page, so its views have a page and a view
+   * context. `rebuild()` builds the content again, as a rotation would.
+   */
+  const renderInPage = (container: HTMLElement, page: () => ComponentChildren) => {
+    content = page;
+    app.mount(container);
+    return {
+      history: app.history,
+      rebuild: async () => {
+        bump();
+        await flushMicrotasks();
+      },
+    };
+  };
+
+  return {
+    ...app,
+    sounds: app.audio.played,
+    openScoreScreen,
+    startGame,
+    frame,
+    elapse,
+    renderInPage,
+  };
 }
 
 export type QuizWorld = ReturnType<typeof setUpQuiz>;
-
-/**
- * Renders `content` as the only page of a page stack, so its views have a page and a view
- * context. `rebuild()` builds the content again, as a rotation would.
- */
-export function renderInPage(container: HTMLElement, content: () => ComponentChildren) {
-  let bump: () => void = () => {};
-  const Host = defineScreen("TestHost", function Host() {
-    const [, setBuilds] = useState(0);
-    bump = () => setBuilds((n) => n + 1);
-    return <>{content()}</>;
-  });
-  const history = new FakeHistory();
-  render(<NavigatorRoot home={<Host />} history={history} />, container);
-  return {
-    history,
-    rebuild: async () => {
-      bump();
-      await flushMicrotasks();
-    },
-  };
-}

@@ -1,11 +1,10 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
 import type { Questions } from "../models/Questions";
-import { defineScreen, NavigatorRoot, navigateTo, pageCount } from "../platform/navigation";
-import { FakeHistory } from "../platform/navigation/fake_history";
-import { findShared, registeredCount, resetAll } from "../platform/state";
-import { flushMicrotasks, type QuizWorld, renderInPage, setUpQuiz } from "./quiz.fakes";
+import { defineScreen } from "../platform/navigation";
+import { flushMicrotasks, type QuizWorld, setUpQuiz } from "./quiz.fakes";
 import { QuizScreen } from "./quiz_screen";
 
 // The banner strip asks the ad service for a banner, which this screen's tests do not look at.
@@ -19,7 +18,6 @@ let container: HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAll();
   world = setUpQuiz();
   container = document.createElement("div");
   document.body.append(container);
@@ -28,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   render(null, container);
   container.remove();
-  resetAll();
   vi.useRealTimers();
 });
 
@@ -48,7 +45,7 @@ const tileOf = (index: number) => {
 describe("QuizScreen", () => {
   it("shows the back control, the Next action, the body and the banner strip", async () => {
     world.startGame();
-    renderInPage(container, () => <QuizScreen />);
+    world.renderInPage(container, () => <QuizScreen />);
     await world.frame(0);
     expect(button("Back")?.querySelector("svg")?.getAttribute("width")).toBe("24");
     expect(button("Next")).toBeDefined();
@@ -60,7 +57,7 @@ describe("QuizScreen", () => {
 
   it("moves on with Next, answered or not, and restarts the timer", async () => {
     const controller = world.startGame();
-    renderInPage(container, () => <QuizScreen />);
+    world.renderInPage(container, () => <QuizScreen />);
     await world.frame(0);
     await world.elapse(5_000);
     expect(label()).toBe(" 5 giây");
@@ -77,7 +74,7 @@ describe("QuizScreen", () => {
     const controller = world.startGame();
     const { animationController } = controller;
     const order = [...controller.questions];
-    const page = renderInPage(container, () => <QuizScreen />);
+    const page = world.renderInPage(container, () => <QuizScreen />);
     await world.frame(0);
     const first = controller.questions[0] as Questions;
     tileOf(first.answer).click();
@@ -89,8 +86,8 @@ describe("QuizScreen", () => {
     await page.rebuild();
     await world.frame(0);
 
-    expect(registeredCount()).toBe(1);
-    expect(findShared(QuestionController)).toBe(controller);
+    expect(world.registry.registeredCount).toBe(1);
+    expect(world.registry.findShared(QuestionController)).toBe(controller);
     expect(controller.animationController).toBe(animationController);
     expect(controller.questions).toEqual(order);
     expect(controller.numOfCorrectAns).toBe(1);
@@ -101,19 +98,21 @@ describe("QuizScreen", () => {
 
   it("registers the game when opened with none, and Back closes it", async () => {
     const Home = defineScreen("Home", () => <p>home</p>);
-    const history = new FakeHistory();
-    render(<NavigatorRoot home={<Home />} history={history} />, container);
-    navigateTo(() => <QuizScreen />);
+    const app = fakeApp({ home: <Home /> });
+    app.mount(container);
+    app.navigator.navigateTo(() => <QuizScreen />);
     await flushMicrotasks();
-    const controller = findShared(QuestionController);
+    const controller = app.registry.findShared(QuestionController);
     expect(controller?.lifecycle).toBe("active");
-    expect(registeredCount()).toBe(1);
+    expect(app.registry.registeredCount).toBe(1);
 
     button("Back")?.click();
     await vi.advanceTimersByTimeAsync(1);
-    expect(pageCount()).toBe(1);
-    await world.frame(16);
+    expect(app.navigator.pageCount).toBe(1);
+    await flushMicrotasks();
+    app.clock.frame(16);
+    await flushMicrotasks();
     expect(controller?.lifecycle).toBe("closed");
-    expect(registeredCount()).toBe(0);
+    expect(app.registry.registeredCount).toBe(0);
   });
 });

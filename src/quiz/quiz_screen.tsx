@@ -1,6 +1,8 @@
+import { useGameDeps } from "../app/game_deps";
+import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
-import { defineScreen, goBack } from "../platform/navigation";
-import { putShared } from "../platform/state";
+import { defineScreen } from "../platform/navigation";
+import { useRegistry } from "../platform/state";
 import { IconButton, TextButton } from "../platform/ui/buttons";
 import { BackArrowIcon } from "../platform/ui/icons";
 import { BannerStrip } from "../services/admob";
@@ -9,13 +11,14 @@ import "./quiz.css";
 
 /** The screen a game is played on. It registers the game's controller for all its views. */
 export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
-  const controller = putShared(new QuestionController());
+  const { navigator } = useServices();
+  const controller = useRegistry().putShared(new QuestionController(useGameDeps()));
 
   return (
     <div class="quiz-screen">
       <header class="app-bar">
         <div class="app-bar__leading">
-          <IconButton label="Back" onClick={goBack}>
+          <IconButton label="Back" onClick={() => navigator.back()}>
             <BackArrowIcon size={24} />
           </IconButton>
         </div>

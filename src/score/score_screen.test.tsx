@@ -1,6 +1,10 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeApp } from "../app/services.fakes";
+import { QuestionController } from "../controllers/question_controller";
+import { fakeGameDeps } from "../controllers/question_controller.fakes";
 import type { AdEvent, AdListener, AdService, InterstitialAdUnit } from "../platform/ads/types";
+import { _loadAds, ScoreScreen } from "./score_screen";
 
 /** An ad service that records what the score screen asks of it. */
 function fakeAds() {
@@ -31,37 +35,13 @@ function fakeAds() {
   return { service, calls, interstitials };
 }
 
-// Each test gets fresh modules, so the process-wide interstitial starts out unmade.
-async function setUp() {
-  vi.resetModules();
+function setUp() {
   const ads = fakeAds();
-  const { setAdService } = await import("../platform/ads");
-  setAdService(ads.service);
-  const { provideServices } = await import("../platform/services");
-  const { ManualFrameClock } = await import("../platform/clock/frame_clock");
-  const { FakeDialogService } = await import("../controllers/question_controller.fakes");
-  provideServices({
-    random: Math.random,
-    frameClock: new ManualFrameClock(),
-    createAudioPlayer: () => ({ open: () => Promise.resolve() }),
-    dialog: new FakeDialogService(),
-    ads: ads.service,
-    links: { canOpen: async () => true, open: async () => {} },
-    openScoreScreen: () => {},
-  });
-  const score = await import("./score_screen");
-  const state = await import("../platform/state");
-  const navigation = await import("../platform/navigation");
-  const { FakeHistory } = await import("../platform/navigation/fake_history");
-  const { QuestionController } = await import("../controllers/question_controller");
-  const welcome = await import("../screens/welcome/welcome_screen");
+  const app = fakeApp({ home: <ScoreScreen />, ads: ads.service });
   const container = document.createElement("div");
-  const mount = () =>
-    render(
-      <navigation.NavigatorRoot home={<score.ScoreScreen />} history={new FakeHistory()} />,
-      container,
-    );
-  return { ads, score, state, navigation, QuestionController, welcome, container, mount };
+  const mount = () => app.mount(container);
+  const newGame = () => new QuestionController(fakeGameDeps());
+  return { ads, app, container, mount, newGame };
 }
 
 let cleanup: (() => void) | null = null;
@@ -76,9 +56,8 @@ afterEach(() => {
 
 describe("ScoreScreen", () => {
   it("shows ten points per correct answer of the registered game", async () => {
-    const t = await setUp();
-    const game = new t.QuestionController();
-    t.state.putShared(game);
+    const t = setUp();
+    const game = t.app.registry.putShared(t.newGame());
     game.numOfCorrectAns = 7;
     t.mount();
     cleanup = () => render(null, t.container);
@@ -87,17 +66,16 @@ describe("ScoreScreen", () => {
   });
 
   it("with no game registered shows 0 and registers nothing", async () => {
-    const t = await setUp();
+    const t = setUp();
     t.mount();
     cleanup = () => render(null, t.container);
     expect(t.container.textContent).toContain("0 điểm");
-    expect(t.state.registeredCount()).toBe(0);
+    expect(t.app.registry.registeredCount).toBe(0);
   });
 
   it("makes the interstitial and its targeting on the first build only, loading at every build", async () => {
-    const t = await setUp();
-    expect(t.score.hasInterstitial()).toBe(false);
-    expect(t.welcome.hasTargetingInfo()).toBe(false);
+    const t = setUp();
+    expect(t.app.services.placements).toEqual({ interstitial: null, targeting: null });
     t.mount();
     render(null, t.container);
     t.mount();
@@ -108,25 +86,32 @@ describe("ScoreScreen", () => {
   });
 
   it.each([
-    ["Làm lại", "/QuizScreen"],
-    ["Quay về \nmàn hình chính", "/WelcomeScreen"],
-  ])("%j asks for the ad, forgets the game and navigates without waiting", async (label, route) => {
-    const t = await setUp();
-    const game = t.state.putShared(new t.QuestionController());
-    t.mount();
-    cleanup = () => render(null, t.container);
-    const button = [...t.container.querySelectorAll("button")].find((b) => b.textContent === label);
-    button?.click();
-    // The show never answers, and the navigation has happened all the same.
-    expect(t.ads.calls).toEqual(["load", "show"]);
-    expect(game.lifecycle).toBe("forgotten");
-    expect(t.navigation.currentPage()?.routeName).toBe(route);
-  });
+    ["Làm lại", "openQuiz"],
+    ["Quay về \nmàn hình chính", "openHome"],
+  ] as const)(
+    "%j asks for the ad, forgets the game and navigates without waiting",
+    async (label, route) => {
+      const t = setUp();
+      const game = t.app.registry.putShared(t.newGame());
+      t.app.routes[route].mockImplementation(() => {
+        t.ads.calls.push(`${route} with the game ${game.lifecycle}`);
+      });
+      t.mount();
+      cleanup = () => render(null, t.container);
+      const button = [...t.container.querySelectorAll("button")].find(
+        (b) => b.textContent === label,
+      );
+      button?.click();
+      // The show never answers, and the navigation has happened all the same.
+      expect(t.ads.calls).toEqual(["load", "show", `${route} with the game forgotten`]);
+      expect(t.app.routes[route]).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(["Làm lại", "Quay về \nmàn hình chính"])(
     "answers a press on %j with ink",
     async (label) => {
-      const t = await setUp();
+      const t = setUp();
       // Ink listens on the document, as a page's buttons are always in it.
       document.body.append(t.container);
       t.mount();
@@ -145,9 +130,9 @@ describe("ScoreScreen", () => {
   );
 
   it("logs every interstitial event with its kind", async () => {
-    const t = await setUp();
+    const t = setUp();
     const info = vi.spyOn(console, "info").mockImplementation(() => {});
-    await t.score._loadAds();
+    await _loadAds(t.app.services);
     const events: AdEvent[] = [{ kind: "loaded" }, { kind: "closed" }];
     for (const event of events) t.ads.interstitials[0]?.listener(event);
     expect(info.mock.calls.map((call) => call[0])).toEqual([

@@ -1,44 +1,40 @@
+import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
-import { getAdService } from "../platform/ads";
+import { ANIMATION_ASSET } from "../game/assets";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
-import { defineScreen, navigateTo } from "../platform/navigation";
-import { findShared, resetAll } from "../platform/state";
+import { defineScreen } from "../platform/navigation";
+import { useRegistry } from "../platform/state";
 import { OutlinedButton } from "../platform/ui/buttons";
-import { QuizScreen } from "../quiz/quiz_screen";
-import { ANIMATION_ASSET, targetingInfo, WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { BannerStrip } from "../services/admob";
+import { targetingInfo } from "../services/targeting";
 import { settings } from "../settings";
 import "./score_screen.css";
 
-let interstitial: InterstitialAdUnit | null = null;
+type AdPlacementServices = Pick<AppServices, "ads" | "placements">;
 
 function logInterstitialEvent(event: AdEvent): void {
   console.info(`InterstitialAd event is ${describeAdEvent(event)}`);
 }
 
-/** The one interstitial of the process, made the first time a score screen needs it. */
-export function myInterstitial(): InterstitialAdUnit {
-  interstitial ??= getAdService().createInterstitial(
+/** The one interstitial of the app, made the first time a score screen needs it. */
+export function myInterstitial({ ads, placements }: AdPlacementServices): InterstitialAdUnit {
+  placements.interstitial ??= ads.createInterstitial(
     settings().interstitialAdUnitId,
-    targetingInfo(),
+    targetingInfo(placements),
     logInterstitialEvent,
   );
-  return interstitial;
-}
-
-export function hasInterstitial(): boolean {
-  return interstitial !== null;
+  return placements.interstitial;
 }
 
 /** Asks for an interstitial and completes at once; the outcome is never looked at. */
-export async function _loadAds(): Promise<void> {
-  void myInterstitial().load();
+export async function _loadAds(services: AdPlacementServices): Promise<void> {
+  void myInterstitial(services).load();
 }
 
 /** Asks the interstitial to show and completes at once, loaded or not. */
-export async function _showAds(): Promise<void> {
-  void myInterstitial().show();
+export async function _showAds(services: AdPlacementServices): Promise<void> {
+  void myInterstitial(services).show();
 }
 
 export function scoreText(numOfCorrectAns: number): string {
@@ -46,19 +42,21 @@ export function scoreText(numOfCorrectAns: number): string {
 }
 
 export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
-  void _loadAds();
+  const services = useServices();
+  const registry = useRegistry();
+  void _loadAds(services);
   // Read the finished game without registering one: a score screen never starts a game.
-  const score = findShared(QuestionController)?.numOfCorrectAns ?? 0;
+  const score = registry.findShared(QuestionController)?.numOfCorrectAns ?? 0;
 
   const replay = () => {
-    void _showAds();
-    resetAll();
-    navigateTo(() => <QuizScreen />);
+    void _showAds(services);
+    registry.resetAll();
+    services.routes.openQuiz();
   };
   const home = () => {
-    void _showAds();
-    resetAll();
-    navigateTo(() => <WelcomeScreen />);
+    void _showAds(services);
+    registry.resetAll();
+    services.routes.openHome();
   };
 
   return (

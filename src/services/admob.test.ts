@@ -1,6 +1,7 @@
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../app/services";
 import type { AdService, BannerAdSize } from "../platform/ads/types";
 import { AdMobService, bannerAdSizeFor } from "./admob";
 
@@ -67,8 +68,6 @@ describe("BannerStrip", () => {
     document.body.append(container);
     // Fresh modules, so the screen metrics are first read from this test's viewport.
     vi.resetModules();
-    const { setAdService } = await import("../platform/ads/index");
-    setAdService(fakeAds);
   });
 
   afterEach(() => {
@@ -79,7 +78,12 @@ describe("BannerStrip", () => {
 
   async function showStrip(): Promise<HTMLElement> {
     const { BannerStrip } = await import("./admob");
-    act(() => render(h(BannerStrip, null), container));
+    const { ServicesContext } = await import("../app/services");
+    // The strip asks the app's services for nothing but the ad service.
+    const services = { ads: fakeAds } as unknown as AppServices;
+    act(() =>
+      render(h(ServicesContext.Provider, { value: services }, h(BannerStrip, null)), container),
+    );
     return container.firstElementChild as HTMLElement;
   }
 

@@ -1,4 +1,5 @@
 import { h } from "preact";
+import { useServices } from "../app/services";
 import { BannerAdView } from "../platform/ads/banner_ad_view";
 import type { BannerAdSize } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
@@ -23,6 +24,7 @@ export function bannerAdSizeFor(context: ScreenMetrics): BannerAdSize {
 
 /** The bottom bar of every screen: one banner, the strip exactly as high as it. */
 export function BannerStrip() {
+  const { ads } = useServices();
   const size = bannerAdSizeFor(useScreenMetrics());
   return h(
     "div",
@@ -35,6 +37,7 @@ export function BannerStrip() {
       },
     },
     h(BannerAdView, {
+      service: ads,
       adUnitId: settings().bannerAdUnitId,
       size,
       nonPersonalizedAds: false,

@@ -2,8 +2,10 @@ import { BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppServices } from "../app/services";
 import type { BannerHostWatcher } from "../platform/ads/native/banner_hosts";
 import { FakeAdMobPlugin } from "../platform/ads/native/native_admob.fakes";
+import type { AdService } from "../platform/ads/types";
 
 /** Every host counts as on screen, as a strip of the top page would. */
 const allShowing: BannerHostWatcher = { isShowing: () => true, watch: () => () => {} };
@@ -15,6 +17,7 @@ async function settle(): Promise<void> {
 describe("the banner strip on the native ad service", () => {
   let container: HTMLElement;
   let plugin: FakeAdMobPlugin;
+  let ads: AdService;
 
   beforeEach(async () => {
     const visual = Object.assign(new EventTarget(), { width: 392.7, height: 803.6 });
@@ -23,13 +26,10 @@ describe("the banner strip on the native ad service", () => {
     document.body.append(container);
     // Fresh modules, so the screen metrics are first read from this test's viewport.
     vi.resetModules();
-    const { setAdService } = await import("../platform/ads/index");
     const { createNativeAdService } = await import("../platform/ads/native/native_admob");
     const { assertAdUnitId } = await import("../settings");
     plugin = new FakeAdMobPlugin();
-    setAdService(
-      createNativeAdService({ plugin, bannerHosts: allShowing, checkAdUnitId: assertAdUnitId }),
-    );
+    ads = createNativeAdService({ plugin, bannerHosts: allShowing, checkAdUnitId: assertAdUnitId });
   });
 
   afterEach(() => {
@@ -40,7 +40,12 @@ describe("the banner strip on the native ad service", () => {
 
   it("reserves exactly the strip's height and shows the native banner in it", async () => {
     const { BannerStrip } = await import("./admob");
-    act(() => render(h(BannerStrip, null), container));
+    const { ServicesContext } = await import("../app/services");
+    // The strip asks the app's services for nothing but the ad service.
+    const services = { ads } as unknown as AppServices;
+    act(() =>
+      render(h(ServicesContext.Provider, { value: services }, h(BannerStrip, null)), container),
+    );
     await settle();
 
     const host = container.firstElementChild?.firstElementChild as HTMLElement;

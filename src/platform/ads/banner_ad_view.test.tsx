@@ -2,7 +2,6 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BannerAdView } from "./banner_ad_view";
-import { setAdService } from "./index";
 import type { AdService, BannerAdSize } from "./types";
 
 const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
@@ -41,7 +40,6 @@ describe("BannerAdView", () => {
     container = document.createElement("div");
     document.body.append(container);
     ads = new FakeAdService();
-    setAdService(ads);
   });
 
   afterEach(() => {
@@ -52,7 +50,12 @@ describe("BannerAdView", () => {
   function show(size: BannerAdSize, adUnitId = BANNER_ID, nonPersonalizedAds = false) {
     act(() => {
       render(
-        <BannerAdView adUnitId={adUnitId} size={size} nonPersonalizedAds={nonPersonalizedAds} />,
+        <BannerAdView
+          service={ads}
+          adUnitId={adUnitId}
+          size={size}
+          nonPersonalizedAds={nonPersonalizedAds}
+        />,
         container,
       );
     });

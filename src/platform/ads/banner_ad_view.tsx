@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
-import { getAdService } from "./index";
-import type { BannerAdSize } from "./types";
+import type { AdService, BannerAdSize } from "./types";
 
 export interface BannerAdViewProps {
+  service: AdService;
   adUnitId: string;
   size: BannerAdSize;
   nonPersonalizedAds: boolean;
@@ -12,7 +12,7 @@ export interface BannerAdViewProps {
  * A box of exactly `size` in which the ad service shows a banner by itself. A size below one
  * pixel leaves the box to the service, which fills it with the named size once it knows it.
  */
-export function BannerAdView({ adUnitId, size, nonPersonalizedAds }: BannerAdViewProps) {
+export function BannerAdView({ service, adUnitId, size, nonPersonalizedAds }: BannerAdViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const { width, height, name } = size;
   const isSized = width >= 1 && height >= 1;
@@ -22,14 +22,14 @@ export function BannerAdView({ adUnitId, size, nonPersonalizedAds }: BannerAdVie
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const placement = getAdService().mountBanner(
+    const placement = service.mountBanner(
       element,
       adUnitId,
       { width, height, name },
       nonPersonalizedAds,
     );
     return () => placement.remove();
-  }, [adUnitId, width, height, name, nonPersonalizedAds]);
+  }, [service, adUnitId, width, height, name, nonPersonalizedAds]);
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import type { FrameClock } from "../clock/frame_clock";
 
 /** The part of a Lottie player the driver needs; lottie-web's AnimationItem has it. */
 export interface FramePlayer {
@@ -45,7 +45,7 @@ export interface FrameDriver {
  */
 export function createFrameDriver(
   player: FramePlayer,
-  frames: FrameClock = webFrameClock,
+  frames: FrameClock,
   tasks: TaskClock = webTaskClock,
 ): FrameDriver {
   let shown = -1;

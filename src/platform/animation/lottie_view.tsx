@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
 import { usePageShown } from "../navigation/page_stack";
+import { useScreenState } from "../state/views";
 import { createFrameDriver, type FrameDriver } from "./frame_driver";
 import "./lottie_view.css";
 
@@ -46,6 +47,7 @@ export interface LottieViewProps {
 export function LottieView({ src, width, height }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const shown = usePageShown();
+  const { frameClock } = useScreenState();
 
   useEffect(() => {
     let lottie: LottiePlayer | null = null;
@@ -87,7 +89,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       item = built;
       // The player's own loop stays off: the driver draws each of the file's frames once, in a
       // task apart from the display frame that renders it.
-      driver = createFrameDriver(built);
+      driver = createFrameDriver(built, frameClock);
       return built;
     };
 
@@ -128,7 +130,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       reducedMotion.removeEventListener("change", update);
       release();
     };
-  }, [src, shown]);
+  }, [src, shown, frameClock]);
 
   return (
     <div

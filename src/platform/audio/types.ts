@@ -4,8 +4,6 @@ export interface AudioPlayer {
   open(assetPath: string): Promise<void>;
 }
 
-export type AudioPlayerFactory = () => AudioPlayer;
-
 /** The app's sounds: a new player per sound, and a way to have files ready before they play. */
 export interface AudioService {
   createPlayer(): AudioPlayer;

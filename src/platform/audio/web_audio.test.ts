@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import {
   type AudioContextLike,
   type BufferSourceLike,
-  createWebAudioPlayerFactory,
+  createWebAudioService,
   type FetchedFile,
-  preloadSounds,
 } from "./web_audio";
 
 const RIGHT = "assets/audios/right.mp3";
@@ -70,16 +69,16 @@ function file(body: string, ok = true): FetchedFile {
 function setup(fetchFile = vi.fn(async (path: string) => file(path))) {
   const context = new FakeContext();
   const createContext = vi.fn(() => context);
-  const factory = createWebAudioPlayerFactory({ createContext, fetchFile });
-  return { context, createContext, fetchFile, factory };
+  const audio = createWebAudioService({ createContext, fetchFile });
+  return { context, createContext, fetchFile, audio };
 }
 
-describe("createWebAudioPlayerFactory()", () => {
+describe("createWebAudioService()", () => {
   describe("creation", () => {
     it("makes no audio context until a sound is needed", () => {
-      const { createContext, fetchFile, factory } = setup();
-      factory();
-      factory();
+      const { createContext, fetchFile, audio } = setup();
+      audio.createPlayer();
+      audio.createPlayer();
       expect(createContext).not.toHaveBeenCalled();
       expect(fetchFile).not.toHaveBeenCalled();
     });
@@ -87,18 +86,18 @@ describe("createWebAudioPlayerFactory()", () => {
 
   describe(".preload()", () => {
     it("fetches and decodes each file once, in one shared context", async () => {
-      const { context, createContext, fetchFile, factory } = setup();
-      await factory.preload([RIGHT, WRONG]);
-      await factory.preload([RIGHT]);
+      const { context, createContext, fetchFile, audio } = setup();
+      await audio.preload([RIGHT, WRONG]);
+      await audio.preload([RIGHT]);
       expect(createContext).toHaveBeenCalledTimes(1);
       expect(fetchFile.mock.calls).toEqual([[RIGHT], [WRONG]]);
       expect(context.decoded).toHaveLength(2);
     });
 
     it("then plays one silent sample, once, so the first real sound finds its path set up", async () => {
-      const { context, factory } = setup();
-      await factory.preload([RIGHT]);
-      await factory.preload([WRONG]);
+      const { context, audio } = setup();
+      await audio.preload([RIGHT]);
+      await audio.preload([WRONG]);
       expect(context.madeBuffers).toEqual([{ channels: 1, length: 1, sampleRate: 44100 }]);
       expect(context.sources.map((source) => [source.buffer, source.started])).toEqual([
         [context.madeBuffers[0], 1],
@@ -108,20 +107,20 @@ describe("createWebAudioPlayerFactory()", () => {
     });
 
     it("plays nothing into a context that is not running yet, and warms it on a later preload", async () => {
-      const { context, factory } = setup();
+      const { context, audio } = setup();
       context.state = "suspended";
-      await factory.preload([RIGHT]);
+      await audio.preload([RIGHT]);
       expect(context.sources).toHaveLength(0);
       context.state = "running";
-      await factory.preload([RIGHT]);
+      await audio.preload([RIGHT]);
       expect(context.sources).toHaveLength(1);
     });
 
     it("still resolves, and sounds still play, when the silent sample cannot be made", async () => {
-      const { context, factory } = setup();
+      const { context, audio } = setup();
       context.failCreateBuffer = true;
-      await expect(factory.preload([RIGHT])).resolves.toBeUndefined();
-      await factory().open(RIGHT);
+      await expect(audio.preload([RIGHT])).resolves.toBeUndefined();
+      await audio.createPlayer().open(RIGHT);
       expect(context.sources.at(-1)?.started).toBe(1);
       expect(context.sources.at(-1)?.buffer).toHaveProperty("decodedFrom");
     });
@@ -129,19 +128,19 @@ describe("createWebAudioPlayerFactory()", () => {
 
   describe("player.open()", () => {
     it("starts a preloaded sound within the call, before any await", async () => {
-      const { context, factory } = setup();
-      await factory.preload([RIGHT]);
-      void factory().open(RIGHT);
+      const { context, audio } = setup();
+      await audio.preload([RIGHT]);
+      void audio.createPlayer().open(RIGHT);
       expect(context.sounds).toHaveLength(1);
       expect(context.sounds[0]?.started).toBe(1);
       expect(context.sounds[0]?.connectedTo).toBe(context.destination);
     });
 
     it("plays every open on a fresh source of the one decoded buffer", async () => {
-      const { context, factory } = setup();
-      await factory.preload([RIGHT]);
-      await factory().open(RIGHT);
-      await factory().open(RIGHT);
+      const { context, audio } = setup();
+      await audio.preload([RIGHT]);
+      await audio.createPlayer().open(RIGHT);
+      await audio.createPlayer().open(RIGHT);
       const [first, second] = context.sounds;
       expect(first).not.toBe(second);
       expect(first?.buffer).toBeDefined();
@@ -150,24 +149,24 @@ describe("createWebAudioPlayerFactory()", () => {
     });
 
     it("loads a file not yet preloaded once, however many players ask at once", async () => {
-      const { context, fetchFile, factory } = setup();
-      await Promise.all([factory().open(WRONG), factory().open(WRONG)]);
+      const { context, fetchFile, audio } = setup();
+      await Promise.all([audio.createPlayer().open(WRONG), audio.createPlayer().open(WRONG)]);
       expect(fetchFile).toHaveBeenCalledTimes(1);
       expect(context.sounds.map((source) => source.started)).toEqual([1, 1]);
     });
 
     it.each(["suspended", "interrupted"])("resumes a %s context on play", async (state) => {
-      const { context, factory } = setup();
-      await factory.preload([RIGHT]);
+      const { context, audio } = setup();
+      await audio.preload([RIGHT]);
       context.state = state;
-      await factory().open(RIGHT);
+      await audio.createPlayer().open(RIGHT);
       expect(context.resume).toHaveBeenCalledTimes(1);
       expect(context.sounds[0]?.started).toBe(1);
     });
 
     it("does not resume a running context", async () => {
-      const { context, factory } = setup();
-      await factory().open(RIGHT);
+      const { context, audio } = setup();
+      await audio.createPlayer().open(RIGHT);
       expect(context.resume).not.toHaveBeenCalled();
     });
   });
@@ -185,23 +184,23 @@ describe("createWebAudioPlayerFactory()", () => {
       ["starting the source throws", { failStart: true }],
     ])("is ignored when %s: open resolves", async (_case, fault) => {
       const fetchFile = vi.fn(fault.fetch ?? (async (path: string) => file(path)));
-      const { context, factory } = setup(fetchFile);
+      const { context, audio } = setup(fetchFile);
       context.failDecode = fault.failDecode ?? false;
       context.failStart = fault.failStart ?? false;
-      await expect(factory().open(RIGHT)).resolves.toBeUndefined();
+      await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
       expect(context.sounds.every((source) => source.started === 0)).toBe(true);
     });
 
     it("is ignored when Web Audio cannot be made at all", async () => {
       const fetchFile = vi.fn(async (path: string) => file(path));
-      const factory = createWebAudioPlayerFactory({
+      const audio = createWebAudioService({
         createContext: () => {
           throw new Error("NotSupportedError");
         },
         fetchFile,
       });
-      await expect(factory().open(RIGHT)).resolves.toBeUndefined();
-      await expect(factory.preload([RIGHT])).resolves.toBeUndefined();
+      await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
+      await expect(audio.preload([RIGHT])).resolves.toBeUndefined();
       expect(fetchFile).not.toHaveBeenCalled();
     });
 
@@ -210,9 +209,9 @@ describe("createWebAudioPlayerFactory()", () => {
         .fn<(path: string) => Promise<FetchedFile>>()
         .mockRejectedValueOnce(new TypeError("offline"))
         .mockImplementation(async (path) => file(path));
-      const { context, factory } = setup(fetchFile);
-      await factory().open(RIGHT);
-      await factory().open(RIGHT);
+      const { context, audio } = setup(fetchFile);
+      await audio.createPlayer().open(RIGHT);
+      await audio.createPlayer().open(RIGHT);
       expect(fetchFile).toHaveBeenCalledTimes(2);
       expect(context.sounds).toHaveLength(1);
       expect(context.sounds[0]?.started).toBe(1);
@@ -220,8 +219,8 @@ describe("createWebAudioPlayerFactory()", () => {
   });
 });
 
-describe("preloadSounds()", () => {
-  it("fills the cache of the browser-wide factory that the players read", async () => {
+describe("createWebAudioService() without options", () => {
+  it("plays through the browser's Web Audio, from the files its preload fetched", async () => {
     const contexts: FakeContext[] = [];
     vi.stubGlobal(
       "AudioContext",
@@ -235,8 +234,9 @@ describe("preloadSounds()", () => {
     const fetchFile = vi.fn(async (path: string) => file(path));
     vi.stubGlobal("fetch", fetchFile);
     try {
-      await preloadSounds([RIGHT, WRONG]);
-      void createWebAudioPlayerFactory()().open(WRONG);
+      const audio = createWebAudioService();
+      await audio.preload([RIGHT, WRONG]);
+      void audio.createPlayer().open(WRONG);
       expect(contexts).toHaveLength(1);
       expect(contexts[0]?.sources[0]?.started).toBe(1);
       expect(fetchFile).toHaveBeenCalledTimes(2);

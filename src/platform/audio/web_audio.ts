@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayerFactory } from "./types";
+import type { AudioPlayer, AudioService } from "./types";
 
 /** The slice of the Web Audio API the players use; tests pass a fake. */
 export interface AudioContextLike {
@@ -26,11 +26,6 @@ export interface WebAudioOptions {
   /** Makes the one shared context, on first use. */
   createContext?: () => AudioContextLike;
   fetchFile?: (path: string) => Promise<FetchedFile>;
-}
-
-export interface WebAudioPlayerFactory extends AudioPlayerFactory {
-  /** Fetches and decodes the files ahead of the first play; never rejects. */
-  preload(paths: readonly string[]): Promise<void>;
 }
 
 type WebkitWindow = typeof globalThis & { webkitAudioContext?: typeof AudioContext };
@@ -147,34 +142,20 @@ class SoundBank {
   }
 }
 
-function makeFactory(bank: SoundBank): WebAudioPlayerFactory {
-  const factory = (): AudioPlayer => ({
-    open: (assetPath) => bank.play(assetPath),
-  });
-  return Object.assign(factory, {
-    preload: (paths: readonly string[]) =>
-      Promise.all(paths.map((path) => bank.load(path))).then(() => bank.warmUp()),
-  });
-}
-
-let browserFactory: WebAudioPlayerFactory | null = null;
-
 /**
- * Players for packaged sounds through Web Audio: a new player per sound, each `open` plays the
- * file once, at once. Without options, every call returns the same browser-wide factory, so
- * `preloadSounds` fills the cache that the game's players read.
+ * Packaged sounds through Web Audio: a new player per sound, each `open` plays the file once, at
+ * once, from the files this service has fetched and decoded (ahead, by `preload`, or on the
+ * first play). The browser's context and fetch unless told.
  */
-export function createWebAudioPlayerFactory(options?: WebAudioOptions): WebAudioPlayerFactory {
-  if (!options) {
-    browserFactory ??= makeFactory(new SoundBank(browserContext, browserFetch));
-    return browserFactory;
-  }
-  return makeFactory(
-    new SoundBank(options.createContext ?? browserContext, options.fetchFile ?? browserFetch),
-  );
-}
-
-/** Fetches and decodes sounds for the browser-wide factory, so the first tap plays at once. */
-export function preloadSounds(paths: readonly string[]): Promise<void> {
-  return createWebAudioPlayerFactory().preload(paths);
+export function createWebAudioService({
+  createContext = browserContext,
+  fetchFile = browserFetch,
+}: WebAudioOptions = {}): AudioService {
+  const bank = new SoundBank(createContext, fetchFile);
+  return {
+    createPlayer: (): AudioPlayer => ({
+      open: (assetPath) => bank.play(assetPath),
+    }),
+    preload: (paths) => Promise.all(paths.map((path) => bank.load(path))).then(() => bank.warmUp()),
+  };
 }

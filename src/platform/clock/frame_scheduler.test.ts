@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "./frame_clock";
+import { FakeFrameClock } from "./frame_clock.fakes";
 import { createFrameScheduler, frameSchedulerFor } from "./frame_scheduler";
 
 /** A manual clock that also counts the frame callbacks asked of it. */
 function countingClock() {
-  const clock = new ManualFrameClock();
+  const clock = new FakeFrameClock();
   const requests = vi.spyOn(clock, "requestFrame");
   return { clock, requests };
 }
@@ -98,8 +98,8 @@ describe("createFrameScheduler", () => {
 
 describe("frameSchedulerFor", () => {
   it("shares one scheduler per clock", () => {
-    const a = new ManualFrameClock();
-    const b = new ManualFrameClock();
+    const a = new FakeFrameClock();
+    const b = new FakeFrameClock();
     expect(frameSchedulerFor(a)).toBe(frameSchedulerFor(a));
     expect(frameSchedulerFor(a)).not.toBe(frameSchedulerFor(b));
   });

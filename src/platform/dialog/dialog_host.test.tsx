@@ -4,10 +4,11 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
-import { CONTINUE_OFFER_TEXT, createWebDialogService, DialogHost } from "./dialog_host";
+import { createWebDialogService, DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
+const question = { description: "Xem quảng cáo?", lang: "vi" };
 
 /** A stand-in for the navigator's history entries, recording what the dialog asks of it. */
 function fakeOverlays() {
@@ -40,15 +41,20 @@ function setup() {
   const overlays = fakeOverlays();
   const service = createWebDialogService({ openOverlay: overlays.openOverlay });
   act(() => render(<DialogHost service={service} />, container));
-  const actions = { onCancel: vi.fn(), onOk: vi.fn(), onDismiss: vi.fn() };
+  const actions = { onCancel: vi.fn(), onOk: vi.fn() };
   const show = () => {
     let handle: DialogHandle | undefined;
     act(() => {
-      handle = service.showContinueOffer(page, actions);
+      handle = service.confirm(page, { ...question, ...actions });
     });
     return handle as DialogHandle;
   };
-  return { service, actions, show, ...overlays };
+  /** Closing other than by a button runs neither button's action. */
+  const expectNoAction = () => {
+    expect(actions.onCancel).not.toHaveBeenCalled();
+    expect(actions.onOk).not.toHaveBeenCalled();
+  };
+  return { service, actions, show, expectNoAction, ...overlays };
 }
 
 const dialogEl = () => container.querySelector<HTMLElement>('[role="dialog"]');
@@ -56,24 +62,20 @@ const button = (label: string) =>
   [...container.querySelectorAll("button")].find((b) => b.textContent === label) as HTMLElement;
 
 describe("DialogHost", () => {
-  describe("the continue offer", () => {
-    it("is a modal dialog described by the Vietnamese offer, with no title and no close icon", () => {
+  describe("a confirm dialog", () => {
+    it("is a modal dialog described by its text in its language, with no title and no close icon", () => {
       const { show } = setup();
       show();
       const dialog = dialogEl();
       expect(dialog?.getAttribute("aria-modal")).toBe("true");
       const description = document.getElementById(dialog?.getAttribute("aria-describedby") ?? "");
-      expect(description?.textContent).toBe(CONTINUE_OFFER_TEXT);
-      expect(description?.getAttribute("lang")).toBe("vi");
+      expect(description?.textContent).toBe(question.description);
+      expect(description?.getAttribute("lang")).toBe(question.lang);
       expect(dialog?.querySelector("h1, h2, h3, [role='heading']")).toBeNull();
       expect([...(dialog?.querySelectorAll("button") ?? [])].map((b) => b.textContent)).toEqual([
         "Cancel",
         "Ok",
       ]);
-    });
-
-    it("shows the offer's text exactly", () => {
-      expect(CONTINUE_OFFER_TEXT).toBe("Bạn có muốn xem quảng cáo để tiếp tục trả lời?");
     });
 
     it("moves focus to Ok, and back where it was when it closes", () => {
@@ -112,12 +114,12 @@ describe("DialogHost", () => {
       expect(actions[action]).toHaveBeenCalledTimes(1);
       expect(seenOpen).toEqual([false]);
       expect(dialogEl()).toBeNull();
-      const others = (["onCancel", "onOk", "onDismiss"] as const).filter((a) => a !== action);
-      for (const other of others) expect(actions[other]).not.toHaveBeenCalled();
+      const other = action === "onOk" ? "onCancel" : "onOk";
+      expect(actions[other]).not.toHaveBeenCalled();
     });
 
     it("a touch on the backdrop dismisses it and runs neither action", () => {
-      const { actions, show, opened } = setup();
+      const { expectNoAction, show, opened } = setup();
       show();
       const backdrop = dialogEl()?.parentElement as HTMLElement;
       act(() => {
@@ -125,9 +127,7 @@ describe("DialogHost", () => {
         backdrop.click();
       });
       expect(dialogEl()).toBeNull();
-      expect(actions.onDismiss).toHaveBeenCalledTimes(1);
-      expect(actions.onCancel).not.toHaveBeenCalled();
-      expect(actions.onOk).not.toHaveBeenCalled();
+      expectNoAction();
       expect(opened[0]?.close).toHaveBeenCalledTimes(1);
     });
 
@@ -135,7 +135,7 @@ describe("DialogHost", () => {
       ["a touch inside the dialog", "inside"],
       ["a press that starts inside and ends on the backdrop", "dragged"],
     ])("%s does not close it", (_case, kind) => {
-      const { actions, show } = setup();
+      const { expectNoAction, show, opened } = setup();
       show();
       const dialog = dialogEl() as HTMLElement;
       const backdrop = dialog.parentElement as HTMLElement;
@@ -144,11 +144,12 @@ describe("DialogHost", () => {
         (kind === "inside" ? dialog : backdrop).click();
       });
       expect(dialogEl()).not.toBeNull();
-      expect(actions.onDismiss).not.toHaveBeenCalled();
+      expect(opened[0]?.close).not.toHaveBeenCalled();
+      expectNoAction();
     });
 
     it("Escape dismisses it", () => {
-      const { actions, show } = setup();
+      const { expectNoAction, show, opened } = setup();
       show();
       act(() => {
         document.activeElement?.dispatchEvent(
@@ -156,12 +157,13 @@ describe("DialogHost", () => {
         );
       });
       expect(dialogEl()).toBeNull();
-      expect(actions.onDismiss).toHaveBeenCalledTimes(1);
+      expect(opened[0]?.close).toHaveBeenCalledTimes(1);
+      expectNoAction();
     });
 
     it("Escape dismisses it from the moment it shows, before any frame has run", async () => {
-      const { actions, service } = setup();
-      service.showContinueOffer(page, actions);
+      const { actions, expectNoAction, service } = setup();
+      const handle = service.confirm(page, { ...question, ...actions });
       // Let the host render the dialog, as it does after the follow-up's timer, but run no frame.
       await Promise.resolve();
       await Promise.resolve();
@@ -169,38 +171,39 @@ describe("DialogHost", () => {
       document.activeElement?.dispatchEvent(
         new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
       );
-      expect(actions.onDismiss).toHaveBeenCalledTimes(1);
+      expect(handle.isOpen).toBe(false);
+      expectNoAction();
     });
 
     it("the back key dismisses it without undoing a history entry it no longer has", () => {
-      const { actions, show, opened } = setup();
+      const { expectNoAction, show, opened } = setup();
       show();
       act(() => opened[0]?.onBack());
       expect(dialogEl()).toBeNull();
-      expect(actions.onDismiss).toHaveBeenCalledTimes(1);
+      expectNoAction();
       expect(opened[0]?.close).not.toHaveBeenCalled();
     });
 
     it("the handle closes it without running any action", () => {
-      const { actions, show, opened } = setup();
+      const { expectNoAction, show, opened } = setup();
       const handle = show();
       act(() => handle.close());
       act(() => handle.close());
       expect(handle.isOpen).toBe(false);
       expect(dialogEl()).toBeNull();
       expect(opened[0]?.close).toHaveBeenCalledTimes(1);
-      expect(Object.values(actions).every((spy) => spy.mock.calls.length === 0)).toBe(true);
+      expectNoAction();
     });
   });
 });
 
 describe("createWebDialogService()", () => {
-  describe(".showContinueOffer()", () => {
+  describe(".confirm()", () => {
     it("hands back the open dialog's handle while one is open, keeping its actions", () => {
       const { service, actions, show, openOverlay } = setup();
       const first = show();
       const laterCancel = vi.fn();
-      const second = service.showContinueOffer(page, { onCancel: laterCancel, onOk: vi.fn() });
+      const second = service.confirm(page, { ...question, onCancel: laterCancel, onOk: vi.fn() });
       expect(second).toBe(first);
       expect(openOverlay).toHaveBeenCalledTimes(1);
       act(() => button("Cancel").click());
@@ -219,7 +222,7 @@ describe("createWebDialogService()", () => {
     });
 
     it("runs a button's action once, however often the button is pressed", () => {
-      const { service, actions, show } = setup();
+      const { service, actions, show, opened } = setup();
       show();
       const open = service.current;
       if (!open) throw new Error("no dialog");
@@ -227,7 +230,8 @@ describe("createWebDialogService()", () => {
       service.pressOk(open);
       service.dismiss(open);
       expect(actions.onOk).toHaveBeenCalledTimes(1);
-      expect(actions.onDismiss).not.toHaveBeenCalled();
+      expect(actions.onCancel).not.toHaveBeenCalled();
+      expect(opened[0]?.close).toHaveBeenCalledTimes(1);
     });
   });
 });

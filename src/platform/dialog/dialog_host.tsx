@@ -1,10 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import {
-  createWebDialogService,
-  type OpenDialog,
-  type WebDialogService,
-} from "./web_dialog_service";
+import type { OpenDialog, WebDialogService } from "./web_dialog_service";
 import "./dialog.css";
 
 export {
@@ -13,8 +9,6 @@ export {
   type WebDialogService,
   type WebDialogServiceOptions,
 } from "./web_dialog_service";
-
-export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
 
 /** The information badge: a circle with an "i", drawn here so no outside asset is needed. */
 function InfoBadge() {
@@ -37,12 +31,12 @@ function InfoBadge() {
   );
 }
 
-interface ContinueOfferProps {
+interface ConfirmDialogProps {
   service: WebDialogService;
   dialog: OpenDialog;
 }
 
-function ContinueOffer({ service, dialog }: ContinueOfferProps) {
+function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
   const okRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
   const pressStartedOutside = useRef(false);
@@ -100,8 +94,8 @@ function ContinueOffer({ service, dialog }: ContinueOfferProps) {
         onKeyDown={onKeyDown}
       >
         <InfoBadge />
-        <p id={descriptionId} class="dialog-description" lang="vi">
-          {CONTINUE_OFFER_TEXT}
+        <p id={descriptionId} class="dialog-description" lang={dialog.request.lang}>
+          {dialog.request.description}
         </p>
         <div class="dialog-buttons">
           <button
@@ -126,16 +120,13 @@ function ContinueOffer({ service, dialog }: ContinueOfferProps) {
   );
 }
 
-/**
- * Draws the service's open dialog over everything; by default the app-wide service. The app root
- * mounts it once.
- */
-export function DialogHost({ service = createWebDialogService() }: { service?: WebDialogService }) {
+/** Draws the service's open dialog over everything. The app root mounts it once. */
+export function DialogHost({ service }: { service: WebDialogService }) {
   const [dialog, setDialog] = useState(service.current);
   useEffect(() => {
     setDialog(service.current);
     return service.subscribe(() => setDialog(service.current));
   }, [service]);
   if (!dialog) return null;
-  return <ContinueOffer key={dialog.id} service={service} dialog={dialog} />;
+  return <ConfirmDialog key={dialog.id} service={service} dialog={dialog} />;
 }

@@ -1,10 +1,13 @@
 import type { PageHandle } from "../navigation/types";
 
-export interface ContinueOfferActions {
+/** A yes-or-no question over a page. A touch outside, the back key or Escape closes it too. */
+export interface ConfirmRequest {
+  /** The question, as the user reads it. */
+  description: string;
+  /** The language of the description. */
+  lang: string;
   onCancel(): void;
   onOk(): void;
-  /** Closed by a touch outside, the back key or Escape; neither button's action runs. */
-  onDismiss?(): void;
 }
 
 export interface DialogHandle {
@@ -14,6 +17,9 @@ export interface DialogHandle {
 }
 
 export interface DialogService {
-  /** Shows the continue-offer dialog over `page`. Each button closes the dialog, then runs its action. */
-  showContinueOffer(page: PageHandle, actions: ContinueOfferActions): DialogHandle;
+  /**
+   * Shows a dialog with the description, Cancel and Ok over `page`. Each button closes the
+   * dialog, then runs its action; closing it any other way runs neither.
+   */
+  confirm(page: PageHandle, request: ConfirmRequest): DialogHandle;
 }

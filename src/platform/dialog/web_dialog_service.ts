@@ -1,11 +1,11 @@
-import { openOverlay as navigatorOverlay } from "../navigation/navigator";
 import type { PageHandle } from "../navigation/types";
-import type { ContinueOfferActions, DialogHandle, DialogService } from "./types";
+import type { ConfirmRequest, DialogHandle, DialogService } from "./types";
 
 /** The dialog being shown, as the host draws it. */
 export interface OpenDialog {
   readonly id: number;
   readonly page: PageHandle;
+  readonly request: ConfirmRequest;
   readonly handle: DialogHandle;
 }
 
@@ -25,33 +25,21 @@ export interface WebDialogService extends DialogService {
 }
 
 export interface WebDialogServiceOptions {
-  /** Gives the dialog a history entry, so the back key closes it; the navigator's by default. */
-  openOverlay?: OverlayOpener;
+  /** Gives the dialog a history entry, so the back key closes it: the navigator's. */
+  openOverlay: OverlayOpener;
 }
 
 interface Entry extends OpenDialog {
-  readonly actions: ContinueOfferActions;
   readonly overlay: { close(): void };
   isOpen: boolean;
 }
 
-let appService: WebDialogService | null = null;
-
 /**
- * The browser's dialogs, drawn by `DialogHost`. One dialog at a time: asking for another while
- * one is open hands back the open one's handle and keeps its actions, since the offer it makes is
- * the same. Without options, every call returns the one app-wide service that a `DialogHost`
- * without a `service` draws.
+ * The browser's dialogs, drawn by the `DialogHost` given this service. One dialog at a time:
+ * asking for another while one is open hands back the open one's handle and keeps its actions,
+ * since what it asks is the same.
  */
-export function createWebDialogService(options?: WebDialogServiceOptions): WebDialogService {
-  if (!options) {
-    appService ??= makeService(navigatorOverlay);
-    return appService;
-  }
-  return makeService(options.openOverlay ?? navigatorOverlay);
-}
-
-function makeService(openOverlay: OverlayOpener): WebDialogService {
+export function createWebDialogService({ openOverlay }: WebDialogServiceOptions): WebDialogService {
   const listeners = new Set<() => void>();
   let current: Entry | null = null;
   let nextId = 1;
@@ -86,7 +74,7 @@ function makeService(openOverlay: OverlayOpener): WebDialogService {
       };
     },
 
-    showContinueOffer(page, actions) {
+    confirm(page, request) {
       if (current) return current.handle;
       const id = nextId++;
       let entry: Entry | null = null;
@@ -100,10 +88,10 @@ function makeService(openOverlay: OverlayOpener): WebDialogService {
       };
       const overlay = openOverlay({
         onBack: () => {
-          if (entry && close(entry, true)) entry.actions.onDismiss?.();
+          if (entry) close(entry, true);
         },
       });
-      entry = { id, page, handle, actions, overlay, isOpen: true };
+      entry = { id, page, request, handle, overlay, isOpen: true };
       current = entry;
       notify();
       return handle;
@@ -111,17 +99,17 @@ function makeService(openOverlay: OverlayOpener): WebDialogService {
 
     pressCancel(dialog) {
       const entry = entryOf(dialog);
-      if (entry && close(entry, false)) entry.actions.onCancel();
+      if (entry && close(entry, false)) entry.request.onCancel();
     },
 
     pressOk(dialog) {
       const entry = entryOf(dialog);
-      if (entry && close(entry, false)) entry.actions.onOk();
+      if (entry && close(entry, false)) entry.request.onOk();
     },
 
     dismiss(dialog) {
       const entry = entryOf(dialog);
-      if (entry && close(entry, false)) entry.actions.onDismiss?.();
+      if (entry) close(entry, false);
     },
   };
 }

@@ -1,13 +1,9 @@
 export { browserHistory, type HistoryPort } from "./history_port";
 export {
-  currentPage,
   defineScreen,
-  goBack,
   Navigator,
-  navigateTo,
-  openOverlay,
+  type NavigatorOptions,
   PUSH_TRANSITION_MS,
-  pageCount,
   routeNameOf,
   type ScreenComponent,
 } from "./navigator";

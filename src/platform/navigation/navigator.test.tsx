@@ -1,12 +1,10 @@
-import { render } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "../clock/frame_clock";
+import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { ControllerBase } from "../state/controller_base";
-import { findShared, putShared, resetAll } from "../state/registry";
-import { FakeHistory } from "./fake_history";
+import { FakeHistory } from "./history_port.fakes";
 import { defineScreen, Navigator, PUSH_TRANSITION_MS, routeNameOf } from "./navigator";
-import { NavigatorRoot } from "./page_stack";
+import { fakeNavigatorRoot } from "./navigator.fakes";
 
 const Home = defineScreen("Home", () => <p>home</p>);
 const Quiz = defineScreen("Quiz", () => <p>quiz</p>);
@@ -26,21 +24,31 @@ class PageBound extends ControllerBase {
 const settle = () => vi.advanceTimersByTimeAsync(1);
 
 let history: FakeHistory;
-let clock: ManualFrameClock;
+let clock: FakeFrameClock;
 let nav: Navigator;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAll();
   history = new FakeHistory();
-  clock = new ManualFrameClock();
-  nav = new Navigator(history, <Home />, clock);
+  clock = new FakeFrameClock();
+  nav = new Navigator({ history, home: <Home />, frameClock: clock });
 });
 afterEach(() => {
   nav.dispose();
   vi.useRealTimers();
 });
 
+/** Registers as a view on the top page does while the page stack first builds that page. */
+const putShared = (instance: PageBound) => {
+  nav.buildingPageId = nav.top?.id ?? null;
+  try {
+    return nav.registry.putShared(instance);
+  } finally {
+    nav.buildingPageId = null;
+  }
+};
+const findShared = () => nav.registry.findShared(PageBound);
+const resetAll = () => nav.registry.resetAll();
 const routes = () => nav.pages.value.map((page) => page.routeName);
 
 describe("routeNameOf", () => {
@@ -77,7 +85,7 @@ describe(".navigateTo()", () => {
 describe("back", () => {
   it("removes the top page, and its bound registration is closed at the end of the next frame", async () => {
     nav.navigateTo(<Quiz />);
-    const controller = putShared(new PageBound());
+    const controller = putShared(new PageBound(clock));
     nav.back();
     await settle();
     expect(routes()).toEqual(["/Home"]);
@@ -85,15 +93,15 @@ describe("back", () => {
     clock.frame();
     await settle();
     expect(controller.closed).toHaveBeenCalledTimes(1);
-    expect(findShared(PageBound)).toBeUndefined();
+    expect(findShared()).toBeUndefined();
   });
 
   it("after resetAll, removing the page deletes nothing", async () => {
     nav.navigateTo(<Quiz />);
-    const old = putShared(new PageBound());
+    const old = putShared(new PageBound(clock));
     resetAll();
     nav.navigateTo(<Score />);
-    const fresh = putShared(new PageBound());
+    const fresh = putShared(new PageBound(clock));
     nav.back();
     await settle();
     nav.back();
@@ -107,22 +115,22 @@ describe("back", () => {
 
   it("to a page whose registration resetAll forgot takes that page's instance back", async () => {
     nav.navigateTo(<Quiz />);
-    const old = putShared(new PageBound());
+    const old = putShared(new PageBound(clock));
     nav.navigateTo(<Score />);
     resetAll();
     nav.navigateTo(<Quiz />);
-    const fresh = putShared(new PageBound());
+    const fresh = putShared(new PageBound(clock));
     // Two backs inside one frame: the second page's removal lands after the first's.
     nav.back();
     await settle();
     nav.back();
     await settle();
     expect(routes()).toEqual(["/Home", "/Quiz"]);
-    expect(findShared(PageBound)).toBe(fresh);
+    expect(findShared()).toBe(fresh);
     clock.frame();
     await settle();
     expect(fresh.closed).toHaveBeenCalledTimes(1);
-    expect(findShared(PageBound)).toBe(old);
+    expect(findShared()).toBe(old);
     expect(old.lifecycle).toBe("active");
     expect(old.revived).toHaveBeenCalledTimes(1);
     expect(old.closed).not.toHaveBeenCalled();
@@ -133,20 +141,20 @@ describe("back", () => {
     clock.frame();
     await settle();
     expect(old.closed).toHaveBeenCalledTimes(1);
-    expect(findShared(PageBound)).toBeUndefined();
+    expect(findShared()).toBeUndefined();
   });
 
   it("keeps a registration made anew for the page instead of the forgotten one", async () => {
     nav.navigateTo(<Quiz />);
-    const old = putShared(new PageBound());
+    const old = putShared(new PageBound(clock));
     resetAll();
-    const fresh = putShared(new PageBound());
+    const fresh = putShared(new PageBound(clock));
     nav.navigateTo(<Score />);
     nav.back();
     await settle();
     clock.frame();
     await settle();
-    expect(findShared(PageBound)).toBe(fresh);
+    expect(findShared()).toBe(fresh);
     expect(old.revived).not.toHaveBeenCalled();
     expect(old.lifecycle).toBe("forgotten");
   });
@@ -213,11 +221,10 @@ describe("NavigatorRoot", () => {
       return <p>count {n}</p>;
     });
     const container = document.createElement("div");
-    render(<NavigatorRoot home={<Counter />} history={new FakeHistory()} />, container);
+    const root = fakeNavigatorRoot(<Counter />, container);
     bump();
     await settle();
-    const { navigateTo } = await import("./navigator");
-    navigateTo(<Quiz />);
+    root.navigator.navigateTo(<Quiz />);
     await settle();
     const layers = container.querySelectorAll(".page");
     expect(layers).toHaveLength(2);
@@ -226,6 +233,6 @@ describe("NavigatorRoot", () => {
     await vi.advanceTimersByTimeAsync(PUSH_TRANSITION_MS);
     expect(layers[0]?.classList.contains("page--covered")).toBe(true);
     expect(layers[0]?.getAttribute("aria-hidden")).toBe("true");
-    render(null, container);
+    root.unmount();
   });
 });

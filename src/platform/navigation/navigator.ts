@@ -1,17 +1,13 @@
 import { signal } from "@preact/signals-core";
 import type { VNode } from "preact";
-import { type FrameClock, webFrameClock } from "../clock/frame_clock";
-import { maybeServices } from "../services";
-import { deleteBoundTo, reviveBoundTo, setBindingPageSource } from "../state/registry";
+import type { FrameClock } from "../clock/frame_clock";
+import { Registry } from "../state/registry";
 import type { HistoryPort } from "./history_port";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
 
 const routeNameKey = Symbol("routeName");
-
-/** Page ids are unique in the process, so a registration can never name another root's page. */
-let nextPageId = 1;
 
 /** A component that can be a page. The name is given explicitly so minified builds keep it. */
 // biome-ignore lint/suspicious/noExplicitAny: screens take any props
@@ -69,9 +65,18 @@ function isMark(state: unknown, session: string): state is HistoryMark {
   );
 }
 
+export interface NavigatorOptions {
+  history: HistoryPort;
+  /** The first page, at the bottom of the stack for good. */
+  home: VNode;
+  /** The frames the page stack's views rebuild in. */
+  frameClock: FrameClock;
+}
+
 /**
- * The page stack behind `navigateTo`. Every push, and every open overlay (a dialog), owns one
- * history entry, so the browser's back button and the phone's back gesture pop them in order.
+ * The page stack behind `navigateTo`, and the registry of the controllers its pages share. Every
+ * push, and every open overlay (a dialog), owns one history entry, so the browser's back button
+ * and the phone's back gesture pop them in order.
  */
 export class Navigator {
   readonly pages = signal<readonly PageEntry[]>([]);
@@ -88,18 +93,24 @@ export class Navigator {
   private readonly queuedWrites: (() => void)[] = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
+  private readonly history: HistoryPort;
+  private nextPageId = 1;
+  /** The page whose views are being first built, set by the page stack while it renders them. */
   buildingPageId: number | null = null;
+  readonly frameClock: FrameClock;
+  /** Registrations are bound to the page being built, else to the top page. */
+  readonly registry = new Registry({
+    currentPageId: () => this.buildingPageId ?? this.top?.id ?? null,
+    isPageBeingBuilt: () => this.buildingPageId !== null,
+  });
 
-  constructor(
-    private readonly history: HistoryPort,
-    home: VNode,
-    private readonly frameClock?: FrameClock,
-  ) {
+  constructor({ history, home, frameClock }: NavigatorOptions) {
+    this.history = history;
+    this.frameClock = frameClock;
     // Nothing survives a reload: the app always starts afresh on its home page.
     this.history.replaceState(this.mark(0));
     this.pages.value = [this.makeEntry(home)];
     this.stopListening = this.history.onPopState((state) => this.onPopState(state));
-    setBindingPageSource(() => this.buildingPageId ?? this.top?.id ?? null);
   }
 
   get top(): PageEntry | undefined {
@@ -109,6 +120,11 @@ export class Navigator {
 
   get depth(): number {
     return this.pages.value.length - 1 + this.overlays.length;
+  }
+
+  /** How many pages the stack holds, the bottom one included. */
+  get pageCount(): number {
+    return this.pages.value.length;
   }
 
   get overlayCount(): number {
@@ -198,13 +214,12 @@ export class Navigator {
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
     // Views of the removed page unmount during this frame; their controller goes after it.
-    const clock = this.frameClock ?? maybeServices()?.frameClock ?? webFrameClock;
-    clock.requestFrame(() =>
+    this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
-        deleteBoundTo(removed.id);
+        this.registry.deleteBoundTo(removed.id);
         // The page now on top may be one whose game was forgotten when the user left it.
         const top = this.top;
-        if (top) reviveBoundTo(top.id);
+        if (top) this.registry.reviveBoundTo(top.id);
       }),
     );
   }
@@ -220,42 +235,10 @@ export class Navigator {
   }
 
   private makeEntry(vnode: VNode): PageEntry {
-    return new PageEntry(this, nextPageId++, routeNameOf(vnode), vnode);
+    return new PageEntry(this, this.nextPageId++, routeNameOf(vnode), vnode);
   }
 
   private mark(depth: number): HistoryMark {
     return { session: this.session, depth };
   }
-}
-
-let active: Navigator | null = null;
-
-export function setActiveNavigator(navigator: Navigator | null): void {
-  active = navigator;
-}
-
-function activeNavigator(): Navigator {
-  if (!active) throw new Error("navigateTo used before the app root was built");
-  return active;
-}
-
-/** Pushes `page` unless a page of the same route is already on top. */
-export function navigateTo(page: VNode | (() => VNode)): void {
-  activeNavigator().navigateTo(page);
-}
-
-export function goBack(): void {
-  activeNavigator().back();
-}
-
-export function openOverlay(options: { onBack: () => void }): { close(): void } {
-  return activeNavigator().openOverlay(options);
-}
-
-export function currentPage(): PageHandle | null {
-  return active?.top ?? null;
-}
-
-export function pageCount(): number {
-  return active?.pages.value.length ?? 0;
 }

@@ -1,13 +1,10 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
-import { createContext, type VNode } from "preact";
-import { useContext, useLayoutEffect, useMemo, useState } from "preact/hooks";
-import { installDebugProbe } from "../debug_probe";
-import { setPageBuildingSource } from "../state/registry";
+import { createContext } from "preact";
+import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
 import { useSignalValue } from "../state/signal_value";
-import { PageIdContext } from "../state/views";
+import { PageIdContext, type ScreenState, ScreenStateContext } from "../state/views";
 import { memo } from "../ui/memo";
-import { browserHistory, type HistoryPort } from "./history_port";
-import { Navigator, type PageEntry, setActiveNavigator } from "./navigator";
+import type { Navigator, PageEntry } from "./navigator";
 import type { PageHandle, ViewContext } from "./types";
 import "./navigation.css";
 
@@ -82,35 +79,24 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
 });
 
 export interface NavigatorRootProps {
-  home: VNode;
-  history?: HistoryPort;
+  navigator: Navigator;
 }
 
-/** The app's page stack, with `home` at the bottom. */
-export function NavigatorRoot({ home, history }: NavigatorRootProps) {
-  const [navigator] = useState(() => {
-    const created = new Navigator(history ?? browserHistory(), home);
-    installDebugProbe(created);
-    return created;
-  });
+/** The app's page stack, with the navigator's home page at the bottom. */
+export function NavigatorRoot({ navigator }: NavigatorRootProps) {
   const pages = useSignalValue(navigator.pages);
-  setActiveNavigator(navigator);
-  // A covered page's rebuild keeps to its own (forgotten) game instead of starting one.
-  setPageBuildingSource(() => navigator.buildingPageId !== null);
-  useLayoutEffect(
-    () => () => {
-      navigator.dispose();
-      setActiveNavigator(null);
-      setPageBuildingSource(null);
-    },
+  const state = useMemo<ScreenState>(
+    () => ({ registry: navigator.registry, frameClock: navigator.frameClock }),
     [navigator],
   );
 
   return (
-    <div class="page-stack">
-      {pages.map((entry, index) => (
-        <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
-      ))}
-    </div>
+    <ScreenStateContext.Provider value={state}>
+      <div class="page-stack">
+        {pages.map((entry, index) => (
+          <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
+        ))}
+      </div>
+    </ScreenStateContext.Provider>
   );
 }

@@ -60,7 +60,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number, css?
 }
 
 export const Curves = {
-  linear: { css: "linear", transform: (t: number) => Math.min(1, Math.max(0, t)) } as Curve,
   /** The standard ease curve, CSS `ease`: cubic-bezier(0.25, 0.1, 0.25, 1.0). */
   ease: cubicBezier(0.25, 0.1, 0.25, 1.0, "ease"),
 } as const;

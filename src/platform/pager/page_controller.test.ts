@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "../clock/frame_clock";
+import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { createFrameTicker, type TickCallback } from "../clock/ticker";
 import { Curves, cubicBezier } from "./curves";
 import { PageController, type PagerView } from "./page_controller";
@@ -7,9 +7,9 @@ import { PageController, type PagerView } from "./page_controller";
 const MOVE = { durationMs: 250, curve: Curves.ease };
 
 function setup(pageCount = 3, options: { keepPage?: boolean; initialPage?: number } = {}) {
-  const clock = new ManualFrameClock();
+  const clock = new FakeFrameClock();
   const vsync = { createTicker: (onTick: TickCallback) => createFrameTicker(clock, onTick) };
-  const pager = new PageController({ viewportFraction: 1, ...options, vsync });
+  const pager = new PageController({ ...options, vsync });
   const view = {
     pageCount,
     onPageChanged: vi.fn(),
@@ -21,7 +21,7 @@ function setup(pageCount = 3, options: { keepPage?: boolean; initialPage?: numbe
 }
 
 /** Runs a whole move: its first frame (time zero) and then its duration. */
-function runMove(clock: ManualFrameClock, durationMs = 250) {
+function runMove(clock: FakeFrameClock, durationMs = 250) {
   clock.frame();
   clock.advance(durationMs, 10);
 }

@@ -1,5 +1,4 @@
-import { webFrameClock } from "../clock/frame_clock";
-import { createFrameTicker, type Ticker, type TickerProvider } from "../clock/ticker";
+import type { Ticker, TickerProvider } from "../clock/ticker";
 import type { Curve } from "./curves";
 
 export { type Curve, Curves, cubicBezier } from "./curves";
@@ -36,20 +35,14 @@ export interface PageControllerOptions {
   initialPage?: number;
   /** Keep the position when the view detaches and a new one attaches. */
   keepPage?: boolean;
-  /** The width of a page as a fraction of the pager's width. */
-  viewportFraction?: number;
-  /** Where the frames of a move come from; defaults to the browser's. */
-  vsync?: TickerProvider;
+  /** Where the frames of a move come from. */
+  vsync: TickerProvider;
 }
 
 export interface NextPageOptions {
   durationMs: number;
   curve: Curve;
 }
-
-const webVsync: TickerProvider = {
-  createTicker: (onTick) => createFrameTicker(webFrameClock, onTick),
-};
 
 function disposedError(): Error {
   return new Error("PageController used after dispose");
@@ -63,7 +56,6 @@ function disposedError(): Error {
 export class PageController {
   readonly initialPage: number;
   readonly keepPage: boolean;
-  readonly viewportFraction: number;
   private position: number;
   private reportedPage: number;
   private view: PagerView | null = null;
@@ -71,18 +63,16 @@ export class PageController {
   private readonly ticker: Ticker;
   private disposed = false;
 
-  constructor(options: PageControllerOptions = {}) {
-    const { initialPage = 0, keepPage = true, viewportFraction = 1 } = options;
+  constructor(options: PageControllerOptions) {
+    const { initialPage = 0, keepPage = true } = options;
     if (!Number.isInteger(initialPage) || initialPage < 0) {
       throw new Error("PageController: initialPage must be a whole number from 0");
     }
-    if (!(viewportFraction > 0)) throw new Error("PageController: viewportFraction must be > 0");
     this.initialPage = initialPage;
     this.keepPage = keepPage;
-    this.viewportFraction = viewportFraction;
     this.position = initialPage;
     this.reportedPage = initialPage;
-    this.ticker = (options.vsync ?? webVsync).createTicker((elapsedMs) => this.onTick(elapsedMs));
+    this.ticker = options.vsync.createTicker((elapsedMs) => this.onTick(elapsedMs));
   }
 
   /** The current position in pages; fractional during a move. */
@@ -100,14 +90,6 @@ export class PageController {
   get move(): PageMove | null {
     this.assertUsable();
     return this.activeMove;
-  }
-
-  get hasView(): boolean {
-    return this.view !== null;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** Connects the paged view. A second view replaces the first. */

@@ -1,6 +1,5 @@
-import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import type { FrameClock } from "../clock/frame_clock";
 import { createFrameTicker, type TickCallback, type Ticker } from "../clock/ticker";
-import { maybeServices } from "../services";
 
 export type Lifecycle = "constructed" | "active" | "forgotten" | "closed";
 
@@ -16,11 +15,9 @@ export abstract class ControllerBase {
   // Made on first subscription, so the throwaway instances of every build stay small.
   private rebuildListeners: Set<() => void> | null = null;
   private rebuildQueued = false;
-  private readonly givenClock: FrameClock | undefined;
 
-  constructor(frameClock?: FrameClock) {
-    this.givenClock = frameClock;
-  }
+  /** `frameClock` drives this controller's ticker and its views' rebuilds. */
+  constructor(readonly frameClock: FrameClock) {}
 
   /** Runs once, when the instance is first registered. */
   onInit(): void {}
@@ -41,11 +38,6 @@ export abstract class ControllerBase {
   /** Only the registry moves an instance through its stages. */
   [lifecycleOf](next: Lifecycle): void {
     this.state = next;
-  }
-
-  /** The clock for this controller's ticker and its views' rebuilds. */
-  get frameClock(): FrameClock {
-    return this.givenClock ?? maybeServices()?.frameClock ?? webFrameClock;
   }
 
   /**

@@ -1,13 +1,11 @@
-import { render } from "preact";
+import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHistory } from "../navigation/fake_history";
-import { defineScreen, navigateTo } from "../navigation/navigator";
-import { NavigatorRoot } from "../navigation/page_stack";
+import { defineScreen } from "../navigation/navigator";
+import { type FakeNavigatorRoot, fakeNavigatorRoot } from "../navigation/navigator.fakes";
 import { ControllerBase } from "./controller_base";
-import { findShared, putShared, registeredCount, resetAll } from "./registry";
-import { RebuildingView, useShared } from "./views";
+import { RebuildingView, useScreenState, useShared } from "./views";
 
 // A game's page stays mounted under the pages pushed after it was left (play again, home), and
 // its views may rebuild there, as when a page move that was still running ends. Those rebuilds
@@ -48,14 +46,15 @@ function Card() {
   });
   card.rebuild = () => bump((n) => n + 1);
   card.mountMore = () => setMore(true);
-  card.put.push(putShared(new Game()));
-  card.shared.push(useShared(new Game()));
+  const { registry, frameClock } = useScreenState();
+  card.put.push(registry.putShared(new Game(frameClock)));
+  card.shared.push(useShared(new Game(frameClock)));
   return (
     <div>
       {more && (
         <RebuildingView
           type={Game}
-          init={new Game()}
+          init={new Game(frameClock)}
           builder={(game) => {
             card.rebuilt.push(game);
             return null;
@@ -71,30 +70,32 @@ const Play = defineScreen("Play", () => <Card />);
 const Score = defineScreen("Score", () => <p>score</p>);
 
 let container: HTMLElement;
+let root: FakeNavigatorRoot;
 
 beforeEach(() => {
-  resetAll();
   cards = [];
   container = document.createElement("div");
   document.body.append(container);
-  act(() => render(<NavigatorRoot home={<Home />} history={new FakeHistory()} />, container));
+  root = fakeNavigatorRoot(<Home />, container);
 });
 
 afterEach(() => {
-  act(() => render(null, container));
+  root.unmount();
   container.remove();
-  resetAll();
 });
+
+const navigateTo = (page: VNode) => root.navigator.navigateTo(page);
+const findGame = () => root.navigator.registry.findShared(Game);
 
 /** Plays a game on a Play page, then leaves it from a score page as the score buttons do. */
 function playAndLeave(to: () => void): { left: Game; card: CardHandle } {
   act(() => navigateTo(<Play />));
-  const left = findShared(Game) as Game;
+  const left = findGame() as Game;
   const card = cards[0] as CardHandle;
   expect(card.put).toEqual([left]);
   act(() => navigateTo(<Score />));
   act(() => {
-    resetAll();
+    root.navigator.registry.resetAll();
     to();
   });
   return { left, card };
@@ -105,7 +106,7 @@ describe("views of a covered page whose game was left", () => {
     const { left, card } = playAndLeave(() => navigateTo(<Home />));
     act(() => card.rebuild());
     act(() => card.mountMore());
-    expect(registeredCount()).toBe(0);
+    expect(root.navigator.registry.registeredCount).toBe(0);
     expect(card.put.at(-1)).toBe(left);
     expect(card.shared.at(-1)).toBe(left);
     expect(card.rebuilt).toEqual([left]);
@@ -114,14 +115,14 @@ describe("views of a covered page whose game was left", () => {
 
   it("keep to the left game, not the next one, when they rebuild after play again", () => {
     const { left, card } = playAndLeave(() => navigateTo(<Play />));
-    const next = findShared(Game) as Game;
+    const next = findGame() as Game;
     expect(next).not.toBe(left);
     expect(cards).toHaveLength(2);
     act(() => card.rebuild());
     act(() => card.mountMore());
     expect(card.shared.at(-1)).toBe(left);
     expect(card.rebuilt).toEqual([left]);
-    expect(findShared(Game)).toBe(next);
+    expect(findGame()).toBe(next);
     // putShared is keyed by type alone: a view that must keep to its page uses useShared.
     expect(card.put.at(-1)).toBe(next);
   });

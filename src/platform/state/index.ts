@@ -1,11 +1,13 @@
 export { ControllerBase, type Lifecycle } from "./controller_base";
 export { ObservableInt } from "./observable_int";
+export { type ControllerType, Registry, type RegistryPages } from "./registry";
 export {
-  type ControllerType,
-  deleteShared,
-  findShared,
-  putShared,
-  registeredCount,
-  resetAll,
-} from "./registry";
-export { ObservingView, RebuildingView, useShared } from "./views";
+  ObservingView,
+  PageIdContext,
+  RebuildingView,
+  type ScreenState,
+  ScreenStateContext,
+  useRegistry,
+  useScreenState,
+  useShared,
+} from "./views";

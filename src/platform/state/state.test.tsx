@@ -1,12 +1,12 @@
-import { render } from "preact";
+import { type ComponentChildren, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "../clock/frame_clock";
+import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { ControllerBase } from "./controller_base";
 import { ObservableInt } from "./observable_int";
-import { deleteShared, findShared, putShared, registeredCount, resetAll } from "./registry";
-import { ObservingView, RebuildingView } from "./views";
+import { Registry } from "./registry";
+import { ObservingView, RebuildingView, ScreenStateContext } from "./views";
 
-const clock = new ManualFrameClock();
+const clock = new FakeFrameClock();
 
 class Probe extends ControllerBase {
   readonly onInitSpy = vi.fn();
@@ -23,28 +23,42 @@ class Probe extends ControllerBase {
   }
 }
 
-class Other extends ControllerBase {}
+class Other extends ControllerBase {
+  constructor() {
+    super(clock);
+  }
+}
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let container: HTMLElement;
+let registry: Registry;
 beforeEach(() => {
-  resetAll();
+  registry = new Registry();
   container = document.createElement("div");
   document.body.append(container);
 });
 afterEach(() => {
   render(null, container);
   container.remove();
-  resetAll();
 });
+
+/** Renders `node` as the app's page stack would: with the registry and the frame clock. */
+function show(node: ComponentChildren): void {
+  render(
+    <ScreenStateContext.Provider value={{ registry, frameClock: clock }}>
+      {node}
+    </ScreenStateContext.Provider>,
+    container,
+  );
+}
 
 describe("putShared", () => {
   it("registers the first instance, runs its onInit once, and returns it to later callers", () => {
     const first = new Probe();
     const second = new Probe();
-    expect(putShared(first)).toBe(first);
-    expect(putShared(second)).toBe(first);
+    expect(registry.putShared(first)).toBe(first);
+    expect(registry.putShared(second)).toBe(first);
     expect(first.onInitSpy).toHaveBeenCalledTimes(1);
     expect(second.onInitSpy).not.toHaveBeenCalled();
     expect(second.lifecycle).toBe("constructed");
@@ -52,33 +66,33 @@ describe("putShared", () => {
   });
 
   it("keys registrations by type", () => {
-    const probe = putShared(new Probe());
-    const other = putShared(new Other());
-    expect(findShared(Probe)).toBe(probe);
-    expect(findShared(Other)).toBe(other);
-    expect(registeredCount()).toBe(2);
+    const probe = registry.putShared(new Probe());
+    const other = registry.putShared(new Other());
+    expect(registry.findShared(Probe)).toBe(probe);
+    expect(registry.findShared(Other)).toBe(other);
+    expect(registry.registeredCount).toBe(2);
   });
 });
 
 describe("resetAll", () => {
   it("forgets without running onClose, so the next instance registers afresh", () => {
-    const old = putShared(new Probe());
-    resetAll();
-    expect(findShared(Probe)).toBeUndefined();
+    const old = registry.putShared(new Probe());
+    registry.resetAll();
+    expect(registry.findShared(Probe)).toBeUndefined();
     expect(old.onCloseSpy).not.toHaveBeenCalled();
     expect(old.lifecycle).toBe("forgotten");
 
     const fresh = new Probe();
-    expect(putShared(fresh)).toBe(fresh);
+    expect(registry.putShared(fresh)).toBe(fresh);
     expect(fresh.onInitSpy).toHaveBeenCalledTimes(1);
   });
 });
 
 describe("deleteShared", () => {
   it("runs onClose once", () => {
-    const probe = putShared(new Probe());
-    deleteShared(Probe);
-    deleteShared(Probe);
+    const probe = registry.putShared(new Probe());
+    registry.deleteShared(Probe);
+    registry.deleteShared(Probe);
     expect(probe.onCloseSpy).toHaveBeenCalledTimes(1);
     expect(probe.lifecycle).toBe("closed");
   });
@@ -86,9 +100,9 @@ describe("deleteShared", () => {
 
 describe("requestRebuild", () => {
   it("merges the requests of one event into one rebuild per view, in the next frame", async () => {
-    const probe = putShared(new Probe());
+    const probe = registry.putShared(new Probe());
     const builds = { a: 0, b: 0 };
-    render(
+    show(
       <>
         <RebuildingView
           type={Probe}
@@ -107,7 +121,6 @@ describe("requestRebuild", () => {
           }}
         />
       </>,
-      container,
     );
     expect(builds).toEqual({ a: 1, b: 1 });
 
@@ -128,13 +141,13 @@ describe("requestRebuild", () => {
   });
 
   it("asked on every tick of a ticker, rebuilds once a frame, showing that frame's tick", async () => {
-    const probe = putShared(new Probe());
+    const probe = registry.putShared(new Probe());
     const ticker = probe.createTicker((elapsedMs) => {
       probe.value = elapsedMs;
       probe.requestRebuild();
     });
     const shown: string[] = [];
-    render(
+    show(
       <RebuildingView
         type={Probe}
         init={new Probe()}
@@ -143,7 +156,6 @@ describe("requestRebuild", () => {
           return null;
         }}
       />,
-      container,
     );
     ticker.start();
     for (let frame = 0; frame < 6; frame++) {
@@ -158,10 +170,10 @@ describe("requestRebuild", () => {
 
 describe("RebuildingView", () => {
   it("uses the registered instance and leaves its registration alone at unmount", () => {
-    const registered = putShared(new Probe());
+    const registered = registry.putShared(new Probe());
     const init = new Probe();
     const seen: Probe[] = [];
-    render(
+    show(
       <RebuildingView
         type={Probe}
         init={init}
@@ -170,32 +182,31 @@ describe("RebuildingView", () => {
           return null;
         }}
       />,
-      container,
     );
     render(null, container);
     expect(seen).toEqual([registered]);
     expect(init.onInitSpy).not.toHaveBeenCalled();
-    expect(findShared(Probe)).toBe(registered);
+    expect(registry.findShared(Probe)).toBe(registered);
     expect(registered.onCloseSpy).not.toHaveBeenCalled();
   });
 
   it("registers its initial instance when none is, and deletes it at unmount", () => {
     const init = new Probe();
-    render(<RebuildingView type={Probe} init={init} builder={() => null} />, container);
-    expect(findShared(Probe)).toBe(init);
+    show(<RebuildingView type={Probe} init={init} builder={() => null} />);
+    expect(registry.findShared(Probe)).toBe(init);
     expect(init.onInitSpy).toHaveBeenCalledTimes(1);
     render(null, container);
-    expect(findShared(Probe)).toBeUndefined();
+    expect(registry.findShared(Probe)).toBeUndefined();
     expect(init.onCloseSpy).toHaveBeenCalledTimes(1);
   });
 
   it("deletes at unmount only if its registration is still present", () => {
     const init = new Probe();
-    render(<RebuildingView type={Probe} init={init} builder={() => null} />, container);
-    resetAll();
-    const next = putShared(new Probe());
+    show(<RebuildingView type={Probe} init={init} builder={() => null} />);
+    registry.resetAll();
+    const next = registry.putShared(new Probe());
     render(null, container);
-    expect(findShared(Probe)).toBe(next);
+    expect(registry.findShared(Probe)).toBe(next);
     expect(init.onCloseSpy).not.toHaveBeenCalled();
     expect(next.onCloseSpy).not.toHaveBeenCalled();
   });
@@ -222,20 +233,20 @@ describe("ObservingView", () => {
       builds++;
       return <b>{cell.value}</b>;
     };
-    render(<ObservingView builder={builder} />, container);
+    show(<ObservingView builder={builder} />);
     cell.value = 2;
     cell.value = 3;
     await Promise.resolve();
     expect(container.textContent).toBe("1");
-    // Views outside a controller schedule on the web frame clock, which happy-dom runs on timers.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    clock.frame();
+    await flushMicrotasks();
     expect(container.textContent).toBe("3");
     expect(builds).toBe(2);
   });
 
   it("is an error when its build reads no ObservableInt", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<ObservingView builder={() => <b>static</b>} />, container)).toThrow(
+    expect(() => show(<ObservingView builder={() => <b>static</b>} />)).toThrow(
       /read no ObservableInt/,
     );
   });

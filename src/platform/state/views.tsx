@@ -1,12 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-import { type FrameClock, webFrameClock } from "../clock/frame_clock";
+import type { FrameClock } from "../clock/frame_clock";
 import { frameSchedulerFor } from "../clock/frame_scheduler";
-import { maybeServices } from "../services";
 import type { ControllerBase } from "./controller_base";
 import { trackReads } from "./observable_int";
-import { type ControllerType, deleteShared, findShared, sharedFor } from "./registry";
+import type { ControllerType, Registry } from "./registry";
 
 /**
  * The id of the page a view is on, given by the page stack; null outside one. A rebuilding view
@@ -14,14 +13,34 @@ import { type ControllerType, deleteShared, findShared, sharedFor } from "./regi
  */
 export const PageIdContext = createContext<number | null>(null);
 
+/** What the views of one app share: its registry and the clock their rebuilds wait for. */
+export interface ScreenState {
+  readonly registry: Registry;
+  readonly frameClock: FrameClock;
+}
+
+/** Given by the app's page stack to every view in it. */
+export const ScreenStateContext = createContext<ScreenState | null>(null);
+
+export function useScreenState(): ScreenState {
+  const state = useContext(ScreenStateContext);
+  if (!state) throw new Error("This view is not inside the app's page stack");
+  return state;
+}
+
+/** The app's registry of shared controllers. */
+export function useRegistry(): Registry {
+  return useScreenState().registry;
+}
+
 /**
  * Re-renders the calling component in the next frame; several requests before it merge. Every
  * view on one clock rebuilds from the same frame callback, so the renders of a frame form one
  * batch.
  */
-function useFrameRebuild(clock: () => FrameClock): () => void {
+function useFrameRebuild(clock: FrameClock): () => void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<{ alive: boolean; cancel: (() => void) | null; clock: () => FrameClock }>();
+  const state = useRef<{ alive: boolean; cancel: (() => void) | null; clock: FrameClock }>();
   state.current ??= { alive: true, cancel: null, clock };
   const current = state.current;
   current.clock = clock;
@@ -37,7 +56,7 @@ function useFrameRebuild(clock: () => FrameClock): () => void {
 
   const [rebuild] = useState(() => () => {
     if (current.cancel !== null || !current.alive) return;
-    current.cancel = frameSchedulerFor(current.clock()).schedule(() => {
+    current.cancel = frameSchedulerFor(current.clock).schedule(() => {
       current.cancel = null;
       if (current.alive) bump(0);
     });
@@ -52,7 +71,7 @@ function useFrameRebuild(clock: () => FrameClock): () => void {
  */
 export function useShared<T extends ControllerBase>(instance: T): T {
   const page = useContext(PageIdContext);
-  return sharedFor(instance.constructor as ControllerType<T>, instance, page);
+  return useRegistry().sharedFor(instance.constructor as ControllerType<T>, instance, page);
 }
 
 export interface RebuildingViewProps<T extends ControllerBase> {
@@ -75,13 +94,14 @@ class Rebuilder<T extends ControllerBase> {
   private cancel: (() => void) | null = null;
 
   constructor(
+    private readonly registry: Registry,
     private readonly type: ControllerType<T>,
     readonly controller: T,
     init: T,
     private readonly bump: () => void,
   ) {
     // It owns the registration only if it made it (its init is now the registered one).
-    this.ownsRegistration = controller === init && findShared(type) === init;
+    this.ownsRegistration = controller === init && registry.findShared(type) === init;
   }
 
   /** Rebuilds the view in the next frame; several requests before it merge. */
@@ -101,8 +121,8 @@ class Rebuilder<T extends ControllerBase> {
       this.alive = false;
       this.cancel?.();
       this.cancel = null;
-      if (this.ownsRegistration && findShared(this.type) === this.controller) {
-        deleteShared(this.type);
+      if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
+        this.registry.deleteShared(this.type);
       }
     };
   }
@@ -115,9 +135,12 @@ export function RebuildingView<T extends ControllerBase>({
   builder,
 }: RebuildingViewProps<T>) {
   const page = useContext(PageIdContext);
+  const registry = useRegistry();
   const [, bump] = useReducer(increment, 0);
   const held = useRef<Rebuilder<T>>();
-  held.current ??= new Rebuilder(type, sharedFor(type, init, page), init, () => bump(0));
+  held.current ??= new Rebuilder(registry, type, registry.sharedFor(type, init, page), init, () =>
+    bump(0),
+  );
   const rebuilder = held.current;
   // A layout effect, so no request made right after the first build is missed. It runs once:
   // the controller a view shares never changes.
@@ -136,7 +159,7 @@ export function ObservingView({ builder }: ObservingViewProps) {
   if (read.size === 0) {
     throw new Error("ObservingView: its build read no ObservableInt, so it could never rebuild");
   }
-  const rebuild = useFrameRebuild(() => maybeServices()?.frameClock ?? webFrameClock);
+  const rebuild = useFrameRebuild(useScreenState().frameClock);
 
   useLayoutEffect(() => {
     const unsubscribes = [...read].map((observable) => observable.subscribe(rebuild));

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualFrameClock } from "../clock/frame_clock";
+import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { createFrameTicker, MAX_FRAME_GAP_MS, type TickCallback } from "../clock/ticker";
 import { Animation, AnimationController } from "./animation_controller";
 
 function setup(durationMs = 1000) {
-  const clock = new ManualFrameClock();
+  const clock = new FakeFrameClock();
   const vsync = { createTicker: (onTick: TickCallback) => createFrameTicker(clock, onTick) };
   const timer = new AnimationController({ durationMs, vsync });
   return { clock, timer };

@@ -80,10 +80,6 @@ export class AnimationController {
     return this.run !== null;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Called on every tick of a run and whenever the value is set. */
   addListener(listener: ValueListener): void {
     this.assertUsable();

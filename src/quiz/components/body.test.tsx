@@ -2,8 +2,7 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
 import { Curves } from "../../platform/pager/page_controller";
-import { resetAll } from "../../platform/state";
-import { type QuizWorld, renderInPage, setUpQuiz } from "../quiz.fakes";
+import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
 import { Body, livePages } from "./body";
 
 describe("livePages", () => {
@@ -26,19 +25,17 @@ describe("Body", () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    resetAll();
     world = setUpQuiz();
     controller = world.startGame();
     container = document.createElement("div");
     document.body.append(container);
-    renderInPage(container, () => <Body />);
+    world.renderInPage(container, () => <Body />);
     await world.frame(0);
   });
 
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 
@@ -115,7 +112,7 @@ describe("Body", () => {
     controller.nextQuestion();
     await world.elapse(300, 16);
     render(null, container);
-    renderInPage(container, () => <Body />);
+    world.renderInPage(container, () => <Body />);
     await world.frame(0);
     expect(track()?.style.transform).toBe("translateX(-100%)");
     expect(built()).toEqual([pageOf(1, true)]);

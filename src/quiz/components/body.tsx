@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "preact/hooks";
+import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
 import { ObservingView, useShared } from "../../platform/state";
@@ -97,7 +98,7 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
 
 /** The quiz screen's content: the timer bar, the question counter and the question pages. */
 export function Body() {
-  const controller = useShared(new QuestionController());
+  const controller = useShared(new QuestionController(useGameDeps()));
   const pageCount = controller.questions.length;
 
   return (

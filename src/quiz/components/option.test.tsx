@@ -2,9 +2,8 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
 import { type Questions, questionBank, questionFromRow } from "../../models/Questions";
-import { resetAll } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
-import { type QuizWorld, renderInPage, setUpQuiz } from "../quiz.fakes";
+import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
 import {
   type AnswerState,
   GREEN,
@@ -79,19 +78,17 @@ describe("QuestionCard and its Option tiles", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    resetAll();
     world = setUpQuiz();
     controller = world.startGame();
     question = controller.questions[0] as Questions;
     container = document.createElement("div");
     document.body.append(container);
-    renderInPage(container, () => <QuestionCard question={question} />);
+    world.renderInPage(container, () => <QuestionCard question={question} />);
   });
 
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 
@@ -185,12 +182,13 @@ describe("QuestionCard and its Option tiles", () => {
 });
 
 describe("QuestionCard", () => {
+  let world: QuizWorld;
   let container: HTMLElement;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    resetAll();
-    setUpQuiz().startGame();
+    world = setUpQuiz();
+    world.startGame();
     container = document.createElement("div");
     document.body.append(container);
   });
@@ -198,14 +196,13 @@ describe("QuestionCard", () => {
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 
   it("shows the Japanese line and the Vietnamese line, each marked with its language", () => {
     // かれはにほんごを（）ます。 with the options はなし, たたき, ねむり, のみ.
     const first = questionFromRow(questionBank[0] ?? {});
-    renderInPage(container, () => <QuestionCard question={first} />);
+    world.renderInPage(container, () => <QuestionCard question={first} />);
     const text = container.querySelector(".question-card__text");
     expect(text?.textContent).toBe(first.question);
     expect(
@@ -222,7 +219,6 @@ describe("Option", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    resetAll();
     world = setUpQuiz();
     world.startGame();
     container = document.createElement("div");
@@ -232,13 +228,12 @@ describe("Option", () => {
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 
   it("counts a tap on the space above its border as a tap on the tile", () => {
     const press = vi.fn();
-    renderInPage(container, () => (
+    world.renderInPage(container, () => (
       <Option text="はる" description="Mùa xuân" index={0} press={press} />
     ));
     const button = container.querySelector("button");
@@ -255,7 +250,7 @@ describe("Option", () => {
     ["mouse", false],
   ])("a %s press skips the emulated mouse events: %s, and still taps", (pointerType, skipped) => {
     const press = vi.fn();
-    renderInPage(container, () => (
+    world.renderInPage(container, () => (
       <Option text="はる" description="Mùa xuân" index={0} press={press} />
     ));
     const button = container.querySelector("button");

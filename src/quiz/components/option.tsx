@@ -1,4 +1,5 @@
 import { useId, useRef } from "preact/hooks";
+import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
@@ -156,11 +157,12 @@ export function Option({ text, description, index, press }: OptionProps) {
   const glossId = useId();
   const verdictId = useId();
   const label = `${index + 1}.${text}`;
+  const deps = useGameDeps();
 
   return (
     <RebuildingView
       type={QuestionController}
-      init={new QuestionController()}
+      init={new QuestionController(deps)}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
         return (

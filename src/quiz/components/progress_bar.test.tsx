@@ -1,7 +1,6 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
-import { resetAll } from "../../platform/state";
 import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
 import {
   FILL_STEPS,
@@ -90,12 +89,11 @@ describe("ProgressBar", () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    resetAll();
     world = setUpQuiz();
     controller = world.startGame();
     container = document.createElement("div");
     document.body.append(container);
-    render(<ProgressBar />, container);
+    world.renderInPage(container, () => <ProgressBar />);
     // The timer's first frame marks its start.
     await world.frame(0);
   });
@@ -103,7 +101,6 @@ describe("ProgressBar", () => {
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 

@@ -1,3 +1,4 @@
+import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
 import { RebuildingView } from "../../platform/state";
 import { memo } from "../../platform/ui/memo";
@@ -47,11 +48,12 @@ const Fill = memo(function Fill({ value }: FillProps) {
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar() {
+  const deps = useGameDeps();
   return (
     <div class="progress-bar">
       <RebuildingView
         type={QuestionController}
-        init={new QuestionController()}
+        init={new QuestionController(deps)}
         builder={(controller) => {
           const value = controller.animation.value;
           return (

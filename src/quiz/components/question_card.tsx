@@ -1,3 +1,4 @@
+import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
@@ -18,7 +19,7 @@ export interface QuestionCardProps {
 
 /** One page of the quiz: the question's text above its four answer tiles. */
 export function QuestionCard({ question }: QuestionCardProps) {
-  const controller = useShared(new QuestionController());
+  const controller = useShared(new QuestionController(useGameDeps()));
   const viewContext = useViewContext();
   const { japanese, vietnamese } = splitQuestionText(question.question);
 

@@ -1,15 +1,11 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createRoutes } from "../../app/routes";
+import { type FakeApp, fakeApp } from "../../app/services.fakes";
 import { QuestionController } from "../../controllers/question_controller";
-import { FakeDialogService } from "../../controllers/question_controller.fakes";
-import { setAdService } from "../../platform/ads";
+import { fakeGameDeps } from "../../controllers/question_controller.fakes";
 import type { AdService } from "../../platform/ads/types";
-import { ManualFrameClock } from "../../platform/clock/frame_clock";
 import type { LinkOpener } from "../../platform/links/types";
-import { currentPage, NavigatorRoot } from "../../platform/navigation";
-import { FakeHistory } from "../../platform/navigation/fake_history";
-import { provideServices } from "../../platform/services";
-import { findShared, putShared, resetAll } from "../../platform/state";
 import { settings } from "../../settings";
 import { _launchTwitterURL, _launchYoutubeURL, WelcomeScreen } from "./welcome_screen";
 
@@ -18,19 +14,6 @@ const ads: AdService = {
   rewardedVideo: () => ({ listener: null, load: async () => true, show: async () => true }),
   mountBanner: () => ({ remove() {} }),
 };
-
-function provide(links: LinkOpener) {
-  setAdService(ads);
-  provideServices({
-    random: Math.random,
-    frameClock: new ManualFrameClock(),
-    createAudioPlayer: () => ({ open: () => Promise.resolve() }),
-    dialog: new FakeDialogService(),
-    ads,
-    links,
-    openScoreScreen: () => {},
-  });
-}
 
 function recordingOpener(
   answer: boolean | Error,
@@ -54,8 +37,7 @@ function recordingOpener(
 describe("link operations", () => {
   it("hand the configured addresses to the system, each on its own", async () => {
     const links = recordingOpener(true);
-    provide(links);
-    await Promise.all([_launchTwitterURL(), _launchYoutubeURL()]);
+    await Promise.all([_launchTwitterURL(links), _launchYoutubeURL(links)]);
     expect(links.opened.sort()).toEqual(
       [settings().twitterProfileURL, settings().youtubeChannelURL].sort(),
     );
@@ -68,33 +50,40 @@ describe("link operations", () => {
     '%s fails with "Could not launch " and the address when it cannot be opened',
     async (_, launch, url) => {
       const links = recordingOpener(false);
-      provide(links);
-      await expect(launch()).rejects.toThrow(`Could not launch ${url()}`);
+      await expect(launch(links)).rejects.toThrow(`Could not launch ${url()}`);
       expect(links.opened).toEqual([]);
     },
   );
 
   it("passes on the opener's own failure", async () => {
-    provide(recordingOpener(new Error("no handler")));
-    await expect(_launchTwitterURL()).rejects.toThrow("no handler");
+    await expect(_launchTwitterURL(recordingOpener(new Error("no handler")))).rejects.toThrow(
+      "no handler",
+    );
   });
 });
 
 describe("WelcomeScreen", () => {
   let container: HTMLElement;
+  let app: FakeApp;
+  let links: LinkOpener;
   beforeEach(() => {
     vi.useFakeTimers();
-    resetAll();
     container = document.createElement("div");
     // In the document, as a page always is: the buttons' ink listens there.
     document.body.append(container);
-    provide(recordingOpener(true));
-    render(<NavigatorRoot home={<WelcomeScreen />} history={new FakeHistory()} />, container);
+    links = recordingOpener(true);
+    app = fakeApp({
+      home: <WelcomeScreen />,
+      ads,
+      // The opener a test sets, whenever it sets it.
+      links: { canOpen: (url) => links.canOpen(url), open: (url) => links.open(url) },
+    });
+    app.services.routes = createRoutes(app.navigator, app.audio);
+    app.mount(container);
   });
   afterEach(() => {
     render(null, container);
     container.remove();
-    resetAll();
     vi.useRealTimers();
   });
 
@@ -108,11 +97,11 @@ describe("WelcomeScreen", () => {
   });
 
   it("starts a quiz without resetting the registry", async () => {
-    const kept = putShared(new QuestionController());
+    const kept = app.registry.putShared(new QuestionController(fakeGameDeps()));
     button("Bắt đầu")?.click();
     // The quiz screen's code loads on first need; the push follows as soon as it is there.
-    await vi.waitFor(() => expect(currentPage()?.routeName).toBe("/QuizScreen"));
-    expect(findShared(QuestionController)).toBe(kept);
+    await vi.waitFor(() => expect(app.navigator.top?.routeName).toBe("/QuizScreen"));
+    expect(app.registry.findShared(QuestionController)).toBe(kept);
   });
 
   it.each(["Bắt đầu", "Twitter", "YouTube"])("answers a press on %s with ink", (name) => {
@@ -124,7 +113,7 @@ describe("WelcomeScreen", () => {
   });
 
   it("a link that cannot be opened leaves the screen as it was", async () => {
-    provide(recordingOpener(false));
+    links = recordingOpener(false);
     // The tap's ink is the button's feedback, not a change of the screen.
     const screen = () => {
       const copy = container.cloneNode(true) as HTMLElement;

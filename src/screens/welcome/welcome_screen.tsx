@@ -1,45 +1,24 @@
-import { openQuizScreen } from "../../lazy_screens";
-import type { AdTargeting } from "../../platform/ads/types";
+import { useServices } from "../../app/services";
+import { ANIMATION_ASSET } from "../../game/assets";
 import { LottieView } from "../../platform/animation/lottie_view";
+import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
-import { services } from "../../platform/services";
 import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
 import "./welcome_screen.css";
 
-export const ANIMATION_ASSET = "assets/animations/scrore_animation.json";
-
-let targeting: AdTargeting | null = null;
-
-/** The targeting of every interstitial request, made on first use and kept for the process. */
-export function targetingInfo(): AdTargeting {
-  targeting ??= {
-    keywords: [settings().targetingKeyword, "beautiful apps"],
-    contentUrl: settings().targetingContentUrl,
-    childDirected: false,
-    testDevices: [],
-  };
-  return targeting;
-}
-
-/** Whether the targeting record has been made yet; it is not made before the first score screen. */
-export function hasTargetingInfo(): boolean {
-  return targeting !== null;
-}
-
-async function launch(url: string): Promise<void> {
-  const { links } = services();
+async function launch(links: LinkOpener, url: string): Promise<void> {
   if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await links.open(url);
 }
 
-export function _launchTwitterURL(): Promise<void> {
-  return launch(settings().twitterProfileURL);
+export function _launchTwitterURL(links: LinkOpener): Promise<void> {
+  return launch(links, settings().twitterProfileURL);
 }
 
-export function _launchYoutubeURL(): Promise<void> {
-  return launch(settings().youtubeChannelURL);
+export function _launchYoutubeURL(links: LinkOpener): Promise<void> {
+  return launch(links, settings().youtubeChannelURL);
 }
 
 /** EvaIcons code points of the two link buttons. */
@@ -56,6 +35,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
+  const { links, routes } = useServices();
   return (
     <div class="screen">
       <main class="screen__body welcome">
@@ -70,7 +50,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         </div>
         <LottieView src={ANIMATION_ASSET} width={200} height={200} />
         <div class="spacer-1" />
-        <button type="button" class="welcome__start" onClick={openQuizScreen}>
+        <button type="button" class="welcome__start" onClick={routes.openQuiz}>
           <span lang="vi">Bắt đầu</span>
           <Ripple />
         </button>
@@ -80,7 +60,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             class="welcome__link welcome__link--twitter"
             aria-label="Twitter"
             // Nobody waits: a failure only reaches the log.
-            onClick={() => void _launchTwitterURL()}
+            onClick={() => void _launchTwitterURL(links)}
           >
             <span class="eva-icon" aria-hidden="true">
               {TWITTER_GLYPH}
@@ -91,7 +71,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             type="button"
             class="welcome__link welcome__link--youtube"
             aria-label="YouTube"
-            onClick={() => void _launchYoutubeURL()}
+            onClick={() => void _launchYoutubeURL(links)}
           >
             <span class="eva-icon" aria-hidden="true">
               {VIDEO_GLYPH}

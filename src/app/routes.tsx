@@ -1,0 +1,56 @@
+import type { AudioService } from "../platform/audio/types";
+import { afterFirstPaint, lazyModule } from "../platform/lazy/lazy_module";
+import type { Navigator } from "../platform/navigation/navigator";
+import { WelcomeScreen } from "../screens/welcome/welcome_screen";
+import type { Routes } from "./services";
+
+export interface AppRoutes extends Routes {
+  /** Fetches the game's screens once the first paint is done, so the start button answers at once. */
+  prefetch(): void;
+}
+
+/**
+ * The app's three screens and the one way to open each. The home screen is part of the first
+ * download; a game's screens and all they need (the controller, the question bank, the dialog)
+ * load after the home screen's first paint, and by the first tap on the start button they are
+ * normally there.
+ */
+export function createRoutes(navigator: Navigator, audio: AudioService): AppRoutes {
+  const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
+  const scoreScreen = lazyModule(() => import("../score/score_screen"));
+  // Part of the quiz screen's code: importing it here loads nothing more.
+  const controller = lazyModule(() => import("../controllers/question_controller"));
+
+  return {
+    /**
+     * In this task when its code is there, else as soon as it has loaded. From the start
+     * button's tap, so the audio output may be woken now, and the first answer's sound starts in
+     * the tap's own task rather than after a fetch.
+     */
+    openQuiz() {
+      quizScreen.use(({ QuizScreen }) => navigator.navigateTo(() => <QuizScreen />));
+      controller.use(
+        ({ RIGHT_SOUND, WRONG_SOUND }) => void audio.preload([RIGHT_SOUND, WRONG_SOUND]),
+      );
+      // A game always ends on the score screen: have it ready long before.
+      void scoreScreen.load().catch(() => {});
+    },
+
+    /** At once when its code is there, as it is once a game runs. */
+    openScore() {
+      scoreScreen.use(({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
+    },
+
+    openHome() {
+      navigator.navigateTo(() => <WelcomeScreen />);
+    },
+
+    prefetch() {
+      afterFirstPaint(() => {
+        // A failed prefetch is retried by the tap that needs the code.
+        void quizScreen.load().catch(() => {});
+        void scoreScreen.load().catch(() => {});
+      });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { render, type VNode } from "preact";
+import { act } from "preact/test-utils";
+import { FakeFrameClock } from "../clock/frame_clock.fakes";
+import { FakeHistory } from "./history_port.fakes";
+import { Navigator } from "./navigator";
+import { NavigatorRoot } from "./page_stack";
+
+export interface FakeNavigatorRoot {
+  navigator: Navigator;
+  history: FakeHistory;
+  /** The navigator's frames: its removed pages' controllers go only when a test runs one. */
+  frameClock: FakeFrameClock;
+  /** Unmounts the page stack, then disposes the navigator, as the app's entry would. */
+  unmount(): void;
+}
+
+/** A page stack over `home`, rendered into `container` on a fake history and a hand-driven clock. */
+export function fakeNavigatorRoot(home: VNode, container: Element): FakeNavigatorRoot {
+  const history = new FakeHistory();
+  const frameClock = new FakeFrameClock();
+  const navigator = new Navigator({ history, home, frameClock });
+  act(() => render(<NavigatorRoot navigator={navigator} />, container));
+  return {
+    navigator,
+    history,
+    frameClock,
+    unmount() {
+      act(() => render(null, container));
+      navigator.dispose();
+    },
+  };
+}
