@@ -9,25 +9,45 @@ import {
   DEFAULT_SETTINGS,
   isAdUnitId,
   parseSettings,
+  publisherOf,
   SETTING_VARIABLES,
   type Settings,
 } from "./settings";
 import { validateSettingsPlugin } from "./settings_plugin";
 
 const PUBLISHER = "1234567890123456";
+/** The publisher of the ad units Google keeps for testing: they never serve paid ads. */
+const GOOGLE_TEST_PUBLISHER = "3940256099942544";
 
 describe("settings", () => {
   describe("parseSettings()", () => {
-    it("takes Google's test units and our own addresses when nothing is set", () => {
-      expect(parseSettings({})).toEqual({
-        rewardedAdUnitId: "ca-app-pub-3940256099942544/5224354917",
-        bannerAdUnitId: "ca-app-pub-3940256099942544/6300978111",
-        interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
-        targetingKeyword: "japanese",
-        targetingContentUrl: "https://tanvoria.app/",
-        twitterProfileURL: "https://twitter.com/tanvoria",
-        youtubeChannelURL: "https://www.youtube.com/@tanvoria",
-      });
+    it("takes the defaults when nothing is set", () => {
+      expect(parseSettings({})).toEqual(DEFAULT_SETTINGS);
+    });
+
+    // An unset variable skips the checks, so a bad default would reach the app unnoticed.
+    it("has defaults that pass its own checks when set explicitly", () => {
+      const env = Object.fromEntries(
+        (Object.keys(SETTING_VARIABLES) as (keyof Settings)[]).map((key) => [
+          SETTING_VARIABLES[key],
+          DEFAULT_SETTINGS[key],
+        ]),
+      );
+      expect(parseSettings(env)).toEqual(DEFAULT_SETTINGS);
+    });
+
+    it("defaults to three distinct units of Google's public test publisher", () => {
+      const units = [
+        DEFAULT_SETTINGS.bannerAdUnitId,
+        DEFAULT_SETTINGS.interstitialAdUnitId,
+        DEFAULT_SETTINGS.rewardedAdUnitId,
+      ];
+      expect(units.map(publisherOf)).toEqual([
+        GOOGLE_TEST_PUBLISHER,
+        GOOGLE_TEST_PUBLISHER,
+        GOOGLE_TEST_PUBLISHER,
+      ]);
+      expect(new Set(units).size).toBe(3);
     });
 
     it("reads every setting from its own variable", () => {

@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import type { Questions } from "../models/Questions";
 import type {
   AdTargeting,
@@ -11,8 +11,12 @@ import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
 import type { ConfirmRequest, DialogHandle, DialogService } from "../platform/dialog/types";
 import type { PageHandle, ViewContext } from "../platform/navigation/types";
 import type { PagerView } from "../platform/pager/page_controller";
-import type { Registry } from "../platform/state/registry";
-import { QuestionController, type QuestionControllerDeps } from "./question_controller";
+import { Registry } from "../platform/state/registry";
+import {
+  QuestionController,
+  type QuestionControllerDeps,
+  WRONG_ANSWER_DELAY_MS,
+} from "./question_controller";
 
 export const TEST_REWARDED_UNIT = "ca-app-pub-3940256099942544/5224354917";
 
@@ -180,3 +184,52 @@ export function startGame(registry: Registry, options: { pageId?: number; seed?:
 }
 
 export type Game = ReturnType<typeof startGame>;
+
+/**
+ * The games of one test file: a fresh registry for each test, on faked timers. The registry binds
+ * what is registered to `pageId`, as the page stack would; null is no page.
+ */
+export function gameTestBed() {
+  const bed = {
+    registry: new Registry(),
+    pageId: null as number | null,
+    startGame: (options?: { pageId?: number; seed?: number }): Game =>
+      startGame(bed.registry, options),
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bed.pageId = null;
+    bed.registry = new Registry({ currentPageId: () => bed.pageId, isPageBeingBuilt: () => true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return bed;
+}
+
+/** Presses Next until the last question is shown. */
+export function goToLastQuestion(game: Game) {
+  for (let i = 1; i < game.controller.questions.length; i++) game.next();
+  expect(game.controller.questionNumber.value).toBe(30);
+}
+
+/** A wrong answer and its follow-up: the continue offer is open afterwards. */
+export function openOffer(game: Game) {
+  game.tapWrong();
+  vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
+  expect(game.dialog.open).toHaveLength(1);
+}
+
+/** "Ok" on the continue offer: the video is shown, with the continuation listening. */
+export function watchVideo(game: Game) {
+  openOffer(game);
+  game.dialog.press("ok");
+}
+
+/** A video watched to its reward and closed, and the move to the next question it starts. */
+export function useContinuation(game: Game) {
+  watchVideo(game);
+  game.rewarded.emit("rewarded");
+  game.rewarded.emit("closed");
+  game.clock.advance(300);
+}

@@ -1,36 +1,11 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeAdService } from "./ads.fakes";
 import { BannerAdView } from "./banner_ad_view";
-import type { AdService, BannerAdSize } from "./types";
+import type { BannerAdSize } from "./types";
 
 const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
-
-/** Records every banner it is asked to mount and whether that banner was removed again. */
-class FakeAdService implements AdService {
-  mounts: {
-    host: HTMLElement;
-    adUnitId: string;
-    size: BannerAdSize;
-    npa: boolean;
-    removed: boolean;
-  }[] = [];
-  createInterstitial(): never {
-    throw new Error("not used");
-  }
-  rewardedVideo(): never {
-    throw new Error("not used");
-  }
-  mountBanner(host: HTMLElement, adUnitId: string, size: BannerAdSize, npa: boolean) {
-    const mount = { host, adUnitId, size, npa, removed: false };
-    this.mounts.push(mount);
-    return {
-      remove: () => {
-        mount.removed = true;
-      },
-    };
-  }
-}
 
 describe("BannerAdView", () => {
   let container: HTMLElement;

@@ -1,16 +1,43 @@
 import { describe, expect, it } from "vitest";
 import {
-  AD_EVENT_KINDS,
   adEvent,
   describeAdEvent,
-  REWARDED_VIDEO_EVENT_KINDS,
+  isAdEventKind,
+  isRewardedVideoEventKind,
   rewardedVideoEvent,
   targetingRequest,
 } from "./types";
 
+// A plugin's event name or a test control reaches these checks untyped.
+describe("isAdEventKind()", () => {
+  it.each([
+    ["loaded", true],
+    ["leftApplication", true],
+    ["Loaded", false],
+    ["rewarded", false],
+    ["", false],
+    [undefined, false],
+  ])("%j -> %s", (value, expected) => {
+    expect(isAdEventKind(value)).toBe(expected);
+  });
+});
+
+describe("isRewardedVideoEventKind()", () => {
+  it.each([
+    ["rewarded", true],
+    ["completed", true],
+    ["clicked", false],
+    ["Rewarded", false],
+    ["", false],
+    [undefined, false],
+  ])("%j -> %s", (value, expected) => {
+    expect(isRewardedVideoEventKind(value)).toBe(expected);
+  });
+});
+
 describe("adEvent()", () => {
-  it.each(AD_EVENT_KINDS)("builds %s", (kind) => {
-    expect(adEvent(kind)).toEqual({ kind });
+  it("builds an event of the kind alone when there is no message", () => {
+    expect(adEvent("impression")).toStrictEqual({ kind: "impression" });
   });
 
   it("keeps the message of a failed load", () => {
@@ -31,8 +58,11 @@ describe("adEvent()", () => {
 });
 
 describe("rewardedVideoEvent()", () => {
-  it.each(REWARDED_VIDEO_EVENT_KINDS.filter((kind) => kind !== "rewarded"))("builds %s", (kind) => {
-    expect(rewardedVideoEvent(kind)).toEqual({ kind });
+  it.each([
+    ["started", {}, { kind: "started" }],
+    ["failedToLoad", { message: "No fill" }, { kind: "failedToLoad", message: "No fill" }],
+  ])("builds %s from %o", (kind, details, event) => {
+    expect(rewardedVideoEvent(kind, details)).toStrictEqual(event);
   });
 
   it("carries the reward on rewarded only", () => {
