@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QUESTION_TIME_MS } from "../game/timer";
 import { questionBank, questionFromRow } from "../models/Questions";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
 import { Registry } from "../platform/state/registry";
 import {
-  QUESTION_TIME_MS,
   QuestionController,
   REWARD_AFTER_CLOSE_GRACE_MS,
   WRONG_ANSWER_DELAY_MS,
