@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { QUESTION_TIME_MS, QuestionController, WRONG_ANSWER_DELAY_MS } from "./question_controller";
+import { QUESTION_TIME_MS } from "../game/timer";
+import { QuestionController, WRONG_ANSWER_DELAY_MS } from "./question_controller";
 import {
   gameTestBed,
   goToLastQuestion,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { QUESTION_TIME_MS } from "../game/timer";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
 import {
-  QUESTION_TIME_MS,
   QuestionController,
   REWARD_AFTER_CLOSE_GRACE_MS,
   WRONG_ANSWER_DELAY_MS,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { QUESTION_TIME_MS } from "../game/timer";
 import { questionBank, questionFromRow } from "../models/Questions";
-import { QUESTION_TIME_MS, QuestionController } from "./question_controller";
+import { QuestionController } from "./question_controller";
 import {
   fakeGameDeps,
   gameTestBed,

@@ -1,3 +1,6 @@
+import { shuffle } from "../game/shuffle";
+import { CONTINUE_OFFER_TEXT } from "../game/texts";
+import { QUESTION_TIME_MS } from "../game/timer";
 import { type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
@@ -11,12 +14,10 @@ import { Animation, AnimationController } from "../platform/timer/animation_cont
 
 export const RIGHT_SOUND = "assets/audios/right.mp3";
 export const WRONG_SOUND = "assets/audios/wrong.mp3";
-export const QUESTION_TIME_MS = 60_000;
 export const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
-export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
 
 /** What the game needs of the platform and of the app. */
 export interface QuestionControllerDeps {
@@ -272,15 +273,5 @@ export class QuestionController extends ControllerBase {
 
   private openScoreScreen(): void {
     this.deps.openScoreScreen();
-  }
-}
-
-/** Fisher–Yates, in place, with the given source of numbers in [0, 1). */
-function shuffle<T>(items: T[], random: () => number): void {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    const swap = items[i] as T;
-    items[i] = items[j] as T;
-    items[j] = swap;
   }
 }

@@ -1,6 +1,7 @@
 import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { ANIMATION_ASSET } from "../game/assets";
+import { scoreText } from "../game/texts";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
@@ -35,10 +36,6 @@ export async function _loadAds(services: AdPlacementServices): Promise<void> {
 /** Asks the interstitial to show and completes at once, loaded or not. */
 export async function _showAds(services: AdPlacementServices): Promise<void> {
   void myInterstitial(services).show();
-}
-
-export function scoreText(numOfCorrectAns: number): string {
-  return `${numOfCorrectAns * 10} điểm`;
 }
 
 export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {

@@ -1,15 +1,12 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
+import { counterText } from "../../game/texts";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
 import { ObservingView, useShared } from "../../platform/state";
 import { ProgressBar } from "./progress_bar";
 import { QuestionCard } from "./question_card";
 import "../quiz.css";
-
-export function counterText(questionNumber: number): string {
-  return ` Câu hỏi ${questionNumber}`;
-}
 
 /** The pages that exist: the one shown, and during a move every page the track passes over. */
 export function livePages(shown: number, move: PageMove | null): { first: number; last: number } {

@@ -1,18 +1,11 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
+import { GREEN, GREY, RED } from "../../game/tiles";
 import { type Questions, questionBank, questionFromRow } from "../../models/Questions";
 import { cssColor } from "../../platform/ui/colors";
 import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
-import {
-  type AnswerState,
-  GREEN,
-  GREY,
-  getTheRightColor,
-  getTheRightIcon,
-  Option,
-  RED,
-} from "./option";
+import { Option } from "./option";
 import { QuestionCard } from "./question_card";
 
 /** How the DOM writes a colour back, so the comparison does not hang on string spelling. */
@@ -21,53 +14,6 @@ function domColor(argb: number): string {
   probe.style.color = cssColor(argb);
   return probe.style.color;
 }
-
-const answered = (correctAns: number, selectedAns: number): AnswerState => ({
-  isAnswered: true,
-  correctAns,
-  selectedAns,
-});
-
-describe("getTheRightColor", () => {
-  const unanswered = { isAnswered: false, correctAns: undefined, selectedAns: undefined };
-
-  it.each([
-    ["not answered yet", unanswered, 0, GREY, false],
-    [
-      "not answered, after an earlier question",
-      { ...answered(2, 1), isAnswered: false },
-      2,
-      GREY,
-      false,
-    ],
-    ["answered right: the right tile", answered(2, 2), 2, GREEN, true],
-    ["answered right: another tile", answered(2, 2), 0, GREY, true],
-    ["answered wrong: the right tile", answered(2, 1), 2, GREEN, true],
-    ["answered wrong: the chosen tile", answered(2, 1), 1, RED, true],
-    ["answered wrong: another tile", answered(2, 1), 3, GREY, true],
-  ] as const)("%s", (_, state, index, color, isGlossVisible) => {
-    const tile = { isGlossVisible: false };
-    expect(getTheRightColor(state, index, tile)).toBe(color);
-    expect(tile.isGlossVisible).toBe(isGlossVisible);
-  });
-
-  it("never hides a gloss it has revealed", () => {
-    const tile = { isGlossVisible: false };
-    getTheRightColor(answered(0, 1), 3, tile);
-    expect(getTheRightColor({ ...answered(0, 1), isAnswered: false }, 3, tile)).toBe(GREY);
-    expect(tile.isGlossVisible).toBe(true);
-  });
-});
-
-describe("getTheRightIcon", () => {
-  it.each([
-    ["answered right: the right tile", answered(2, 2), 2, "check"],
-    ["answered wrong: the right tile", answered(2, 1), 2, "check"],
-    ["answered wrong: the chosen tile", answered(2, 1), 1, "cross"],
-  ] as const)("%s: %s", (_, state, index, icon) => {
-    expect(getTheRightIcon(state, index, { isGlossVisible: false })).toBe(icon);
-  });
-});
 
 describe("QuestionCard and its Option tiles", () => {
   let world: QuizWorld;

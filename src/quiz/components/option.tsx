@@ -1,53 +1,20 @@
 import { useId, useRef } from "preact/hooks";
 import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
+import {
+  type GlossFlag,
+  GREY,
+  getTheRightColor,
+  getTheRightIcon,
+  type TileIcon,
+  tileVerdict,
+} from "../../game/tiles";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
 import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
 import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
-
-export const GREY = 0xffc1c1c1;
-export const GREEN = 0xff6ac259;
-export const RED = 0xffe92e30;
-
-/** The answer state a tile reads from the controller. */
-export interface AnswerState {
-  readonly isAnswered: boolean;
-  readonly correctAns: number | undefined;
-  readonly selectedAns: number | undefined;
-}
-
-/** The one thing a built tile remembers: whether its gloss has been revealed. */
-export interface GlossFlag {
-  isGlossVisible: boolean;
-}
-
-export type TileIcon = "check" | "cross";
-
-/**
- * The tile's state colour. Judging an answered question also reveals the tile's gloss, and
- * nothing hides it again, so a page sliding out keeps its glosses while its tiles turn grey.
- */
-export function getTheRightColor(state: AnswerState, index: number, tile: GlossFlag): number {
-  if (!state.isAnswered) return GREY;
-  tile.isGlossVisible = true;
-  if (index === state.correctAns) return GREEN;
-  if (index === state.selectedAns && state.selectedAns !== state.correctAns) return RED;
-  return GREY;
-}
-
-/** Asked only for a coloured tile: a cross on the wrong choice, a check mark otherwise. */
-export function getTheRightIcon(state: AnswerState, index: number, tile: GlossFlag): TileIcon {
-  return getTheRightColor(state, index, tile) === RED ? "cross" : "check";
-}
-
-/** What a screen reader adds after the tile's label once the question is judged. */
-const VERDICTS: ReadonlyMap<number, string> = new Map([
-  [GREEN, "đúng"],
-  [RED, "sai"],
-]);
 
 export interface OptionProps {
   text: string;
@@ -86,7 +53,7 @@ const TileFace = memo(function TileFace({
 }: TileFaceProps) {
   const isGrey = color === GREY;
   const stateColor = cssColor(color);
-  const verdict = VERDICTS.get(color);
+  const verdict = tileVerdict(color);
   const describedBy = [isGlossShown && glossId, verdict && verdictId].filter(Boolean);
 
   return (

@@ -1,17 +1,11 @@
 import { useGameDeps } from "../../app/game_deps";
 import { QuestionController } from "../../controllers/question_controller";
+import { splitQuestionText } from "../../game/question_text";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
 import { useShared } from "../../platform/state";
 import { Option } from "./option";
 import "../quiz.css";
-
-/** The question's Japanese sentence and, after the line break, its Vietnamese translation. */
-export function splitQuestionText(text: string): { japanese: string; vietnamese: string | null } {
-  const lineBreak = text.indexOf("\n");
-  if (lineBreak < 0) return { japanese: text, vietnamese: null };
-  return { japanese: text.slice(0, lineBreak), vietnamese: text.slice(lineBreak + 1) };
-}
 
 export interface QuestionCardProps {
   question: Questions;

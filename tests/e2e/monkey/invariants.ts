@@ -1,4 +1,4 @@
-import { FILL_STEPS } from "../../../src/quiz/components/fill_step";
+import { FILL_STEPS } from "../../../src/game/timer";
 import { rightAnswerOf } from "./driver";
 import {
   counterValue,
