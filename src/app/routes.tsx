@@ -1,3 +1,4 @@
+import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { AudioService } from "../platform/audio/types";
 import { afterFirstPaint, lazyModule } from "../platform/lazy/lazy_module";
 import type { Navigator } from "../platform/navigation/navigator";
@@ -18,8 +19,6 @@ export interface AppRoutes extends Routes {
 export function createRoutes(navigator: Navigator, audio: AudioService): AppRoutes {
   const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
   const scoreScreen = lazyModule(() => import("../score/score_screen"));
-  // Part of the quiz screen's code: importing it here loads nothing more.
-  const controller = lazyModule(() => import("../controllers/question_controller"));
 
   return {
     /**
@@ -29,9 +28,7 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
      */
     openQuiz() {
       quizScreen.use(({ QuizScreen }) => navigator.navigateTo(() => <QuizScreen />));
-      controller.use(
-        ({ RIGHT_SOUND, WRONG_SOUND }) => void audio.preload([RIGHT_SOUND, WRONG_SOUND]),
-      );
+      void audio.preload([RIGHT_SOUND, WRONG_SOUND]);
       // A game always ends on the score screen: have it ready long before.
       void scoreScreen.load().catch(() => {});
     },

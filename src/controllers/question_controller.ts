@@ -1,3 +1,4 @@
+import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import { shuffle } from "../game/shuffle";
 import { CONTINUE_OFFER_TEXT } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
@@ -12,8 +13,6 @@ import { ControllerBase } from "../platform/state/controller_base";
 import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
 
-export const RIGHT_SOUND = "assets/audios/right.mp3";
-export const WRONG_SOUND = "assets/audios/wrong.mp3";
 export const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
