@@ -21,14 +21,7 @@ describe("createRoutes", () => {
     vi.useFakeTimers();
     // The screens' animation asks for its file, which no server here answers.
     vi.stubGlobal("fetch", () => new Promise(() => {}));
-    app = fakeApp({
-      home: <Start />,
-      ads: {
-        createInterstitial: () => ({ load: async () => true, show: async () => true }),
-        rewardedVideo: () => ({ listener: null, load: async () => true, show: async () => true }),
-        mountBanner: () => ({ remove() {} }),
-      },
-    });
+    app = fakeApp({ home: <Start /> });
     routes = createRoutes(app.navigator, app.audio);
     app.services.routes = routes;
     container = document.createElement("div");

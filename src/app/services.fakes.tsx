@@ -1,13 +1,11 @@
 import { render, type VNode } from "preact";
 import { vi } from "vitest";
-import {
-  FakeAudio,
-  FakeDialogService,
-  FakeRewardedUnit,
-  seededRandom,
-} from "../controllers/question_controller.fakes";
-import type { AdService } from "../platform/ads/types";
+import { seededRandom } from "../game/shuffle.fakes";
+import { FakeAdService } from "../platform/ads/ads.fakes";
+import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
+import { FakeDialogService } from "../platform/dialog/dialog.fakes";
+import { FakeLinkOpener } from "../platform/links/links.fakes";
 import type { LinkOpener } from "../platform/links/types";
 import { Navigator, NavigatorRoot } from "../platform/navigation";
 import { FakeHistory } from "../platform/navigation/history_port.fakes";
@@ -17,25 +15,20 @@ export interface FakeAppOptions {
   /** The first page of the stack. */
   home: VNode;
   seed?: number;
-  ads?: AdService;
   links?: LinkOpener;
 }
-
-const unused = (what: string) => () => {
-  throw new Error(`this test does not use ${what}`);
-};
 
 /**
  * The app's services made of fakes, around a page stack on a hand-driven frame clock and an
  * in-memory history. `mount` renders the app's root into a container, as the entry does.
  */
-export function fakeApp({ home, seed = 7, ads, links }: FakeAppOptions) {
+export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
   const clock = new FakeFrameClock();
   const history = new FakeHistory();
   const navigator = new Navigator({ history, home, frameClock: clock });
   const audio = new FakeAudio();
   const dialog = new FakeDialogService();
-  const rewarded = new FakeRewardedUnit();
+  const ads = new FakeAdService();
   const routes = {
     openQuiz: vi.fn(),
     openScore: vi.fn(),
@@ -46,12 +39,8 @@ export function fakeApp({ home, seed = 7, ads, links }: FakeAppOptions) {
     frameClock: clock,
     audio,
     dialog,
-    ads: ads ?? {
-      rewardedVideo: () => rewarded,
-      createInterstitial: unused("interstitials"),
-      mountBanner: unused("banners"),
-    },
-    links: links ?? { canOpen: unused("links"), open: unused("links") },
+    ads,
+    links: links ?? new FakeLinkOpener(),
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
@@ -71,7 +60,8 @@ export function fakeApp({ home, seed = 7, ads, links }: FakeAppOptions) {
     registry: navigator.registry,
     audio,
     dialog,
-    rewarded,
+    ads,
+    rewarded: ads.rewarded,
     routes,
     mount,
   };

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, expect, vi } from "vitest";
+import { seededRandom } from "../game/shuffle.fakes";
 import type { Questions } from "../models/Questions";
-import type {
-  AdTargeting,
-  RewardedVideoEventKind,
-  RewardedVideoListener,
-  RewardedVideoUnit,
-} from "../platform/ads/types";
-import type { AudioPlayer, AudioService } from "../platform/audio/types";
+import { FakeRewardedUnit } from "../platform/ads/ads.fakes";
+import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
-import type { ConfirmRequest, DialogHandle, DialogService } from "../platform/dialog/types";
-import type { PageHandle, ViewContext } from "../platform/navigation/types";
+import { FakeDialogService } from "../platform/dialog/dialog.fakes";
+import { FakePage } from "../platform/navigation/navigator.fakes";
+import type { ViewContext } from "../platform/navigation/types";
 import type { PagerView } from "../platform/pager/page_controller";
 import { Registry } from "../platform/state/registry";
 import {
@@ -19,106 +16,6 @@ import {
 } from "./question_controller";
 
 export const TEST_REWARDED_UNIT = "ca-app-pub-3940256099942544/5224354917";
-
-/** The rewarded unit of the process: records loads and shows; the test sends its events. */
-export class FakeRewardedUnit implements RewardedVideoUnit {
-  listener: RewardedVideoListener | null = null;
-  readonly loads: { adUnitId: string; targeting: AdTargeting }[] = [];
-  shows = 0;
-
-  load(adUnitId: string, targeting: AdTargeting): Promise<boolean> {
-    this.loads.push({ adUnitId, targeting });
-    return Promise.resolve(true);
-  }
-
-  show(): Promise<boolean> {
-    this.shows++;
-    return Promise.resolve(true);
-  }
-
-  emit(kind: RewardedVideoEventKind): void {
-    const listener = this.listener;
-    if (!listener) return;
-    if (kind === "rewarded") listener({ kind, rewardType: "coins", rewardAmount: 10 });
-    else listener({ kind });
-  }
-}
-
-export interface ShownDialog {
-  readonly page: PageHandle;
-  readonly request: ConfirmRequest;
-  isOpen: boolean;
-}
-
-/**
- * Shows every dialog it is asked for, even over an open one, so a test sees it when a game asks
- * for two. Its buttons close the dialog before running the action, as the real one does.
- */
-export class FakeDialogService implements DialogService {
-  readonly shown: ShownDialog[] = [];
-
-  confirm(page: PageHandle, request: ConfirmRequest): DialogHandle {
-    const dialog: ShownDialog = { page, request, isOpen: true };
-    this.shown.push(dialog);
-    return {
-      get isOpen() {
-        return dialog.isOpen;
-      },
-      close() {
-        dialog.isOpen = false;
-      },
-    };
-  }
-
-  get open(): ShownDialog[] {
-    return this.shown.filter((dialog) => dialog.isOpen);
-  }
-
-  /** A button's press, or a dismissal (a touch outside, the back key), which runs neither. */
-  press(button: "cancel" | "ok" | "dismiss", dialog = this.open[0]): void {
-    if (!dialog?.isOpen) throw new Error("no open dialog to press");
-    dialog.isOpen = false;
-    if (button === "cancel") dialog.request.onCancel();
-    else if (button === "ok") dialog.request.onOk();
-  }
-}
-
-export class FakePage implements PageHandle {
-  isCurrent = true;
-  isRemoved = false;
-  constructor(
-    readonly id: number,
-    readonly routeName = "/QuizScreen",
-  ) {}
-}
-
-/** A seeded source of numbers in [0, 1), so a shuffle is the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-/** Sounds that record what they were asked to play. */
-export class FakeAudio implements AudioService {
-  readonly played: string[] = [];
-  readonly preloaded: string[] = [];
-  readonly createPlayer = vi.fn(
-    (): AudioPlayer => ({
-      open: (path) => {
-        this.played.push(path);
-        return Promise.resolve();
-      },
-    }),
-  );
-
-  preload(paths: readonly string[]): Promise<void> {
-    this.preloaded.push(...paths);
-    return Promise.resolve();
-  }
-}
 
 /** A game's dependencies, every one a fake. */
 export function fakeGameDeps(seed = 7) {

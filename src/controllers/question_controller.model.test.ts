@@ -1,19 +1,17 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { seededRandom } from "../game/shuffle.fakes";
 import type { Questions } from "../models/Questions";
+import { FakeRewardedUnit } from "../platform/ads/ads.fakes";
 import { REWARDED_VIDEO_EVENT_KINDS, type RewardedVideoEventKind } from "../platform/ads/types";
+import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
+import { FakeDialogService } from "../platform/dialog/dialog.fakes";
+import { FakePage } from "../platform/navigation/navigator.fakes";
 import type { PagerView } from "../platform/pager/page_controller";
 import { Registry } from "../platform/state/registry";
 import { QuestionController } from "./question_controller";
-import {
-  FakeAudio,
-  FakeDialogService,
-  FakePage,
-  FakeRewardedUnit,
-  seededRandom,
-  TEST_REWARDED_UNIT,
-} from "./question_controller.fakes";
+import { TEST_REWARDED_UNIT } from "./question_controller.fakes";
 
 /** Frames are 200 ms apart here (under the ticker's gap cap), so a minute is 300 frames. */
 const FRAME_STEP_MS = 200;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "../controllers/question_controller.fakes";
 import { shuffle } from "./shuffle";
+import { seededRandom } from "./shuffle.fakes";
 
 const THIRTY = Array.from({ length: 30 }, (_, i) => i);
 

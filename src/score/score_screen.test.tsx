@@ -3,41 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
 import { fakeGameDeps } from "../controllers/question_controller.fakes";
-import type { AdEvent, AdListener, AdService, InterstitialAdUnit } from "../platform/ads/types";
+import type { AdEvent } from "../platform/ads/types";
 import { _loadAds, ScoreScreen } from "./score_screen";
 
-/** An ad service that records what the score screen asks of it. */
-function fakeAds() {
-  const calls: string[] = [];
-  const interstitials: { unitId: string; listener: AdListener; keywords?: string[] }[] = [];
-  const unit: InterstitialAdUnit = {
-    load: () => {
-      calls.push("load");
-      return Promise.resolve(true);
-    },
-    show: () => {
-      calls.push("show");
-      return new Promise<boolean>(() => {});
-    },
-  };
-  const service: AdService = {
-    createInterstitial(unitId, targeting, listener) {
-      interstitials.push({ unitId, listener, keywords: targeting.keywords });
-      return unit;
-    },
-    rewardedVideo: () => ({
-      listener: null,
-      load: () => Promise.resolve(true),
-      show: () => Promise.resolve(true),
-    }),
-    mountBanner: () => ({ remove() {} }),
-  };
-  return { service, calls, interstitials };
-}
-
 function setUp() {
-  const ads = fakeAds();
-  const app = fakeApp({ home: <ScoreScreen />, ads: ads.service });
+  const app = fakeApp({ home: <ScoreScreen /> });
+  const { ads } = app;
   const container = document.createElement("div");
   const mount = () => app.mount(container);
   const newGame = () => new QuestionController(fakeGameDeps());
@@ -81,7 +52,7 @@ describe("ScoreScreen", () => {
     t.mount();
     cleanup = () => render(null, t.container);
     expect(t.ads.interstitials).toHaveLength(1);
-    expect(t.ads.interstitials[0]?.keywords).toEqual(["japanese", "beautiful apps"]);
+    expect(t.ads.interstitials[0]?.targeting.keywords).toEqual(["japanese", "beautiful apps"]);
     expect(t.ads.calls).toEqual(["load", "load"]);
   });
 

@@ -1,4 +1,14 @@
-import type { AdService, BannerAdSize, BannerPlacement } from "./types";
+import type {
+  AdListener,
+  AdService,
+  AdTargeting,
+  BannerAdSize,
+  BannerPlacement,
+  InterstitialAdUnit,
+  RewardedVideoEventKind,
+  RewardedVideoListener,
+  RewardedVideoUnit,
+} from "./types";
 
 export interface FakeBannerMount {
   readonly host: HTMLElement;
@@ -8,16 +18,43 @@ export interface FakeBannerMount {
   removed: boolean;
 }
 
-/** Records every banner it is asked to mount and whether that banner was removed again. */
+export interface FakeInterstitialRecord {
+  readonly adUnitId: string;
+  readonly targeting: AdTargeting;
+  readonly listener: AdListener;
+}
+
+/**
+ * Records what it is asked: every interstitial made, in `interstitials`, and every load and show
+ * of them, in `calls` (a show never answers, like an ad the user is still looking at); every
+ * banner mounted and whether it was removed again. It hands out one rewarded unit.
+ */
 export class FakeAdService implements AdService {
   readonly mounts: FakeBannerMount[] = [];
+  readonly interstitials: FakeInterstitialRecord[] = [];
+  readonly calls: string[] = [];
+  readonly rewarded = new FakeRewardedUnit();
 
-  createInterstitial(): never {
-    throw new Error("this fake ad service mounts banners only");
+  createInterstitial(
+    adUnitId: string,
+    targeting: AdTargeting,
+    listener: AdListener,
+  ): InterstitialAdUnit {
+    this.interstitials.push({ adUnitId, targeting, listener });
+    return {
+      load: () => {
+        this.calls.push("load");
+        return Promise.resolve(true);
+      },
+      show: () => {
+        this.calls.push("show");
+        return new Promise<boolean>(() => {});
+      },
+    };
   }
 
-  rewardedVideo(): never {
-    throw new Error("this fake ad service mounts banners only");
+  rewardedVideo(): FakeRewardedUnit {
+    return this.rewarded;
   }
 
   mountBanner(
@@ -33,5 +70,29 @@ export class FakeAdService implements AdService {
         mount.removed = true;
       },
     };
+  }
+}
+
+/** The rewarded unit of the process: records loads and shows; the test sends its events. */
+export class FakeRewardedUnit implements RewardedVideoUnit {
+  listener: RewardedVideoListener | null = null;
+  readonly loads: { adUnitId: string; targeting: AdTargeting }[] = [];
+  shows = 0;
+
+  load(adUnitId: string, targeting: AdTargeting): Promise<boolean> {
+    this.loads.push({ adUnitId, targeting });
+    return Promise.resolve(true);
+  }
+
+  show(): Promise<boolean> {
+    this.shows++;
+    return Promise.resolve(true);
+  }
+
+  emit(kind: RewardedVideoEventKind): void {
+    const listener = this.listener;
+    if (!listener) return;
+    if (kind === "rewarded") listener({ kind, rewardType: "coins", rewardAmount: 10 });
+    else listener({ kind });
   }
 }

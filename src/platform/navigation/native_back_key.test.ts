@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type BackKeyApp, installNativeBackKey } from "./native_back_key";
 
 /** The app plugin's back-key part: records the listener so a test can press the key. */
-function fakeApp() {
+function fakeAppPlugin() {
   let listener: BackButtonListener | null = null;
   const remove = vi.fn(async () => {
     listener = null;
@@ -25,7 +25,7 @@ describe("installNativeBackKey", () => {
     [1, "goes back"],
     [0, "leaves the app"],
   ])("with %i pages or dialogs above the bottom page, %s", async (depth, outcome) => {
-    const { app, press } = fakeApp();
+    const { app, press } = fakeAppPlugin();
     const goBack = vi.fn();
     await installNativeBackKey({ app, depth: () => depth, goBack });
 
@@ -36,7 +36,7 @@ describe("installNativeBackKey", () => {
   });
 
   it("reads the depth at each press, not when installed", async () => {
-    const { app, press } = fakeApp();
+    const { app, press } = fakeAppPlugin();
     let depth = 1;
     const goBack = vi.fn(() => {
       depth -= 1;
@@ -50,7 +50,7 @@ describe("installNativeBackKey", () => {
   });
 
   it("gives the key back when told", async () => {
-    const { app, press, remove } = fakeApp();
+    const { app, press, remove } = fakeAppPlugin();
     const goBack = vi.fn();
     const release = await installNativeBackKey({ app, depth: () => 1, goBack });
     await release();

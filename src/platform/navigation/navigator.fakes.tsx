@@ -4,6 +4,7 @@ import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { FakeHistory } from "./history_port.fakes";
 import { Navigator } from "./navigator";
 import { NavigatorRoot } from "./page_stack";
+import type { PageHandle } from "./types";
 
 export interface FakeNavigatorRoot {
   navigator: Navigator;
@@ -29,4 +30,14 @@ export function fakeNavigatorRoot(home: VNode, container: Element): FakeNavigato
       navigator.dispose();
     },
   };
+}
+
+/** A page of the stack, as the controller sees it; a test moves it off the top. */
+export class FakePage implements PageHandle {
+  isCurrent = true;
+  isRemoved = false;
+  constructor(
+    readonly id: number,
+    readonly routeName = "/QuizScreen",
+  ) {}
 }

@@ -4,39 +4,13 @@ import { createRoutes } from "../../app/routes";
 import { type FakeApp, fakeApp } from "../../app/services.fakes";
 import { QuestionController } from "../../controllers/question_controller";
 import { fakeGameDeps } from "../../controllers/question_controller.fakes";
-import type { AdService } from "../../platform/ads/types";
-import type { LinkOpener } from "../../platform/links/types";
+import { FakeLinkOpener } from "../../platform/links/links.fakes";
 import { settings } from "../../settings";
 import { _launchTwitterURL, _launchYoutubeURL, WelcomeScreen } from "./welcome_screen";
 
-const ads: AdService = {
-  createInterstitial: () => ({ load: async () => true, show: async () => true }),
-  rewardedVideo: () => ({ listener: null, load: async () => true, show: async () => true }),
-  mountBanner: () => ({ remove() {} }),
-};
-
-function recordingOpener(
-  answer: boolean | Error,
-): LinkOpener & { opened: string[]; asked: string[] } {
-  const opened: string[] = [];
-  const asked: string[] = [];
-  return {
-    opened,
-    asked,
-    async canOpen(url) {
-      asked.push(url);
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-    async open(url) {
-      opened.push(url);
-    },
-  };
-}
-
 describe("link operations", () => {
   it("hand the configured addresses to the system, each on its own", async () => {
-    const links = recordingOpener(true);
+    const links = new FakeLinkOpener(true);
     await Promise.all([_launchTwitterURL(links), _launchYoutubeURL(links)]);
     expect(links.opened.sort()).toEqual(
       [settings().twitterProfileURL, settings().youtubeChannelURL].sort(),
@@ -49,14 +23,14 @@ describe("link operations", () => {
   ])(
     '%s fails with "Could not launch " and the address when it cannot be opened',
     async (_, launch, url) => {
-      const links = recordingOpener(false);
+      const links = new FakeLinkOpener(false);
       await expect(launch(links)).rejects.toThrow(`Could not launch ${url()}`);
       expect(links.opened).toEqual([]);
     },
   );
 
   it("passes on the opener's own failure", async () => {
-    await expect(_launchTwitterURL(recordingOpener(new Error("no handler")))).rejects.toThrow(
+    await expect(_launchTwitterURL(new FakeLinkOpener(new Error("no handler")))).rejects.toThrow(
       "no handler",
     );
   });
@@ -65,19 +39,14 @@ describe("link operations", () => {
 describe("WelcomeScreen", () => {
   let container: HTMLElement;
   let app: FakeApp;
-  let links: LinkOpener;
+  let links: FakeLinkOpener;
   beforeEach(() => {
     vi.useFakeTimers();
     container = document.createElement("div");
     // In the document, as a page always is: the buttons' ink listens there.
     document.body.append(container);
-    links = recordingOpener(true);
-    app = fakeApp({
-      home: <WelcomeScreen />,
-      ads,
-      // The opener a test sets, whenever it sets it.
-      links: { canOpen: (url) => links.canOpen(url), open: (url) => links.open(url) },
-    });
+    links = new FakeLinkOpener(true);
+    app = fakeApp({ home: <WelcomeScreen />, links });
     app.services.routes = createRoutes(app.navigator, app.audio);
     app.mount(container);
   });
@@ -113,7 +82,7 @@ describe("WelcomeScreen", () => {
   });
 
   it("a link that cannot be opened leaves the screen as it was", async () => {
-    links = recordingOpener(false);
+    links.answer = false;
     // The tap's ink is the button's feedback, not a change of the screen.
     const screen = () => {
       const copy = container.cloneNode(true) as HTMLElement;
