@@ -1,5 +1,8 @@
 import type {
+  AdListener,
   AdService,
+  AdTargeting,
+  BannerAdSize,
   BannerPlacement,
   InterstitialAdUnit,
   RewardedVideoEvent,
@@ -16,88 +19,121 @@ export interface DeferredAdService extends AdService {
   ready(): Promise<AdService>;
 }
 
-export function createDeferredAdService(loadService: () => Promise<AdService>): DeferredAdService {
+/** The real service once loaded, and the way to wait for it. */
+interface ServiceLoader {
+  readonly loaded: AdService | null;
+  ready(): Promise<AdService>;
+}
+
+function createServiceLoader(loadService: () => Promise<AdService>): ServiceLoader {
   let service: AdService | null = null;
   let loading: Promise<AdService> | null = null;
-  const ready = (): Promise<AdService> => {
-    if (service) return Promise.resolve(service);
-    loading ??= loadService().then(
-      (loaded) => {
-        service = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
+  return {
+    get loaded() {
+      return service;
+    },
+    ready() {
+      if (service) return Promise.resolve(service);
+      loading ??= loadService().then(
+        (loaded) => {
+          service = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
   };
+}
 
+function deferredInterstitial(
+  loader: ServiceLoader,
+  adUnitId: string,
+  targeting: AdTargeting,
+  listener: AdListener,
+): InterstitialAdUnit {
+  const unit = loader.ready().then((s) => s.createInterstitial(adUnitId, targeting, listener));
+  return {
+    load: () => unit.then((u) => u.load()),
+    show: () => unit.then((u) => u.show()),
+  };
+}
+
+/**
+ * One unit for the process whatever the timing: the real unit's listener is ours, and forwards
+ * to whoever is set on this unit when the event arrives.
+ */
+function deferredRewardedVideo(loader: ServiceLoader): RewardedVideoUnit {
+  let real: RewardedVideoUnit | null = null;
+  const connect = (s: AdService): RewardedVideoUnit => {
+    if (!real) {
+      real = s.rewardedVideo();
+      real.listener = (event: RewardedVideoEvent) => unit.listener?.(event);
+    }
+    return real;
+  };
+  const unit: RewardedVideoUnit = {
+    listener: null,
+    load(adUnitId, targeting) {
+      if (loader.loaded) return connect(loader.loaded).load(adUnitId, targeting);
+      return loader.ready().then((s) => connect(s).load(adUnitId, targeting));
+    },
+    show() {
+      if (loader.loaded) return connect(loader.loaded).show();
+      return loader.ready().then((s) => connect(s).show());
+    },
+  };
+  return unit;
+}
+
+function deferredBanner(
+  loader: ServiceLoader,
+  host: HTMLElement,
+  adUnitId: string,
+  size: BannerAdSize,
+  nonPersonalizedAds: boolean,
+): BannerPlacement {
+  let placement: BannerPlacement | null = null;
+  let removed = false;
+  loader.ready().then(
+    (s) => {
+      if (!removed) placement = s.mountBanner(host, adUnitId, size, nonPersonalizedAds);
+    },
+    () => {
+      // No ad code, no banner: the strip keeps its size and stays empty.
+    },
+  );
+  return {
+    remove() {
+      removed = true;
+      placement?.remove();
+    },
+  };
+}
+
+export function createDeferredAdService(loadService: () => Promise<AdService>): DeferredAdService {
+  const loader = createServiceLoader(loadService);
   let rewarded: RewardedVideoUnit | null = null;
 
   return {
-    ready,
+    ready: () => loader.ready(),
 
     createInterstitial(adUnitId, targeting, listener) {
-      if (service) return service.createInterstitial(adUnitId, targeting, listener);
-      const unit = ready().then((s) => s.createInterstitial(adUnitId, targeting, listener));
-      const deferred: InterstitialAdUnit = {
-        load: () => unit.then((u) => u.load()),
-        show: () => unit.then((u) => u.show()),
-      };
-      return deferred;
+      if (loader.loaded) return loader.loaded.createInterstitial(adUnitId, targeting, listener);
+      return deferredInterstitial(loader, adUnitId, targeting, listener);
     },
 
     rewardedVideo() {
-      if (rewarded) return rewarded;
-      if (service) {
-        rewarded = service.rewardedVideo();
-        return rewarded;
-      }
-      // One unit for the process whatever the timing: its listener is ours, and forwards to
-      // whoever is set on this unit when the event arrives.
-      let real: RewardedVideoUnit | null = null;
-      const connect = (s: AdService): RewardedVideoUnit => {
-        if (!real) {
-          real = s.rewardedVideo();
-          real.listener = (event: RewardedVideoEvent) => unit.listener?.(event);
-        }
-        return real;
-      };
-      const unit: RewardedVideoUnit = {
-        listener: null,
-        load(adUnitId, targeting) {
-          if (service) return connect(service).load(adUnitId, targeting);
-          return ready().then((s) => connect(s).load(adUnitId, targeting));
-        },
-        show() {
-          if (service) return connect(service).show();
-          return ready().then((s) => connect(s).show());
-        },
-      };
-      rewarded = unit;
-      return unit;
+      rewarded ??= loader.loaded ? loader.loaded.rewardedVideo() : deferredRewardedVideo(loader);
+      return rewarded;
     },
 
     mountBanner(host, adUnitId, size, nonPersonalizedAds) {
-      if (service) return service.mountBanner(host, adUnitId, size, nonPersonalizedAds);
-      let placement: BannerPlacement | null = null;
-      let removed = false;
-      ready().then(
-        (s) => {
-          if (!removed) placement = s.mountBanner(host, adUnitId, size, nonPersonalizedAds);
-        },
-        () => {
-          // No ad code, no banner: the strip keeps its size and stays empty.
-        },
-      );
-      return {
-        remove() {
-          removed = true;
-          placement?.remove();
-        },
-      };
+      if (loader.loaded) return loader.loaded.mountBanner(host, adUnitId, size, nonPersonalizedAds);
+      return deferredBanner(loader, host, adUnitId, size, nonPersonalizedAds);
     },
   };
 }

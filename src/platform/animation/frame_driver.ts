@@ -35,6 +35,41 @@ export interface FrameDriver {
   hold(frame: number): void;
 }
 
+interface LoopPosition {
+  /** When frame 0 of the loop was (or would have been) due. */
+  origin: number;
+  /** The frame due at the frame callback's time. */
+  due: number;
+  /** When to ask for the next frame callback: once the next frame is (nearly) due. */
+  wakeAt: number;
+}
+
+/**
+ * Where the loop stands at `now`, a frame callback's time; null while the player knows no
+ * frames. `origin` is null when play has just started or resumed; `shown` is the frame on screen,
+ * -1 before the first.
+ */
+function loopPosition(
+  player: FramePlayer,
+  now: number,
+  origin: number | null,
+  shown: number,
+): LoopPosition | null {
+  const total = Math.floor(player.totalFrames);
+  const rate = player.frameRate;
+  if (!(total > 0 && rate > 0)) return null;
+  const msPerFrame = 1000 / rate;
+  // A frame counts as due a little before its time: frame callbacks carry the display
+  // frame's start time, which can fall just short of the time the wake timer aimed at.
+  const lead = msPerFrame / 8;
+  // Resuming keeps the frame on screen for one frame's time before moving on.
+  const start = origin ?? now - Math.max(shown, 0) * msPerFrame;
+  const count = Math.floor((now - start + lead) / msPerFrame);
+  // The next frame is asked for only once it is (nearly) due, which is after the display frame
+  // that renders this one.
+  return { origin: start, due: count % total, wakeAt: start + (count + 1) * msPerFrame - lead };
+}
+
 /**
  * Plays a player's frames in a loop at the file's own rate, each frame drawn once.
  *
@@ -62,24 +97,14 @@ export function createFrameDriver(
 
   const tick = (now: number) => {
     frameRequest = 0;
-    const total = Math.floor(player.totalFrames);
-    const rate = player.frameRate;
+    const position = loopPosition(player, now, origin, shown);
     // Nothing to play before the player has read its data (or ever, if the data is no
     // animation): play() starts again once it has.
-    if (!(total > 0 && rate > 0)) return;
-    const msPerFrame = 1000 / rate;
-    // A frame counts as due a little before its time: frame callbacks carry the display
-    // frame's start time, which can fall just short of the time the wake timer aimed at.
-    const lead = msPerFrame / 8;
-    // Resuming keeps the frame on screen for one frame's time before moving on.
-    origin ??= now - Math.max(shown, 0) * msPerFrame;
-    const start = origin;
-    const count = Math.floor((now - start + lead) / msPerFrame);
-    const due = count % total;
-    // Asks for a frame callback only once the next frame is (nearly) due, which is after the
-    // display frame that renders this one.
+    if (!position) return;
+    origin = position.origin;
+    const { due, wakeAt } = position;
     const sleep = () => {
-      const wait = start + (count + 1) * msPerFrame - lead - tasks.now();
+      const wait = wakeAt - tasks.now();
       if (wait > 0) wakeTimer = tasks.setTimer(requestTick, wait);
       else requestTick();
     };

@@ -2,11 +2,12 @@ import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
 import { usePageShown } from "../navigation/page_stack";
 import { useScreenState } from "../state/views";
-import { createFrameDriver, type FrameDriver } from "./frame_driver";
+import {
+  createPlayerSession,
+  type LottiePlayer,
+  type PlayerSession,
+} from "./lottie_player_session";
 import "./lottie_view.css";
-
-type LottiePlayer = typeof import("lottie-web").default;
-type AnimationItem = ReturnType<LottiePlayer["loadAnimation"]>;
 
 let player: Promise<LottiePlayer> | null = null;
 
@@ -50,71 +51,25 @@ export function LottieView({ src, width, height }: LottieViewProps) {
   const { frameClock } = useScreenState();
 
   useEffect(() => {
-    let lottie: LottiePlayer | null = null;
-    let animationData: unknown = null;
-    let item: AnimationItem | null = null;
-    let driver: FrameDriver | null = null;
+    let session: PlayerSession | null = null;
     let cancelled = false;
     let stopWatching = () => {};
     const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
-
-    // A covered page keeps no player: its frames, its elements and their memory go until the
-    // page is shown again, which builds a fresh one from the same data.
-    const release = () => {
-      driver?.pause();
-      item?.destroy();
-      item = null;
-      driver = null;
-    };
-
-    const build = (): AnimationItem | null => {
-      const container = host.current;
-      if (item || cancelled || !lottie || !container) return item;
-      const built = lottie.loadAnimation({
-        container,
-        renderer: "svg",
-        loop: true,
-        autoplay: false,
-        animationData,
-        // A layer faded out stays in place: hiding and showing it again would cost a layout.
-        rendererSettings: { preserveAspectRatio: "none", hideOnTransparent: false },
-      });
-      built.addEventListener("data_failed", () => {
-        if (item === built) release();
-      });
-      // The driver waits for the player to know its frames, which it may learn only later.
-      built.addEventListener("DOMLoaded", () => {
-        if (item === built) update();
-      });
-      item = built;
-      // The player's own loop stays off: the driver draws each of the file's frames once, in a
-      // task apart from the display frame that renders it.
-      driver = createFrameDriver(built, frameClock);
-      return built;
-    };
-
     const update = () => {
-      if (!lottie) return;
-      if (!shown.value) {
-        release();
-        return;
-      }
-      const player = build();
-      if (!player || !driver) return;
-      if (reducedMotion.matches) {
-        driver.hold(Math.floor(player.totalFrames / 2));
-      } else if (document.visibilityState === "visible") {
-        driver.play();
-      } else {
-        driver.pause();
-      }
+      session?.update();
     };
 
     Promise.all([loadPlayer(), loadData(src)])
-      .then(([loadedPlayer, data]) => {
+      .then(([lottie, animationData]) => {
         if (cancelled) return;
-        lottie = loadedPlayer;
-        animationData = data;
+        session = createPlayerSession({
+          lottie,
+          animationData,
+          container: () => host.current,
+          frameClock,
+          isShown: () => shown.value,
+          reducedMotion,
+        });
         stopWatching = effect(update);
       })
       .catch(() => {
@@ -128,7 +83,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       stopWatching();
       document.removeEventListener("visibilitychange", update);
       reducedMotion.removeEventListener("change", update);
-      release();
+      session?.dispose();
     };
   }, [src, shown, frameClock]);
 

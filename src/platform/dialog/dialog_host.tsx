@@ -1,5 +1,5 @@
-import type { JSX } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { tabBetween, useBackdropPress, useEscapeKey, useFocusWhileOpen } from "./dialog_hooks";
 import type { OpenDialog, WebDialogService } from "./web_dialog_service";
 import "./dialog.css";
 
@@ -39,52 +39,17 @@ interface ConfirmDialogProps {
 function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
   const okRef = useRef<HTMLButtonElement>(null);
   const cancelRef = useRef<HTMLButtonElement>(null);
-  const pressStartedOutside = useRef(false);
   const descriptionId = `dialog-description-${dialog.id}`;
 
-  useLayoutEffect(() => {
-    const previous = document.activeElement;
-    okRef.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) {
-        previous.focus({ preventScroll: true });
-      }
-    };
-  }, []);
-
-  // A layout effect: Escape must work from the moment the dialog shows, not a frame later.
-  useLayoutEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      event.preventDefault();
-      service.dismiss(dialog);
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, [service, dialog]);
-
-  // Only a press that both starts and ends on the backdrop closes: a drag out of the dialog does not.
-  const onBackdropPointerDown = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    pressStartedOutside.current = event.target === event.currentTarget;
-  };
-  const onBackdropClick = (event: JSX.TargetedMouseEvent<HTMLDivElement>) => {
-    const outside = event.target === event.currentTarget && pressStartedOutside.current;
-    pressStartedOutside.current = false;
-    if (outside) service.dismiss(dialog);
-  };
-
-  // Keeps Tab between the two buttons, as the rest of the page is out of reach while it is open.
-  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "Tab") return;
-    const next = document.activeElement === okRef.current ? cancelRef.current : okRef.current;
-    event.preventDefault();
-    next?.focus();
-  };
+  useFocusWhileOpen(okRef);
+  useEscapeKey(() => service.dismiss(dialog), [service, dialog]);
+  const backdrop = useBackdropPress(() => service.dismiss(dialog));
+  const onKeyDown = tabBetween(okRef, cancelRef);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer-only exit; Escape, handled on the document, is its keyboard twin
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div class="dialog-backdrop" onPointerDown={onBackdropPointerDown} onClick={onBackdropClick}>
+    <div class="dialog-backdrop" onPointerDown={backdrop.onPointerDown} onClick={backdrop.onClick}>
       <div
         class="dialog"
         role="dialog"

@@ -80,24 +80,8 @@ export function appUrl(path = "/"): string {
   return new URL(path, inject("appUrl")).href;
 }
 
-/**
- * Opens the built app in a fresh browser context at a touch phone's viewport. The page's clock
- * is replaced by Playwright's fake clock before the app loads and stands still: advance it with
- * `app.page.clock.runFor(ms)`. An app opened inside a test (or its beforeEach) is closed when
- * that test ends; one opened in beforeAll lives until the file ends or `close()` is called.
- */
-export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}): Promise<App> {
-  const context = await (await getBrowser()).newContext({
-    ...phoneContextOptions(options.orientation ?? "portrait"),
-    serviceWorkers: options.serviceWorkers ? "allow" : "block",
-  });
-  // On a frozen clock nothing shows up late: a locator that finds nothing has failed, so say so
-  // after seconds, not Playwright's default half minute.
-  context.setDefaultTimeout(10_000);
-  const page = await context.newPage().catch(async (error: unknown) => {
-    await context.close();
-    throw error;
-  });
+/** The app record of `page`; closing it closes its context, as does the end of the current test. */
+function trackApp(context: BrowserContext, page: Page): App {
   let isClosed = false;
   const app: App = {
     page,
@@ -119,6 +103,11 @@ export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}):
   } catch {
     // Not inside a test (e.g. beforeAll): the caller or closeBrowser() closes it.
   }
+  return app;
+}
+
+/** Keeps the page's errors, console messages and failed requests on `app`, as they come. */
+function recordTrouble(page: Page, app: App): void {
   page.on("pageerror", (error) => app.errors.push(error));
   page.on("console", (message: ConsoleMessage) => {
     const entry = { type: message.type(), text: message.text() };
@@ -142,6 +131,28 @@ export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}):
       app.failedRequests.push(`${reason} ${request.method()} ${request.url()}`);
     }
   });
+}
+
+/**
+ * Opens the built app in a fresh browser context at a touch phone's viewport. The page's clock
+ * is replaced by Playwright's fake clock before the app loads and stands still: advance it with
+ * `app.page.clock.runFor(ms)`. An app opened inside a test (or its beforeEach) is closed when
+ * that test ends; one opened in beforeAll lives until the file ends or `close()` is called.
+ */
+export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}): Promise<App> {
+  const context = await (await getBrowser()).newContext({
+    ...phoneContextOptions(options.orientation ?? "portrait"),
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
+  });
+  // On a frozen clock nothing shows up late: a locator that finds nothing has failed, so say so
+  // after seconds, not Playwright's default half minute.
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage().catch(async (error: unknown) => {
+    await context.close();
+    throw error;
+  });
+  const app = trackApp(context, page);
+  recordTrouble(page, app);
 
   try {
     if (options.initScript !== undefined) {
