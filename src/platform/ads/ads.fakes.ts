@@ -2,6 +2,7 @@ import type {
   AdListener,
   AdService,
   AdTargeting,
+  AdUnitCheck,
   BannerAdSize,
   BannerPlacement,
   InterstitialAdUnit,
@@ -9,6 +10,23 @@ import type {
   RewardedVideoListener,
   RewardedVideoUnit,
 } from "./types";
+
+/** Google's public test units, as the tests of every ad service ask for them. */
+export const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
+export const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";
+export const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
+
+/** A check of ad unit ids that records what it was asked and refuses a malformed id. */
+export class FakeAdUnitCheck {
+  readonly asked: { adUnitId: unknown; what: string }[] = [];
+
+  readonly check: AdUnitCheck = (adUnitId, what) => {
+    this.asked.push({ adUnitId, what });
+    if (typeof adUnitId !== "string" || !/^ca-app-pub-\d{16}\/\d{10}$/.test(adUnitId)) {
+      throw new Error(`${what} ${JSON.stringify(adUnitId)} is not an ad unit id`);
+    }
+  };
+}
 
 export interface FakeBannerMount {
   readonly host: HTMLElement;

@@ -1,19 +1,17 @@
 import { vi } from "vitest";
-import { assertAdUnitId } from "../../../settings";
+import { FakeAdUnitCheck } from "../ads.fakes";
 import type { AdEvent, AdUnitCheck, RewardedVideoEvent } from "../types";
 import { DEV_AD_DEFAULTS, type DevAdConfig, type DevAdServiceOptions } from "./dev_ad_options";
 
-export const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
-export const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";
-export const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
+export { BANNER_ID, INTERSTITIAL_ID, REWARDED_ID } from "../ads.fakes";
 export const TARGETING = {
   keywords: ["japanese", "beautiful apps"],
   contentUrl: "https://tanvoria.app/",
 };
 
-/** The app's own check of ad unit ids, recording what it was asked. */
+/** A check of ad unit ids as a mock, so a test can ask what it was called with. */
 export function recordingAdUnitCheck() {
-  return vi.fn<AdUnitCheck>((adUnitId, what) => assertAdUnitId(adUnitId, what));
+  return vi.fn<AdUnitCheck>(new FakeAdUnitCheck().check);
 }
 
 /** The defaults with `options` on top, as the service hands them to its parts. */

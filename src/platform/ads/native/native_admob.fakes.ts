@@ -8,14 +8,13 @@ import {
   type BannerAdOptions,
   type RewardAdOptions,
 } from "@capacitor-community/admob";
+import { FakeAdUnitCheck, INTERSTITIAL_ID, REWARDED_ID } from "../ads.fakes";
 import type { AdEvent, AdService, AdTargeting, AdUnitCheck, RewardedVideoEvent } from "../types";
 import type { BannerHostWatcher } from "./banner_hosts";
 import { createNativeAdService, type NativeAdServiceOptions } from "./native_admob";
 import type { AdMobPluginPort } from "./plugin_port";
 
-export const INTERSTITIAL_ID = "ca-app-pub-3940256099942544/1033173712";
-export const REWARDED_ID = "ca-app-pub-3940256099942544/5224354917";
-export const BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
+export { BANNER_ID, INTERSTITIAL_ID, REWARDED_ID } from "../ads.fakes";
 
 /** The app's interstitial targeting: keywords and a content URL, which the plugin cannot carry. */
 export const TARGETING: AdTargeting = {
@@ -191,16 +190,6 @@ export class FakeBannerHosts implements BannerHostWatcher {
 }
 
 /** An ad unit id check of the app's form, which records every id it was asked about. */
-export class FakeAdUnitCheck {
-  readonly asked: { adUnitId: unknown; what: string }[] = [];
-
-  readonly check: AdUnitCheck = (adUnitId, what) => {
-    this.asked.push({ adUnitId, what });
-    if (typeof adUnitId !== "string" || !/^ca-app-pub-\d{16}\/\d{10}$/.test(adUnitId)) {
-      throw new Error(`${what} ${JSON.stringify(adUnitId)} is not an ad unit id`);
-    }
-  };
-}
 
 /** A native ad service over fresh fakes, with the fakes for the test to drive and read. */
 export function nativeAdsOverFakes(options: Partial<NativeAdServiceOptions> = {}) {
