@@ -8,8 +8,8 @@ import {
   type BannerAdOptions,
   type RewardAdOptions,
 } from "@capacitor-community/admob";
-import { FakeAdUnitCheck, INTERSTITIAL_ID, REWARDED_ID } from "../ads.fakes";
-import type { AdEvent, AdService, AdTargeting, AdUnitCheck, RewardedVideoEvent } from "../types";
+import { FakeAdUnitCheck, INTERSTITIAL_ID } from "../ads.fakes";
+import type { AdEvent, AdService, AdTargeting, RewardedVideoEvent } from "../types";
 import type { BannerHostWatcher } from "./banner_hosts";
 import { createNativeAdService, type NativeAdServiceOptions } from "./native_admob";
 import type { AdMobPluginPort } from "./plugin_port";
