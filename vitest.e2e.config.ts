@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["tests/e2e/**/*.e2e.ts"],
-    globalSetup: ["tests/e2e/harness/global-setup.ts"],
+    globalSetup: ["tests/e2e/harness/global_setup.ts"],
     setupFiles: ["tests/e2e/harness/setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,

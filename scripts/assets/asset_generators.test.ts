@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { buildIconFont } from "../lib/icon-font.mjs";
+import { buildIconFont } from "../lib/icon_font.mjs";
 import { buildScoreAnimationJson } from "../lib/lottie.mjs";
 import { buildSounds } from "../lib/sounds.mjs";
 import { readAsset, repoPath } from "./repo_files";

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ICON_GLYPHS, stripInvisibleShapes } from "../lib/icon-font.mjs";
+import { ICON_GLYPHS, stripInvisibleShapes } from "../lib/icon_font.mjs";
 import { readAsset } from "./repo_files";
 
 interface GlyphBox {

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildIconFont, LICENSE_NOTE } from "./lib/icon-font.mjs";
+import { buildIconFont, LICENSE_NOTE } from "./lib/icon_font.mjs";
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "fonts");
 mkdirSync(outDir, { recursive: true });
