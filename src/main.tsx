@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { render } from "preact";
+import { hydrate } from "preact";
 import { openScoreScreen, prefetchGameScreens } from "./lazy_screens";
 import { getAdService, setAdService } from "./platform/ads";
 import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
@@ -104,9 +104,9 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   whenStylesheetsLoaded(() => {
-    // index.html already shows the home screen as static markup; the first render takes over
-    // those very elements, so the screen neither flashes nor moves.
-    render(<MyApp />, root);
+    // index.html already shows the home screen, drawn at build time by this same tree; the first
+    // render takes over those very elements, so the screen neither flashes nor moves.
+    hydrate(<MyApp />, root);
     prefetchGameScreens();
   });
   if (isNative) {

@@ -8,7 +8,18 @@ export interface HistoryPort {
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
+/** A history with nowhere to go, for a page rendered to a string at build time. */
+const NO_HISTORY: HistoryPort = {
+  state: null,
+  pushState: () => {},
+  replaceState: () => {},
+  back: () => {},
+  onPopState: () => () => {},
+};
+
 export function browserHistory(): HistoryPort {
+  // Rendered to a string at build time there is no window: nothing to mark, nothing to hear.
+  if (typeof window === "undefined") return NO_HISTORY;
   return {
     get state() {
       return history.state;
