@@ -1,19 +1,17 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import {
-  contentSecurityPolicy,
-  contentSecurityPolicyPlugin,
-  shellStylePlugin,
-} from "./csp.config.ts";
-import { validateSettingsPlugin } from "./src/settings_plugin.ts";
+import { contentSecurityPolicyPlugin } from "./build/csp.ts";
+import { prerenderPlugin } from "./build/prerender_plugin.ts";
+import { validateSettingsPlugin } from "./build/settings_plugin.ts";
 
 const LIGHT_BLUE = "#bbdefb";
 
 export default defineConfig({
   plugins: [
     validateSettingsPlugin(),
+    // The policy hashes the inline style the prerender puts in, so it comes after it.
+    prerenderPlugin(),
     contentSecurityPolicyPlugin(),
-    shellStylePlugin(),
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
@@ -52,8 +50,8 @@ export default defineConfig({
     }),
   ],
   preview: {
+    // The Content-Security-Policy header comes from the built page (build/csp.ts).
     headers: {
-      "Content-Security-Policy": `${contentSecurityPolicy()}; frame-ancestors 'none'`,
       "X-Content-Type-Options": "nosniff",
       "Referrer-Policy": "no-referrer",
     },
@@ -66,7 +64,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
   },
 });

@@ -1,8 +1,9 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { render } from "preact";
+import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
-import { createRoutes } from "./app/routes";
+import { type AppRoutes, createRoutes } from "./app/routes";
 import { type AppServices, ServicesContext } from "./app/services";
+import type { DeferredAdService } from "./platform/ads/deferred_ad_service";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
@@ -14,7 +15,7 @@ import {
 import { afterFirstPaint } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
-import { browserHistory, Navigator, NavigatorRoot } from "./platform/navigation";
+import { browserHistory, type HistoryPort, Navigator, NavigatorRoot } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { registerServiceWorker } from "./platform/pwa/service_worker";
 import { WelcomeScreen } from "./screens/welcome/welcome_screen";
@@ -82,21 +83,28 @@ function whenStylesheetsLoaded(start: () => void): void {
   }
 }
 
+/** The app's services and the pieces the entry starts by hand. */
+export interface ComposedApp {
+  services: AppServices;
+  dialogs: WebDialogService;
+  routes: AppRoutes;
+  ads: DeferredAdService;
+}
+
+export interface CompositionOptions {
+  history: HistoryPort;
+  /** The native shell's system, or null in a browser. */
+  native: { platform: "android" | "ios" } | null;
+}
+
 /**
- * Builds the one services object from the browser's or the native shell's pieces and starts the
- * app. Nothing else is made at start: no controller, no ad request.
+ * Builds the one services object of the app from the browser's or the native shell's pieces.
+ * Building it starts nothing: no controller, no ad request, no sound, no fetch.
  */
-export function main(): void {
-  const bridge = nativeBridge();
-  const platform = bridge?.getPlatform?.() === "ios" ? "ios" : "android";
-  const navigator = new Navigator({
-    history: browserHistory(),
-    home: <WelcomeScreen />,
-    frameClock: webFrameClock,
-  });
-  installDebugProbe(navigator);
+export function composeApp({ history, native }: CompositionOptions): ComposedApp {
+  const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock: webFrameClock });
   const audio = createWebAudioService();
-  const ads = createAppAdService(bridge ? { platform } : null);
+  const ads = createAppAdService(native);
   const dialogs = createWebDialogService({
     openOverlay: (options) => navigator.openOverlay(options),
   });
@@ -107,18 +115,33 @@ export function main(): void {
     audio,
     dialog: dialogs,
     ads,
-    links: bridge ? createNativeLinkOpener(lazyAppLauncher()) : createWebLinkOpener(),
+    links: native
+      ? createNativeLinkOpener(lazyAppLauncher())
+      : // The window is asked for at the tap: composing the app touches no window.
+        createWebLinkOpener({ open: (...args) => window.open(...args) }),
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
   };
+  return { services, dialogs, routes, ads };
+}
+
+/** Composes the app for where it runs and starts it. */
+export function main(): void {
+  const bridge = nativeBridge();
+  const native = bridge
+    ? ({ platform: bridge.getPlatform?.() === "ios" ? "ios" : "android" } as const)
+    : null;
+  const { services, dialogs, routes, ads } = composeApp({ history: browserHistory(), native });
+  const { navigator } = services;
+  installDebugProbe(navigator);
 
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   whenStylesheetsLoaded(() => {
-    // index.html already shows the home screen as static markup; the first render takes over
-    // those very elements, so the screen neither flashes nor moves.
-    render(<MyApp services={services} dialogs={dialogs} />, root);
+    // index.html already shows the home screen, drawn at build time by this same tree; the first
+    // render takes over those very elements, so the screen neither flashes nor moves.
+    hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     // The ad service's code too, so the first banner needs no wait.
     afterFirstPaint(() => void ads.ready().catch(() => {}));

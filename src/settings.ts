@@ -1,6 +1,6 @@
 /**
  * Every build setting of the app, read from Vite env variables and validated in one place.
- * The build runs the same validation (see settings_plugin.ts), so a bad value stops `vite build`
+ * The build runs the same validation (see build/settings_plugin.ts), so a bad value stops `vite build`
  * and `vite` before the app ever sees it.
  */
 

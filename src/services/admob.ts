@@ -4,6 +4,7 @@ import { BannerAdView } from "../platform/ads/banner_ad_view";
 import type { BannerAdSize } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
 import { settings } from "../settings";
+import "./admob.css";
 
 /** Sizes the banner strip. Holds nothing, so make a new one wherever it is needed. */
 export class AdMobService {
@@ -29,6 +30,7 @@ export function BannerStrip() {
   return h(
     "div",
     {
+      class: "banner-strip",
       style: {
         display: "flex",
         flexDirection: "column",

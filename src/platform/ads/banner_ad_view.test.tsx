@@ -1,5 +1,6 @@
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { act } from "preact/test-utils";
+import { renderToString } from "preact-render-to-string";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAdService } from "./ads.fakes";
 import { BannerAdView } from "./banner_ad_view";
@@ -80,6 +81,30 @@ describe("BannerAdView", () => {
     show({ width: 320, height: 50, name: "BANNER" });
     act(() => render(null, container));
     expect(ads.mounts[0]?.removed).toBe(true);
+  });
+
+  it("sizes a box it takes over from the page drawn at build time, which knew no display", () => {
+    const unsized = { width: 0, height: 0, name: "SMART_BANNER" } as const;
+    container.innerHTML = renderToString(
+      <BannerAdView service={ads} adUnitId={BANNER_ID} size={unsized} nonPersonalizedAds={false} />,
+    );
+    const drawn = container.firstElementChild as HTMLElement;
+    expect(drawn.getAttribute("style")).toBeNull();
+
+    const size = { width: 392, height: 80, name: "SMART_BANNER" } as const;
+    act(() => {
+      hydrate(
+        <BannerAdView service={ads} adUnitId={BANNER_ID} size={size} nonPersonalizedAds={false} />,
+        container,
+      );
+    });
+    expect(container.firstElementChild).toBe(drawn);
+    expect([drawn.style.width, drawn.style.height, drawn.style.overflow]).toEqual([
+      "392px",
+      "80px",
+      "hidden",
+    ]);
+    expect(ads.mounts.map((mount) => [mount.host, mount.size])).toEqual([[drawn, size]]);
   });
 
   it("leaves a size below 1 to the service instead of collapsing to nothing", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AdService, BannerAdSize } from "./types";
 
 export interface BannerAdViewProps {
@@ -15,7 +15,20 @@ export interface BannerAdViewProps {
 export function BannerAdView({ service, adUnitId, size, nonPersonalizedAds }: BannerAdViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const { width, height, name } = size;
-  const isSized = width >= 1 && height >= 1;
+
+  // Set here rather than rendered: a box taken over from the page drawn at build time, which
+  // knew no display, keeps its attributes through hydration, and must still get its exact size.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    element.removeAttribute("style");
+    Object.assign(
+      element.style,
+      width >= 1 && height >= 1
+        ? { width: `${width}px`, height: `${height}px`, flex: "none", overflow: "hidden" }
+        : { width: "fit-content", flex: "none" },
+    );
+  }, [width, height]);
 
   // Depend on the numbers, not the size object: every build makes a new one, and remounting the
   // banner on each build would request a new ad each time.
@@ -31,14 +44,5 @@ export function BannerAdView({ service, adUnitId, size, nonPersonalizedAds }: Ba
     return () => placement.remove();
   }, [service, adUnitId, width, height, name, nonPersonalizedAds]);
 
-  return (
-    <div
-      ref={host}
-      style={
-        isSized
-          ? { width: `${width}px`, height: `${height}px`, flex: "none", overflow: "hidden" }
-          : { width: "fit-content", flex: "none" }
-      }
-    />
-  );
+  return <div ref={host} />;
 }

@@ -40,7 +40,7 @@ function readControls(): WebLinkOpenerControls {
  * Opens addresses in a new browsing context, without giving it a handle on the app or telling it
  * where the visitor came from. Only https addresses are ever opened.
  */
-export function createWebLinkOpener(win: Pick<Window, "open"> = window): LinkOpener {
+export function createWebLinkOpener(win: Pick<Window, "open">): LinkOpener {
   const isRefused = readControls().canOpen === false;
   return {
     canOpen: async (url) => !isRefused && isHttps(url),

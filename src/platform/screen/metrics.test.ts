@@ -89,6 +89,15 @@ describe("screenMetrics()", () => {
     expect(metrics.value).toEqual({ width: 803.6, height: 392.7 });
   });
 
+  it("is a 0 x 0 display where there is no window, as when rendered at build time", async () => {
+    const { screenMetrics } = await freshModule();
+    vi.stubGlobal("window", undefined);
+    expect(screenMetrics().value).toEqual({ width: 0, height: 0 });
+    vi.unstubAllGlobals();
+    // Nothing was kept: in the browser the first use still reads the display.
+    expect(screenMetrics().value).toEqual({ width: 1024, height: 768 });
+  });
+
   it("keeps its value when a resize changes nothing", async () => {
     const visual = installVisualViewport(392.7, 803.6);
     const { screenMetrics } = await freshModule();

@@ -18,8 +18,12 @@ function readMetrics(): ScreenMetrics {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** The screen metrics, kept up to date across resizes and rotations. Made on first use. */
+/**
+ * The screen metrics, kept up to date across resizes and rotations. Made on first use. Rendered
+ * to a string at build time there is no window: the display is 0 x 0 and nothing listens.
+ */
 export function screenMetrics(): ReadonlySignal<ScreenMetrics> {
+  if (typeof window === "undefined") return signal({ width: 0, height: 0 });
   if (!metrics) {
     const current = signal(readMetrics());
     const update = () => {

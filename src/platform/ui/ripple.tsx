@@ -81,6 +81,8 @@ const LISTENING = Symbol.for("tanvoria.ripple.listening");
  * event can keep its ink from spreading.
  */
 function listenOnce(): void {
+  // Rendered to a string at build time there is no page to listen on.
+  if (typeof document === "undefined") return;
   const marked = document as Document & { [LISTENING]?: true };
   if (marked[LISTENING]) return;
   marked[LISTENING] = true;

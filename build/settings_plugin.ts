@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from "vite";
-import { parseSettings } from "./settings.ts";
+import { parseSettings } from "../src/settings.ts";
 
 /**
  * Validates the build settings as soon as Vite has resolved its config, so `vite build` and the

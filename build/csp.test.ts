@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { IndexHtmlTransformHook, PreviewServer } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  inlineStyles,
+  policyOfPage,
+  styleHashSource,
+} from "./csp";
+
+function sha256(text: string): string {
+  return createHash("sha256").update(text, "utf8").digest("base64");
+}
+
+/** The meta tag as Vite writes it: the attribute's quotes and ampersands escaped. */
+function metaOf(policy: string): string {
+  const escaped = policy
+    .replaceAll("&", "&amp;")
+    .replaceAll("'", "&#39;")
+    .replaceAll('"', "&quot;");
+  return `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
+}
+
+describe("content security policy", () => {
+  describe("styleHashSource()", () => {
+    it.each([
+      ["", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+      [".a{b:c}", `'sha256-${sha256(".a{b:c}")}'`],
+      ["ấ", `'sha256-${sha256("ấ")}'`],
+    ])("%j → %s", (text, expected) => {
+      expect(styleHashSource(text)).toBe(expected);
+    });
+  });
+
+  describe("inlineStyles()", () => {
+    it("reads the text of every inline style element, exactly", () => {
+      const html =
+        '<style>.a{b:c}</style><link rel="stylesheet"><style media="print">\n.d{}</style>';
+      expect(inlineStyles(html)).toEqual([".a{b:c}", "\n.d{}"]);
+    });
+  });
+
+  describe("contentSecurityPolicy()", () => {
+    it.each<[string, string[], string]>([
+      ["no inline style", [], "style-src 'self'"],
+      [
+        "each inline style by its hash",
+        [".a{}", ".b{}"],
+        `style-src 'self' ${styleHashSource(".a{}")} ${styleHashSource(".b{}")}`,
+      ],
+    ])("allows %s", (_, styles, styleSrc) => {
+      const directives = contentSecurityPolicy(styles).split("; ");
+      expect(directives.filter((directive) => directive.startsWith("style-src"))).toEqual([
+        styleSrc,
+      ]);
+    });
+
+    it("allows no script but our own files, and no plugin, base or form target", () => {
+      const directives = contentSecurityPolicy([".a{}"]).split("; ");
+      expect(directives).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ]),
+      );
+      expect(directives.join(" ")).not.toMatch(/unsafe|\*|https?:/);
+    });
+  });
+
+  describe("policyOfPage()", () => {
+    it("reads back the policy a page carries", () => {
+      const policy = contentSecurityPolicy(['.a{content:"&"}']);
+      expect(policyOfPage(`<head>${metaOf(policy)}</head>`)).toBe(policy);
+    });
+
+    it("is null for a page without one", () => {
+      expect(policyOfPage("<head><title>x</title></head>")).toBeNull();
+    });
+  });
+
+  describe("contentSecurityPolicyPlugin()", () => {
+    let outDir = "";
+
+    afterEach(() => {
+      rmSync(outDir, { recursive: true, force: true });
+    });
+
+    it("puts a policy allowing the page's inline style first into the built page's head", () => {
+      const { transformIndexHtml } = contentSecurityPolicyPlugin();
+      const handler = (transformIndexHtml as { handler: IndexHtmlTransformHook }).handler;
+      const tags = handler.call(
+        {} as ThisParameterType<IndexHtmlTransformHook>,
+        "<head><style>.a{b:c}</style></head>",
+        { path: "/index.html", filename: "index.html" },
+      );
+      expect(tags).toEqual([
+        {
+          tag: "meta",
+          attrs: {
+            "http-equiv": "Content-Security-Policy",
+            content: contentSecurityPolicy([".a{b:c}"]),
+          },
+          injectTo: "head-prepend",
+        },
+      ]);
+    });
+
+    it("has the preview server send the built page's policy, framing forbidden, on every response", () => {
+      outDir = mkdtempSync(join(tmpdir(), "tanvoria-csp-"));
+      const policy = contentSecurityPolicy([".a{b:c}"]);
+      writeFileSync(join(outDir, "index.html"), `<head>${metaOf(policy)}</head>`);
+      const middlewares: ((req: unknown, res: unknown, next: () => void) => void)[] = [];
+      const server = {
+        config: { root: "/", build: { outDir } },
+        middlewares: {
+          use: (middleware: (typeof middlewares)[number]) => middlewares.push(middleware),
+        },
+      } as unknown as PreviewServer;
+      const hook = contentSecurityPolicyPlugin().configurePreviewServer as (
+        s: PreviewServer,
+      ) => void;
+      hook(server);
+
+      const headers = new Map<string, string>();
+      let passedOn = 0;
+      for (const middleware of middlewares) {
+        middleware(
+          {},
+          { setHeader: (name: string, value: string) => headers.set(name, value) },
+          () => {
+            passedOn++;
+          },
+        );
+      }
+      expect([...headers]).toEqual([
+        ["Content-Security-Policy", `${policy}; frame-ancestors 'none'`],
+      ]);
+      expect(passedOn).toBe(1);
+    });
+
+    it("refuses to preview a build whose page carries no policy", () => {
+      outDir = mkdtempSync(join(tmpdir(), "tanvoria-csp-"));
+      writeFileSync(join(outDir, "index.html"), "<head></head>");
+      const server = {
+        config: { root: "/", build: { outDir } },
+        middlewares: { use: () => {} },
+      } as unknown as PreviewServer;
+      const hook = contentSecurityPolicyPlugin().configurePreviewServer as (
+        s: PreviewServer,
+      ) => void;
+      expect(() => hook(server)).toThrow("The built index.html carries no Content-Security-Policy");
+    });
+  });
+});

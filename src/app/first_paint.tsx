@@ -1,0 +1,22 @@
+import { renderToString } from "preact-render-to-string";
+import { composeApp, MyApp } from "../main";
+import type { HistoryPort } from "../platform/navigation";
+
+/** At build time there is no browser history: nothing to mark and nothing to hear. */
+const NO_HISTORY: HistoryPort = {
+  state: null,
+  pushState: () => {},
+  replaceState: () => {},
+  back: () => {},
+  onPopState: () => () => {},
+};
+
+/**
+ * The app root's first render as HTML, for index.html to show before any script has run: the
+ * page stack with the home screen alone, from the app's own composition. Rendering runs no
+ * effect, so nothing starts: no timer, no ad, no sound.
+ */
+export function renderFirstPaint(): string {
+  const { services, dialogs } = composeApp({ history: NO_HISTORY, native: null });
+  return renderToString(<MyApp services={services} dialogs={dialogs} />);
+}

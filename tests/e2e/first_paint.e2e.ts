@@ -1,0 +1,204 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it, onTestFinished } from "vitest";
+import {
+  appUrl,
+  expectNoErrors,
+  freezeClock,
+  getBrowser,
+  type Orientation,
+  openApp,
+  phoneContextOptions,
+} from "./harness";
+
+declare global {
+  var __FIRST_PAINT__: FirstPaintRecord | undefined;
+}
+
+/** What the page looked like once parsed, before any of its scripts ran, and what changed since. */
+interface FirstPaintRecord {
+  /** Whether the app had already rendered when the page was parsed. */
+  appStarted: boolean;
+  heading: string | null;
+  buttons: string[];
+  /** Every element inside #app, as parsed. */
+  elements: Element[];
+  mutations: MutationRecord[];
+}
+
+/**
+ * Runs before the page's own scripts: once the parser is done ("interactive" comes before
+ * deferred and module scripts run), takes note of #app's elements and watches everything that
+ * changes inside it. The debug probe tells when the app's first render has happened.
+ */
+function recordFirstPaint(): void {
+  globalThis.__TANVORIA_PROBE__ = true;
+  document.addEventListener("readystatechange", () => {
+    if (document.readyState !== "interactive") return;
+    const app = document.getElementById("app");
+    if (!app) return;
+    const record: FirstPaintRecord = {
+      appStarted: globalThis.__TANVORIA_DEBUG__ !== undefined,
+      heading: app.querySelector("h1")?.textContent ?? null,
+      buttons: [...app.querySelectorAll("button")].map(
+        (button) => button.getAttribute("aria-label") ?? button.textContent ?? "",
+      ),
+      elements: [...app.querySelectorAll("*")],
+      mutations: [],
+    };
+    globalThis.__FIRST_PAINT__ = record;
+    new MutationObserver((records) => record.mutations.push(...records)).observe(app, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+}
+
+/** Waits for the app's first render: the debug probe appears with it. */
+async function untilRendered(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__TANVORIA_DEBUG__ !== undefined))
+    .toBe(true);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the home screen's boxes are, each named by what a user sees in it. */
+function homeBoxes(page: Page): Promise<Record<string, Box | null>> {
+  return page.evaluate(() => {
+    const home = document.querySelector("#app .page");
+    const named: Record<string, Element | null | undefined> = {
+      page: home,
+      heading: home?.querySelector("h1"),
+      animation: home?.querySelector(".lottie-view"),
+      start: home?.querySelector("button:not([aria-label])"),
+      twitter: home?.querySelector('button[aria-label="Twitter"]'),
+      youtube: home?.querySelector('button[aria-label="YouTube"]'),
+      banner: home?.querySelector("main")?.nextElementSibling,
+    };
+    return Object.fromEntries(
+      Object.entries(named).map(([name, element]) => {
+        const rect = element?.getBoundingClientRect();
+        return [
+          name,
+          rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+        ];
+      }),
+    );
+  });
+}
+
+/** The built page as the browser draws it from the HTML alone: no script, no stylesheet. */
+async function openWithoutScriptsOrStylesheets(orientation: Orientation): Promise<Page> {
+  const context = await (await getBrowser()).newContext({
+    ...phoneContextOptions(orientation),
+    serviceWorkers: "block",
+  });
+  onTestFinished(() => context.close());
+  await context.route(/\.(js|css)(\?|$)/, (route) => route.abort());
+  const page = await context.newPage();
+  await freezeClock(page);
+  await page.goto(appUrl(), { waitUntil: "load" });
+  await page.evaluate(() => document.fonts.ready.then(() => {}));
+  return page;
+}
+
+describe("the home screen's first paint", () => {
+  it("is in the built page before any script, and the app's first render takes over its very nodes", async () => {
+    const app = await openApp({ initScript: recordFirstPaint });
+    const { page } = app;
+    await untilRendered(page);
+
+    const parsed = await page.evaluate(() => {
+      const record = globalThis.__FIRST_PAINT__;
+      if (!record) return null;
+      const now = [...(document.getElementById("app")?.querySelectorAll("*") ?? [])];
+      const box = document.querySelector<HTMLElement>("#app main + * > *");
+      return {
+        appStarted: record.appStarted,
+        heading: record.heading,
+        buttons: record.buttons,
+        elementCount: record.elements.length,
+        sameElements:
+          now.length === record.elements.length && now.every((el, i) => el === record.elements[i]),
+        mutations: [
+          ...new Set(
+            record.mutations.map(
+              (m) =>
+                `${m.type} ${m.attributeName} of ${m.target === box ? "the banner box" : "another node"}`,
+            ),
+          ),
+        ],
+        bannerBox: box && { width: box.style.width, height: box.style.height },
+      };
+    });
+    expect(parsed).not.toBeNull();
+    expect(parsed?.appStarted).toBe(false);
+    expect(parsed?.heading).toBe("Tiếng Nhật \ncâu đố từ vựng");
+    expect(parsed?.buttons).toEqual(["Bắt đầu", "Twitter", "YouTube"]);
+    expect(parsed?.elementCount).toBeGreaterThan(20);
+    expect(parsed?.sameElements).toBe(true);
+    // The one change the first render makes: the banner box gets the display's exact size,
+    // which the build could not know.
+    expect(parsed?.mutations).toEqual(["attributes style of the banner box"]);
+    expect(parsed?.bannerBox).toEqual({ width: "393px", height: "85px" });
+
+    // Its effects fill the animation's box and the banner's, and add nothing anywhere else.
+    await page.clock.runFor(1000);
+    const filled = await page.evaluate(() => {
+      const record = globalThis.__FIRST_PAINT__;
+      const hosts = [
+        document.querySelector("#app .lottie-view"),
+        document.querySelector("#app main + * > *"),
+      ];
+      return (record?.mutations ?? [])
+        .filter((m) => m.type === "childList")
+        .map((m) => hosts.some((host) => host?.contains(m.target)));
+    });
+    expect(filled).not.toContain(false);
+
+    // The start button is the parsed one, and answers.
+    const start = page.getByRole("button", { name: "Bắt đầu" });
+    expect(
+      await start.evaluate((button) => globalThis.__FIRST_PAINT__?.elements.includes(button)),
+    ).toBe(true);
+    await start.click();
+    await page.clock.runFor(350);
+    const pages = await page.evaluate(() => globalThis.__TANVORIA_DEBUG__?.snapshot().pages);
+    expect(pages?.map((p) => p.routeName)).toEqual(["/WelcomeScreen", "/QuizScreen"]);
+    expectNoErrors(app);
+  });
+
+  it.each(["portrait", "landscape"] as const)(
+    "draws every box where the app draws it, from the HTML alone, in %s",
+    async (orientation) => {
+      const app = await openApp({
+        orientation,
+        initScript: () => {
+          globalThis.__TANVORIA_PROBE__ = true;
+        },
+      });
+      await untilRendered(app.page);
+      await app.page.evaluate(() => document.fonts.ready.then(() => {}));
+      const drawn = await homeBoxes(app.page);
+      expect(Object.values(drawn)).not.toContain(null);
+      expect(drawn.banner?.height).toBeGreaterThan(30);
+
+      const firstPaint = await homeBoxes(await openWithoutScriptsOrStylesheets(orientation));
+      // The heading is as wide as its text, in the app's font, whose faces come with the app's
+      // stylesheet; its lines stand where the app puts them all the same.
+      const lines = (box: Box | null | undefined) => box && { y: box.y, height: box.height };
+      expect({ ...firstPaint, heading: lines(firstPaint.heading) }).toEqual({
+        ...drawn,
+        heading: lines(drawn.heading),
+      });
+      expectNoErrors(app);
+    },
+  );
+});
