@@ -1,5 +1,7 @@
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
 import type { FrameClock } from "../clock/frame_clock";
 import { createFrameTicker, type TickCallback, type Ticker } from "../clock/ticker";
+import { notify } from "./notifications";
 
 export type Lifecycle = "constructed" | "active" | "forgotten" | "closed";
 
@@ -13,8 +15,8 @@ export const lifecycleOf = Symbol("lifecycle");
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
   // Made on first subscription, so the throwaway instances of every build stay small.
-  private rebuildListeners: Set<() => void> | null = null;
-  private rebuildQueued = false;
+  private rebuilds: Signal<number> | null = null;
+  private isRebuildQueued = false;
 
   /** `frameClock` drives this controller's ticker and its views' rebuilds. */
   constructor(readonly frameClock: FrameClock) {}
@@ -45,21 +47,18 @@ export abstract class ControllerBase {
    * notification, sent once that event's work is done.
    */
   requestRebuild(): void {
-    if (this.rebuildQueued) return;
-    this.rebuildQueued = true;
+    if (this.isRebuildQueued) return;
+    this.isRebuildQueued = true;
     queueMicrotask(() => {
-      this.rebuildQueued = false;
-      for (const listener of [...(this.rebuildListeners ?? [])]) listener();
+      this.isRebuildQueued = false;
+      notify(this.rebuilds);
     });
   }
 
-  subscribe(listener: () => void): () => void {
-    if (!this.rebuildListeners) this.rebuildListeners = new Set();
-    const listeners = this.rebuildListeners;
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  /** Changes at every rebuild notification; the rebuilding views subscribe to it. */
+  get rebuildRequests(): ReadonlySignal<number> {
+    this.rebuilds ??= signal(0);
+    return this.rebuilds;
   }
 
   /** A ticker on every displayed frame; it keeps firing while the controller's page is covered. */

@@ -1,49 +1,54 @@
-type Observer = () => void;
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
+import { notify, onChange } from "./notifications";
 
-let activeTracker: Set<ObservableInt> | null = null;
+/**
+ * How many cell reads the app has made. signals-core subscribes a view to the cells its build
+ * read, but has no public way to ask whether a build read any; a view compares this count
+ * before and after its build for that.
+ */
+let readCount = 0;
 
-/** Runs `build` and collects every ObservableInt whose value it read. */
-export function trackReads<T>(build: () => T): { result: T; read: Set<ObservableInt> } {
-  const outer = activeTracker;
-  const read = new Set<ObservableInt>();
-  activeTracker = read;
-  try {
-    return { result: build(), read };
-  } finally {
-    activeTracker = outer;
-  }
+/** Runs `build`, and tells whether it read an ObservableInt on the way. */
+export function readsAnyCell<T>(build: () => T): { result: T; readAny: boolean } {
+  const before = readCount;
+  const result = build();
+  return { result, readAny: readCount !== before };
 }
 
 /** An integer cell whose observers hear of every change at once. */
 export class ObservableInt {
   private current: number;
-  private assigned = false;
-  // Made on first subscription: views construct throwaway owners of cells at every build.
-  private observers: Set<Observer> | null = null;
+  private isAssigned = false;
+  // Counts the notifications. Made on first use: views construct throwaway owners of cells at
+  // every build, and those never read theirs.
+  private notifications: Signal<number> | null = null;
 
   constructor(initial: number) {
     this.current = initial;
   }
 
   get value(): number {
-    activeTracker?.add(this);
+    readCount++;
+    // Reading the count is what subscribes a running effect or computed to this cell.
+    this.changes.value;
     return this.current;
   }
 
   /** Assigning a different value, or the first assignment, notifies the observers. */
   set value(next: number) {
-    if (this.assigned && next === this.current) return;
-    this.assigned = true;
+    if (this.isAssigned && next === this.current) return;
+    this.isAssigned = true;
     this.current = next;
-    if (this.observers) for (const observer of [...this.observers]) observer();
+    notify(this.notifications);
   }
 
-  subscribe(observer: Observer): () => void {
-    if (!this.observers) this.observers = new Set();
-    const observers = this.observers;
-    observers.add(observer);
-    return () => {
-      observers.delete(observer);
-    };
+  subscribe(observer: () => void): () => void {
+    return onChange(this.changes, observer);
+  }
+
+  /** Changes at every notification, so equal values assigned first still reach the observers. */
+  private get changes(): ReadonlySignal<number> {
+    this.notifications ??= signal(0);
+    return this.notifications;
   }
 }

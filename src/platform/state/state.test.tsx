@@ -1,3 +1,4 @@
+import { computed, signal } from "@preact/signals-core";
 import { type ComponentChildren, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameClock } from "../clock/frame_clock.fakes";
@@ -30,6 +31,12 @@ class Other extends ControllerBase {
 }
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs the next frame and lets the renders it asked for happen. */
+async function renderFrame(): Promise<void> {
+  clock.frame();
+  await flushMicrotasks();
+}
 
 let container: HTMLElement;
 let registry: Registry;
@@ -166,6 +173,76 @@ describe("requestRebuild", () => {
     // The first tick marks the start; each frame after it renders its own tick's time.
     expect(shown).toEqual(["0", "16", "32", "48", "64", "80"]);
   });
+
+  it("asked during a frame's tick, renders in the frame after it", async () => {
+    const probe = registry.putShared(new Probe());
+    const shown: number[] = [];
+    show(
+      <RebuildingView
+        type={Probe}
+        init={new Probe()}
+        builder={(c) => {
+          shown.push(c.value);
+          return null;
+        }}
+      />,
+    );
+    let ticks = 0;
+    const ticker = probe.createTicker(() => {
+      ticks++;
+      if (ticks !== 2) return;
+      probe.value = 7;
+      probe.requestRebuild();
+    });
+    ticker.start();
+    await clock.browserFrame(16);
+    await clock.browserFrame(16);
+    await flushMicrotasks();
+    expect(shown).toEqual([0]);
+    ticker.dispose();
+    await clock.browserFrame(16);
+    await flushMicrotasks();
+    expect(shown).toEqual([0, 7]);
+  });
+
+  it("stops rebuilding a view once it is unmounted, and gives back its frame", async () => {
+    const probe = registry.putShared(new Probe());
+    const builder = vi.fn(() => null);
+    show(<RebuildingView type={Probe} init={new Probe()} builder={builder} />);
+    probe.requestRebuild();
+    await flushMicrotasks();
+    expect(clock.pendingCount).toBe(1);
+    render(null, container);
+    expect(clock.pendingCount).toBe(0);
+    probe.requestRebuild();
+    await flushMicrotasks();
+    await renderFrame();
+    expect(builder).toHaveBeenCalledTimes(1);
+    expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe("rebuilds of one clock", () => {
+  it("run every view's rebuild of a frame from one frame callback", async () => {
+    const probe = registry.putShared(new Probe());
+    const cell = new ObservableInt(0);
+    const requests = vi.spyOn(clock, "requestFrame");
+    show(
+      <>
+        <RebuildingView type={Probe} init={new Probe()} builder={(c) => <i>{c.value}</i>} />
+        <ObservingView builder={() => <b>{cell.value}</b>} />
+        <ObservingView builder={() => <u>{cell.value}</u>} />
+      </>,
+    );
+    probe.value = 1;
+    probe.requestRebuild();
+    cell.value = 2;
+    await flushMicrotasks();
+    expect(requests).toHaveBeenCalledTimes(1);
+    await renderFrame();
+    expect(container.textContent).toBe("122");
+    requests.mockRestore();
+  });
 });
 
 describe("RebuildingView", () => {
@@ -210,18 +287,26 @@ describe("RebuildingView", () => {
     expect(init.onCloseSpy).not.toHaveBeenCalled();
     expect(next.onCloseSpy).not.toHaveBeenCalled();
   });
-});
 
-describe("ObservableInt", () => {
-  it("notifies on the first assignment and on changes only", () => {
-    const cell = new ObservableInt(1);
-    const observer = vi.fn();
-    cell.subscribe(observer);
-    cell.value = 1;
-    cell.value = 1;
-    cell.value = 2;
-    expect(observer).toHaveBeenCalledTimes(2);
-    expect(cell.value).toBe(2);
+  /** Tells when the views let go of its rebuild requests. */
+  class Watched extends ControllerBase {
+    readonly released = vi.fn();
+    constructor() {
+      super(clock);
+    }
+    override get rebuildRequests() {
+      const requests = super.rebuildRequests;
+      return computed(() => requests.value, { unwatched: this.released });
+    }
+  }
+
+  it("lets go of its controller's requests once unmounted", () => {
+    const watched = registry.putShared(new Watched());
+    show(<RebuildingView type={Watched} init={new Watched()} builder={() => null} />);
+    show(<RebuildingView type={Watched} init={new Watched()} builder={() => null} />);
+    expect(watched.released).not.toHaveBeenCalled();
+    render(null, container);
+    expect(watched.released).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -242,6 +327,111 @@ describe("ObservingView", () => {
     await flushMicrotasks();
     expect(container.textContent).toBe("3");
     expect(builds).toBe(2);
+  });
+
+  it("rebuilds once for changes of two values it read in one frame", async () => {
+    const first = new ObservableInt(1);
+    const second = new ObservableInt(10);
+    let builds = 0;
+    show(
+      <ObservingView
+        builder={() => {
+          builds++;
+          return <b>{first.value + second.value}</b>;
+        }}
+      />,
+    );
+    first.value = 2;
+    second.value = 20;
+    await renderFrame();
+    expect(container.textContent).toBe("22");
+    expect(builds).toBe(2);
+    await renderFrame();
+    expect(builds).toBe(2);
+  });
+
+  it("drops what an earlier build read when it builds again", async () => {
+    const first = new ObservableInt(1);
+    const second = new ObservableInt(2);
+    const builds: string[] = [];
+    show(
+      <ObservingView
+        builder={() => {
+          builds.push("first");
+          return <b>{first.value}</b>;
+        }}
+      />,
+    );
+    show(
+      <ObservingView
+        builder={() => {
+          builds.push("second");
+          return <b>{second.value}</b>;
+        }}
+      />,
+    );
+    first.value = 9;
+    expect(clock.pendingCount).toBe(0);
+    second.value = 4;
+    await renderFrame();
+    expect(builds).toEqual(["first", "second", "second"]);
+    expect(container.textContent).toBe("4");
+  });
+
+  it("follows the values its latest build read", async () => {
+    const useFirst = new ObservableInt(1);
+    const first = new ObservableInt(1);
+    const second = new ObservableInt(2);
+    let builds = 0;
+    show(
+      <ObservingView
+        builder={() => {
+          builds++;
+          return <b>{useFirst.value === 1 ? first.value : second.value}</b>;
+        }}
+      />,
+    );
+    second.value = 3;
+    await renderFrame();
+    expect(builds).toBe(1);
+
+    useFirst.value = 0;
+    await renderFrame();
+    expect(container.textContent).toBe("3");
+    first.value = 9;
+    await renderFrame();
+    expect(builds).toBe(2);
+    second.value = 4;
+    await renderFrame();
+    expect(container.textContent).toBe("4");
+    expect(builds).toBe(3);
+  });
+
+  it("lets go of what its builds read once unmounted, and only then", () => {
+    // A plain signal read beside the cell tells when the view's watch lets go of what it read.
+    const released = vi.fn();
+    const beside = signal(0, { unwatched: released });
+    const cell = new ObservableInt(1);
+    const builder = () => <b>{cell.value + beside.value}</b>;
+    show(<ObservingView builder={builder} />);
+    show(<ObservingView builder={builder} />);
+    expect(released).not.toHaveBeenCalled();
+    render(null, container);
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives back its waiting frame when unmounted, and rebuilds no more", async () => {
+    const cell = new ObservableInt(1);
+    const builder = vi.fn(() => <b>{cell.value}</b>);
+    show(<ObservingView builder={builder} />);
+    cell.value = 2;
+    expect(clock.pendingCount).toBe(1);
+    render(null, container);
+    expect(clock.pendingCount).toBe(0);
+    cell.value = 3;
+    expect(clock.pendingCount).toBe(0);
+    await renderFrame();
+    expect(builder).toHaveBeenCalledTimes(1);
   });
 
   it("is an error when its build reads no ObservableInt", () => {

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
-import { frameSchedulerFor } from "../clock/frame_scheduler";
 import type { ControllerBase } from "./controller_base";
-import { trackReads } from "./observable_int";
+import { useFrameRebuild } from "./frame_rebuild";
+import { onChange } from "./notifications";
 import type { ControllerType, Registry } from "./registry";
+import { watchBuild } from "./watch_build";
 
 /**
  * The id of the page a view is on, given by the page stack; null outside one. A rebuilding view
@@ -34,37 +35,6 @@ export function useRegistry(): Registry {
 }
 
 /**
- * Re-renders the calling component in the next frame; several requests before it merge. Every
- * view on one clock rebuilds from the same frame callback, so the renders of a frame form one
- * batch.
- */
-function useFrameRebuild(clock: FrameClock): () => void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<{ alive: boolean; cancel: (() => void) | null; clock: FrameClock }>();
-  state.current ??= { alive: true, cancel: null, clock };
-  const current = state.current;
-  current.clock = clock;
-
-  useEffect(
-    () => () => {
-      current.alive = false;
-      current.cancel?.();
-      current.cancel = null;
-    },
-    [],
-  );
-
-  const [rebuild] = useState(() => () => {
-    if (current.cancel !== null || !current.alive) return;
-    current.cancel = frameSchedulerFor(current.clock).schedule(() => {
-      current.cancel = null;
-      if (current.alive) bump(0);
-    });
-  });
-  return rebuild;
-}
-
-/**
  * `putShared` for a view on a page: the instance of the view's own page. A page left by play
  * again and rebuilt while covered keeps its own game rather than taking the next one, so when
  * going back brings it on top again, its view acts on the game it shows.
@@ -81,51 +51,31 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   builder: (controller: T) => ComponentChildren;
 }
 
-const increment = (n: number) => n + 1;
-
 /**
- * What one rebuilding view keeps from its first build on: its controller, whether it made that
- * controller's registration, and its pending frame. It holds no reference to the view's first
- * `init`, which a page kept on the stack would otherwise keep alive with it.
+ * What a rebuilding view keeps from its first build on: its controller, and how to give back the
+ * registration it made, if it made one. It holds no reference to the view's first `init`, which a
+ * page kept on the stack would otherwise keep alive with it.
  */
-class Rebuilder<T extends ControllerBase> {
-  readonly ownsRegistration: boolean;
-  private alive = true;
-  private cancel: (() => void) | null = null;
+interface SharedHold<T extends ControllerBase> {
+  readonly controller: T;
+  release(): void;
+}
 
-  constructor(
-    private readonly registry: Registry,
-    private readonly type: ControllerType<T>,
-    readonly controller: T,
-    init: T,
-    private readonly bump: () => void,
-  ) {
-    // It owns the registration only if it made it (its init is now the registered one).
-    this.ownsRegistration = controller === init && registry.findShared(type) === init;
-  }
-
-  /** Rebuilds the view in the next frame; several requests before it merge. */
-  readonly rebuild = (): void => {
-    if (this.cancel !== null || !this.alive) return;
-    this.cancel = frameSchedulerFor(this.controller.frameClock).schedule(() => {
-      this.cancel = null;
-      if (this.alive) this.bump();
-    });
+function holdShared<T extends ControllerBase>(
+  registry: Registry,
+  type: ControllerType<T>,
+  init: T,
+  page: number | null,
+): SharedHold<T> {
+  const controller = registry.sharedFor(type, init, page);
+  // It owns the registration only if it made it (its init is now the registered one).
+  const ownsRegistration = controller === init && registry.findShared(type) === init;
+  return {
+    controller,
+    release() {
+      if (ownsRegistration && registry.findShared(type) === controller) registry.deleteShared(type);
+    },
   };
-
-  /** Listens to the controller from the first layout; the returned function undoes it all. */
-  mount(): () => void {
-    const unsubscribe = this.controller.subscribe(this.rebuild);
-    return () => {
-      unsubscribe();
-      this.alive = false;
-      this.cancel?.();
-      this.cancel = null;
-      if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
-        this.registry.deleteShared(this.type);
-      }
-    };
-  }
 }
 
 /** A region that rebuilds whenever its controller calls `requestRebuild`. */
@@ -136,17 +86,19 @@ export function RebuildingView<T extends ControllerBase>({
 }: RebuildingViewProps<T>) {
   const page = useContext(PageIdContext);
   const registry = useRegistry();
-  const [, bump] = useReducer(increment, 0);
-  const held = useRef<Rebuilder<T>>();
-  held.current ??= new Rebuilder(registry, type, registry.sharedFor(type, init, page), init, () =>
-    bump(0),
-  );
-  const rebuilder = held.current;
+  const [hold] = useState(() => holdShared(registry, type, init, page));
+  const rebuild = useFrameRebuild(hold.controller.frameClock);
   // A layout effect, so no request made right after the first build is missed. It runs once:
   // the controller a view shares never changes.
-  useLayoutEffect(() => rebuilder.mount(), []);
+  useLayoutEffect(() => {
+    const unsubscribe = onChange(hold.controller.rebuildRequests, rebuild);
+    return () => {
+      unsubscribe();
+      hold.release();
+    };
+  }, []);
 
-  return builder(rebuilder.controller);
+  return builder(hold.controller);
 }
 
 export interface ObservingViewProps {
@@ -155,18 +107,18 @@ export interface ObservingViewProps {
 
 /** A region that rebuilds in the next frame after an ObservableInt its build read has changed. */
 export function ObservingView({ builder }: ObservingViewProps) {
-  const { result, read } = trackReads(builder);
-  if (read.size === 0) {
+  const rebuild = useFrameRebuild(useScreenState().frameClock);
+  const watch = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => () => watch.current?.(), []);
+
+  const { result, readAny, stop } = watchBuild(builder, rebuild);
+  // Each build watches what it read itself; the previous build's watch gives way to it.
+  watch.current?.();
+  watch.current = null;
+  if (!readAny) {
+    stop();
     throw new Error("ObservingView: its build read no ObservableInt, so it could never rebuild");
   }
-  const rebuild = useFrameRebuild(useScreenState().frameClock);
-
-  useLayoutEffect(() => {
-    const unsubscribes = [...read].map((observable) => observable.subscribe(rebuild));
-    return () => {
-      for (const unsubscribe of unsubscribes) unsubscribe();
-    };
-  });
-
+  watch.current = stop;
   return result;
 }

@@ -1,0 +1,47 @@
+import { useLayoutEffect, useReducer, useState } from "preact/hooks";
+import type { FrameClock } from "../clock/frame_clock";
+import { frameSchedulerFor } from "../clock/frame_scheduler";
+
+/**
+ * Renders one view again in the next frame of its clock; requests made before that frame merge
+ * into one. Every view on a clock renders from that clock's one frame callback, so the renders of
+ * a frame form one batch.
+ */
+export class FrameRebuild {
+  private cancel: (() => void) | null = null;
+  private isDisposed = false;
+
+  constructor(
+    private readonly clock: FrameClock,
+    private readonly render: () => void,
+  ) {}
+
+  readonly request = (): void => {
+    if (this.cancel !== null || this.isDisposed) return;
+    this.cancel = frameSchedulerFor(this.clock).schedule(() => {
+      this.cancel = null;
+      if (!this.isDisposed) this.render();
+    });
+  };
+
+  /** Takes back a waiting render; later requests do nothing. */
+  dispose(): void {
+    this.isDisposed = true;
+    this.cancel?.();
+    this.cancel = null;
+  }
+}
+
+const increment = (n: number) => n + 1;
+
+/**
+ * A request function that renders the calling component again in the next frame of `clock`. The
+ * clock is the one of the first build: a view's clock is its app's and never changes.
+ */
+export function useFrameRebuild(clock: FrameClock): () => void {
+  const [, bump] = useReducer(increment, 0);
+  const [rebuild] = useState(() => new FrameRebuild(clock, () => bump(0)));
+  // A layout effect, so a view unmounted before its first paint still takes back its frame.
+  useLayoutEffect(() => () => rebuild.dispose(), []);
+  return rebuild.request;
+}
