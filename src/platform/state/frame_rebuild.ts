@@ -39,8 +39,8 @@ const increment = (n: number) => n + 1;
  * clock is the one of the first build: a view's clock is its app's and never changes.
  */
 export function useFrameRebuild(clock: FrameClock): () => void {
-  const [, bump] = useReducer(increment, 0);
-  const [rebuild] = useState(() => new FrameRebuild(clock, () => bump(0)));
+  const [, bump] = useReducer<number, void>(increment, 0);
+  const [rebuild] = useState(() => new FrameRebuild(clock, bump));
   // A layout effect, so a view unmounted before its first paint still takes back its frame.
   useLayoutEffect(() => () => rebuild.dispose(), []);
   return rebuild.request;

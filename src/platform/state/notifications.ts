@@ -1,4 +1,4 @@
-import type { ReadonlySignal, Signal } from "@preact/signals-core";
+import { effect, type ReadonlySignal, type Signal, untracked } from "@preact/signals-core";
 
 /**
  * Counting signals tell of events rather than hold a value: each notification bumps the count,
@@ -14,9 +14,11 @@ export function notify(count: Signal<number> | null): void {
  */
 export function onChange(source: ReadonlySignal<unknown>, listener: () => void): () => void {
   let isCurrent = true;
-  // A signal's subscribe calls at once with the current value: that first call is skipped.
-  return source.subscribe(() => {
+  // An effect of its own rather than the signal's subscribe, which wraps one more closure round
+  // it: a page kept on the stack holds one of these per rebuilding view.
+  return effect(() => {
+    source.value;
     if (isCurrent) isCurrent = false;
-    else listener();
+    else untracked(listener);
   });
 }

@@ -52,30 +52,31 @@ export interface RebuildingViewProps<T extends ControllerBase> {
 }
 
 /**
- * What a rebuilding view keeps from its first build on: its controller, and how to give back the
- * registration it made, if it made one. It holds no reference to the view's first `init`, which a
- * page kept on the stack would otherwise keep alive with it.
+ * What a rebuilding view keeps from its first build on: its controller, and whether it made that
+ * controller's registration. It holds no reference to the view's first `init`, which a page kept
+ * on the stack would otherwise keep alive with it.
  */
-interface SharedHold<T extends ControllerBase> {
+class SharedHold<T extends ControllerBase> {
   readonly controller: T;
-  release(): void;
-}
+  private readonly ownsRegistration: boolean;
 
-function holdShared<T extends ControllerBase>(
-  registry: Registry,
-  type: ControllerType<T>,
-  init: T,
-  page: number | null,
-): SharedHold<T> {
-  const controller = registry.sharedFor(type, init, page);
-  // It owns the registration only if it made it (its init is now the registered one).
-  const ownsRegistration = controller === init && registry.findShared(type) === init;
-  return {
-    controller,
-    release() {
-      if (ownsRegistration && registry.findShared(type) === controller) registry.deleteShared(type);
-    },
-  };
+  constructor(
+    private readonly registry: Registry,
+    private readonly type: ControllerType<T>,
+    init: T,
+    page: number | null,
+  ) {
+    this.controller = registry.sharedFor(type, init, page);
+    // It owns the registration only if it made it (its init is now the registered one).
+    this.ownsRegistration = this.controller === init && registry.findShared(type) === init;
+  }
+
+  /** Deletes the registration it made, if that is still the registered one. */
+  release(): void {
+    if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
+      this.registry.deleteShared(this.type);
+    }
+  }
 }
 
 /** A region that rebuilds whenever its controller calls `requestRebuild`. */
@@ -86,7 +87,7 @@ export function RebuildingView<T extends ControllerBase>({
 }: RebuildingViewProps<T>) {
   const page = useContext(PageIdContext);
   const registry = useRegistry();
-  const [hold] = useState(() => holdShared(registry, type, init, page));
+  const [hold] = useState(() => new SharedHold(registry, type, init, page));
   const rebuild = useFrameRebuild(hold.controller.frameClock);
   // A layout effect, so no request made right after the first build is missed. It runs once:
   // the controller a view shares never changes.
