@@ -3,6 +3,7 @@ import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
 import { type AppRoutes, createRoutes } from "./app/routes";
 import { type AppServices, ServicesContext } from "./app/services";
+import type { QuestionControllerDeps } from "./controllers/question_controller";
 import type { DeferredAdService } from "./platform/ads/deferred_ad_service";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
@@ -19,6 +20,7 @@ import { browserHistory, type HistoryPort, Navigator, NavigatorRoot } from "./pl
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { registerServiceWorker } from "./platform/pwa/service_worker";
 import { WelcomeScreen } from "./screens/welcome/welcome_screen";
+import { settings } from "./settings";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
@@ -109,6 +111,20 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
     openOverlay: (options) => navigator.openOverlay(options),
   });
   const routes = createRoutes(navigator, audio);
+  const game: QuestionControllerDeps = {
+    random: Math.random,
+    frameClock: webFrameClock,
+    audio,
+    dialog: dialogs,
+    // Asked for by the first game, not at start.
+    get rewardedVideo() {
+      return ads.rewardedVideo();
+    },
+    get rewardedAdUnitId() {
+      return settings().rewardedAdUnitId;
+    },
+    openScoreScreen: routes.openScore,
+  };
   const services: AppServices = {
     random: Math.random,
     frameClock: webFrameClock,
@@ -122,6 +138,7 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
+    game,
   };
   return { services, dialogs, routes, ads };
 }

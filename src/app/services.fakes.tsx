@@ -1,5 +1,6 @@
 import { render, type VNode } from "preact";
 import { vi } from "vitest";
+import { TEST_REWARDED_UNIT } from "../controllers/question_controller.fakes";
 import { seededRandom } from "../game/shuffle.fakes";
 import { FakeAdService } from "../platform/ads/ads.fakes";
 import { FakeAudio } from "../platform/audio/audio.fakes";
@@ -24,6 +25,7 @@ export interface FakeAppOptions {
  */
 export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
   const clock = new FakeFrameClock();
+  const random = seededRandom(seed);
   const history = new FakeHistory();
   const navigator = new Navigator({ history, home, frameClock: clock });
   const audio = new FakeAudio();
@@ -35,7 +37,7 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
     openHome: vi.fn(),
   } satisfies Routes;
   const services: AppServices = {
-    random: seededRandom(seed),
+    random,
     frameClock: clock,
     audio,
     dialog,
@@ -44,6 +46,15 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
+    game: {
+      random,
+      frameClock: clock,
+      audio,
+      dialog,
+      rewardedVideo: ads.rewarded,
+      rewardedAdUnitId: TEST_REWARDED_UNIT,
+      openScoreScreen: routes.openScore,
+    },
   };
   const mount = (container: HTMLElement) =>
     render(

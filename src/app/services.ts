@@ -1,5 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { QuestionControllerDeps } from "../controllers/question_controller";
 import type { AdService, AdTargeting, InterstitialAdUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
@@ -37,6 +38,11 @@ export interface AppServices {
   navigator: Navigator;
   routes: Routes;
   placements: AdPlacements;
+  /**
+   * What every game's controller is made with, one object for the app: views construct a
+   * throwaway controller at every build, and share this rather than make one each.
+   */
+  game: QuestionControllerDeps;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

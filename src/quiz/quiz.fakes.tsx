@@ -2,7 +2,6 @@ import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
-import { TEST_REWARDED_UNIT } from "../controllers/question_controller.fakes";
 import { defineScreen } from "../platform/navigation";
 
 /** Runs the queued microtasks: rebuild requests go out and Preact renders what they asked. */
@@ -27,18 +26,7 @@ export function setUpQuiz(seed = 7) {
   const openScoreScreen = app.routes.openScore;
 
   /** Registers the game's controller, as the quiz screen's first build would. */
-  const startGame = () =>
-    app.registry.putShared(
-      new QuestionController({
-        random: services.random,
-        frameClock: clock,
-        audio: services.audio,
-        dialog: services.dialog,
-        rewardedVideo: app.rewarded,
-        rewardedAdUnitId: TEST_REWARDED_UNIT,
-        openScoreScreen,
-      }),
-    );
+  const startGame = () => app.registry.putShared(new QuestionController(services.game));
 
   /** Lets pending work run, then shows one frame `stepMs` after the last. */
   const frame = async (stepMs = 0) => {

@@ -1,4 +1,3 @@
-import { useGameDeps } from "../app/game_deps";
 import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { defineScreen } from "../platform/navigation";
@@ -11,8 +10,8 @@ import "./quiz.css";
 
 /** The screen a game is played on. It registers the game's controller for all its views. */
 export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
-  const { navigator } = useServices();
-  const controller = useRegistry().putShared(new QuestionController(useGameDeps()));
+  const { navigator, game } = useServices();
+  const controller = useRegistry().putShared(new QuestionController(game));
 
   return (
     <div class="quiz-screen">

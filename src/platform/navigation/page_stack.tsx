@@ -2,7 +2,7 @@ import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
 import { useSignalValue } from "../state/signal_value";
-import { PageIdContext, type ScreenState, ScreenStateContext } from "../state/views";
+import { type ScreenState, ScreenStateContext } from "../state/views";
 import { memo } from "../ui/memo";
 import type { Navigator, PageEntry } from "./navigator";
 import type { PageHandle, ViewContext } from "./types";
@@ -58,6 +58,10 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
   const isTop = index === useSignalValue(navigator.pages).length - 1;
   const topSettled = useSignalValue(navigator.topSettled);
   const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
+  const state = useMemo<ScreenState>(
+    () => ({ registry: navigator.registry, frameClock: navigator.frameClock, pageId: entry.id }),
+    [navigator, entry],
+  );
 
   // Registrations made while this page's views are first built belong to this page.
   navigator.buildingPageId = entry.id;
@@ -72,7 +76,7 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
       aria-hidden={isTop ? undefined : "true"}
     >
       <PageContext.Provider value={scope}>
-        <PageIdContext.Provider value={entry.id}>{entry.vnode}</PageIdContext.Provider>
+        <ScreenStateContext.Provider value={state}>{entry.vnode}</ScreenStateContext.Provider>
       </PageContext.Provider>
     </div>
   );
@@ -85,18 +89,11 @@ export interface NavigatorRootProps {
 /** The app's page stack, with the navigator's home page at the bottom. */
 export function NavigatorRoot({ navigator }: NavigatorRootProps) {
   const pages = useSignalValue(navigator.pages);
-  const state = useMemo<ScreenState>(
-    () => ({ registry: navigator.registry, frameClock: navigator.frameClock }),
-    [navigator],
-  );
-
   return (
-    <ScreenStateContext.Provider value={state}>
-      <div class="page-stack">
-        {pages.map((entry, index) => (
-          <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
-        ))}
-      </div>
-    </ScreenStateContext.Provider>
+    <div class="page-stack">
+      {pages.map((entry, index) => (
+        <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
+      ))}
+    </div>
   );
 }

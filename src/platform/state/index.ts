@@ -3,7 +3,6 @@ export { ObservableInt } from "./observable_int";
 export { type ControllerType, Registry, type RegistryPages } from "./registry";
 export {
   ObservingView,
-  PageIdContext,
   RebuildingView,
   type ScreenState,
   ScreenStateContext,

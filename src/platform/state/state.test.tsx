@@ -53,7 +53,7 @@ afterEach(() => {
 /** Renders `node` as the app's page stack would: with the registry and the frame clock. */
 function show(node: ComponentChildren): void {
   render(
-    <ScreenStateContext.Provider value={{ registry, frameClock: clock }}>
+    <ScreenStateContext.Provider value={{ registry, frameClock: clock, pageId: null }}>
       {node}
     </ScreenStateContext.Provider>,
     container,

@@ -1,26 +1,25 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import type { ControllerBase } from "./controller_base";
-import { useFrameRebuild } from "./frame_rebuild";
+import { FrameRebuild, useFrameRebuild } from "./frame_rebuild";
 import { onChange } from "./notifications";
 import type { ControllerType, Registry } from "./registry";
 import { watchBuild } from "./watch_build";
 
 /**
- * The id of the page a view is on, given by the page stack; null outside one. A rebuilding view
- * uses it to keep to its own page's game.
+ * What the views of one page share: the app's registry, the clock their rebuilds wait for, and
+ * the page's id (null outside a page), by which a rebuilding view keeps to its own page's game.
+ * One context for all three, as every view of a kept page holds a subscription to each it reads.
  */
-export const PageIdContext = createContext<number | null>(null);
-
-/** What the views of one app share: its registry and the clock their rebuilds wait for. */
 export interface ScreenState {
   readonly registry: Registry;
   readonly frameClock: FrameClock;
+  readonly pageId: number | null;
 }
 
-/** Given by the app's page stack to every view in it. */
+/** Given by the app's page stack to every view of each page. */
 export const ScreenStateContext = createContext<ScreenState | null>(null);
 
 export function useScreenState(): ScreenState {
@@ -40,8 +39,8 @@ export function useRegistry(): Registry {
  * going back brings it on top again, its view acts on the game it shows.
  */
 export function useShared<T extends ControllerBase>(instance: T): T {
-  const page = useContext(PageIdContext);
-  return useRegistry().sharedFor(instance.constructor as ControllerType<T>, instance, page);
+  const { registry, pageId } = useScreenState();
+  return registry.sharedFor(instance.constructor as ControllerType<T>, instance, pageId);
 }
 
 export interface RebuildingViewProps<T extends ControllerBase> {
@@ -59,25 +58,39 @@ export interface RebuildingViewProps<T extends ControllerBase> {
 class SharedHold<T extends ControllerBase> {
   readonly controller: T;
   private readonly ownsRegistration: boolean;
+  private readonly rebuild: FrameRebuild;
 
   constructor(
     private readonly registry: Registry,
     private readonly type: ControllerType<T>,
     init: T,
     page: number | null,
+    render: () => void,
   ) {
     this.controller = registry.sharedFor(type, init, page);
     // It owns the registration only if it made it (its init is now the registered one).
     this.ownsRegistration = this.controller === init && registry.findShared(type) === init;
+    this.rebuild = new FrameRebuild(this.controller.frameClock, render);
   }
 
-  /** Deletes the registration it made, if that is still the registered one. */
-  release(): void {
-    if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
-      this.registry.deleteShared(this.type);
-    }
+  /**
+   * Follows the controller's rebuild requests from the first layout on; the returned function
+   * stops, takes back a waiting frame and deletes the registration it made, if that is still the
+   * registered one.
+   */
+  mount(): () => void {
+    const unsubscribe = onChange(this.controller.rebuildRequests, this.rebuild.request);
+    return () => {
+      unsubscribe();
+      this.rebuild.dispose();
+      if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
+        this.registry.deleteShared(this.type);
+      }
+    };
   }
 }
+
+const increment = (n: number) => n + 1;
 
 /** A region that rebuilds whenever its controller calls `requestRebuild`. */
 export function RebuildingView<T extends ControllerBase>({
@@ -85,19 +98,12 @@ export function RebuildingView<T extends ControllerBase>({
   init,
   builder,
 }: RebuildingViewProps<T>) {
-  const page = useContext(PageIdContext);
-  const registry = useRegistry();
-  const [hold] = useState(() => new SharedHold(registry, type, init, page));
-  const rebuild = useFrameRebuild(hold.controller.frameClock);
+  const { registry, pageId } = useScreenState();
+  const [, bump] = useReducer<number, void>(increment, 0);
+  const [hold] = useState(() => new SharedHold(registry, type, init, pageId, bump));
   // A layout effect, so no request made right after the first build is missed. It runs once:
   // the controller a view shares never changes.
-  useLayoutEffect(() => {
-    const unsubscribe = onChange(hold.controller.rebuildRequests, rebuild);
-    return () => {
-      unsubscribe();
-      hold.release();
-    };
-  }, []);
+  useLayoutEffect(() => hold.mount(), []);
 
   return builder(hold.controller);
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { useGameDeps } from "../../app/game_deps";
+import { useServices } from "../../app/services";
 import { QuestionController } from "../../controllers/question_controller";
 import { counterText } from "../../game/texts";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
@@ -95,7 +95,7 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
 
 /** The quiz screen's content: the timer bar, the question counter and the question pages. */
 export function Body() {
-  const controller = useShared(new QuestionController(useGameDeps()));
+  const controller = useShared(new QuestionController(useServices().game));
   const pageCount = controller.questions.length;
 
   return (

@@ -1,5 +1,5 @@
 import { useId, useRef } from "preact/hooks";
-import { useGameDeps } from "../../app/game_deps";
+import { useServices } from "../../app/services";
 import { QuestionController } from "../../controllers/question_controller";
 import {
   type GlossFlag,
@@ -124,7 +124,7 @@ export function Option({ text, description, index, press }: OptionProps) {
   const glossId = useId();
   const verdictId = useId();
   const label = `${index + 1}.${text}`;
-  const deps = useGameDeps();
+  const deps = useServices().game;
 
   return (
     <RebuildingView

@@ -1,4 +1,4 @@
-import { useGameDeps } from "../../app/game_deps";
+import { useServices } from "../../app/services";
 import { QuestionController } from "../../controllers/question_controller";
 import { secondsLabel } from "../../game/texts";
 import { fillStep, fillStyle } from "../../game/timer";
@@ -21,7 +21,7 @@ const Fill = memo(function Fill({ value }: FillProps) {
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar() {
-  const deps = useGameDeps();
+  const deps = useServices().game;
   return (
     <div class="progress-bar">
       <RebuildingView

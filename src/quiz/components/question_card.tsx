@@ -1,4 +1,4 @@
-import { useGameDeps } from "../../app/game_deps";
+import { useServices } from "../../app/services";
 import { QuestionController } from "../../controllers/question_controller";
 import { splitQuestionText } from "../../game/question_text";
 import type { Questions } from "../../models/Questions";
@@ -13,7 +13,7 @@ export interface QuestionCardProps {
 
 /** One page of the quiz: the question's text above its four answer tiles. */
 export function QuestionCard({ question }: QuestionCardProps) {
-  const controller = useShared(new QuestionController(useGameDeps()));
+  const controller = useShared(new QuestionController(useServices().game));
   const viewContext = useViewContext();
   const { japanese, vietnamese } = splitQuestionText(question.question);
 
