@@ -10,7 +10,7 @@ import "./quiz.css";
 
 /** The screen a game is played on. It registers the game's controller for all its views. */
 export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
-  const { navigator, game } = useServices();
+  const { navigator, game, ads } = useServices();
   const controller = useRegistry().putShared(new QuestionController(game));
 
   return (
@@ -29,10 +29,10 @@ export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
       </header>
       <main class="quiz-screen__body">
         <div class="quiz-screen__safe-area">
-          <Body />
+          <Body game={game} />
         </div>
       </main>
-      <BannerStrip />
+      <BannerStrip ads={ads} />
     </div>
   );
 });

@@ -82,7 +82,7 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
         </div>
         <div class="spacer-15" />
       </main>
-      <BannerStrip />
+      <BannerStrip ads={services.ads} />
     </div>
   );
 });

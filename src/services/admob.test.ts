@@ -1,7 +1,6 @@
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../app/services";
 import type { AdService, BannerAdSize } from "../platform/ads/types";
 import { AdMobService, bannerAdSizeFor } from "./admob";
 
@@ -78,12 +77,7 @@ describe("BannerStrip", () => {
 
   async function showStrip(): Promise<HTMLElement> {
     const { BannerStrip } = await import("./admob");
-    const { ServicesContext } = await import("../app/services");
-    // The strip asks the app's services for nothing but the ad service.
-    const services = { ads: fakeAds } as unknown as AppServices;
-    act(() =>
-      render(h(ServicesContext.Provider, { value: services }, h(BannerStrip, null)), container),
-    );
+    act(() => render(h(BannerStrip, { ads: fakeAds }), container));
     return container.firstElementChild as HTMLElement;
   }
 

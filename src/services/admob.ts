@@ -1,7 +1,6 @@
 import { h } from "preact";
-import { useServices } from "../app/services";
 import { BannerAdView } from "../platform/ads/banner_ad_view";
-import type { BannerAdSize } from "../platform/ads/types";
+import type { AdService, BannerAdSize } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
 import { settings } from "../settings";
 import "./admob.css";
@@ -24,8 +23,7 @@ export function bannerAdSizeFor(context: ScreenMetrics): BannerAdSize {
 }
 
 /** The bottom bar of every screen: one banner, the strip exactly as high as it. */
-export function BannerStrip() {
-  const { ads } = useServices();
+export function BannerStrip({ ads }: { ads: AdService }) {
   const size = bannerAdSizeFor(useScreenMetrics());
   return h(
     "div",

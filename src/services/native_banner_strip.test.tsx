@@ -2,7 +2,6 @@ import { BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
 import { h, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppServices } from "../app/services";
 import type { BannerHostWatcher } from "../platform/ads/native/banner_hosts";
 import { FakeAdMobPlugin } from "../platform/ads/native/native_admob.fakes";
 import type { AdService } from "../platform/ads/types";
@@ -40,12 +39,7 @@ describe("the banner strip on the native ad service", () => {
 
   it("reserves exactly the strip's height and shows the native banner in it", async () => {
     const { BannerStrip } = await import("./admob");
-    const { ServicesContext } = await import("../app/services");
-    // The strip asks the app's services for nothing but the ad service.
-    const services = { ads } as unknown as AppServices;
-    act(() =>
-      render(h(ServicesContext.Provider, { value: services }, h(BannerStrip, null)), container),
-    );
+    act(() => render(h(BannerStrip, { ads }), container));
     await settle();
 
     const host = container.firstElementChild?.firstElementChild as HTMLElement;

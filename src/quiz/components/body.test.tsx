@@ -29,7 +29,7 @@ describe("Body", () => {
     controller = world.startGame();
     container = document.createElement("div");
     document.body.append(container);
-    world.renderInPage(container, () => <Body />);
+    world.renderInPage(container, () => <Body game={world.services.game} />);
     await world.frame(0);
   });
 
@@ -112,7 +112,7 @@ describe("Body", () => {
     controller.nextQuestion();
     await world.elapse(300, 16);
     render(null, container);
-    world.renderInPage(container, () => <Body />);
+    world.renderInPage(container, () => <Body game={world.services.game} />);
     await world.frame(0);
     expect(track()?.style.transform).toBe("translateX(-100%)");
     expect(built()).toEqual([pageOf(1, true)]);

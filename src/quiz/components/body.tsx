@@ -1,6 +1,8 @@
 import { useLayoutEffect, useState } from "preact/hooks";
-import { useServices } from "../../app/services";
-import { QuestionController } from "../../controllers/question_controller";
+import {
+  QuestionController,
+  type QuestionControllerDeps,
+} from "../../controllers/question_controller";
 import { counterText } from "../../game/texts";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
 import { ObservingView, useShared } from "../../platform/state";
@@ -18,6 +20,7 @@ export function livePages(shown: number, move: PageMove | null): { first: number
 }
 
 interface QuestionPagerProps {
+  game: QuestionControllerDeps;
   controller: QuestionController;
   pageCount: number;
 }
@@ -27,7 +30,7 @@ interface QuestionPagerProps {
  * can neither swipe nor scroll it; only the page it is headed for takes input, so a tap on a page
  * sliding out does nothing.
  */
-function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
+function QuestionPager({ game, controller, pageCount }: QuestionPagerProps) {
   const { pageController } = controller;
   const [shown, setShown] = useState(() => Math.round(pageController.page));
   const [move, setMove] = useState<PageMove | null>(() => pageController.move);
@@ -73,7 +76,7 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
         inert={i !== target}
         style={{ left: `${i * 100}%` }}
       >
-        {question && <QuestionCard question={question} />}
+        {question && <QuestionCard game={game} question={question} />}
       </div>,
     );
   }
@@ -94,14 +97,19 @@ function QuestionPager({ controller, pageCount }: QuestionPagerProps) {
 }
 
 /** The quiz screen's content: the timer bar, the question counter and the question pages. */
-export function Body() {
-  const controller = useShared(new QuestionController(useServices().game));
+export interface BodyProps {
+  /** What the game's controller is made with, handed down by the screen. */
+  game: QuestionControllerDeps;
+}
+
+export function Body({ game }: BodyProps) {
+  const controller = useShared(new QuestionController(game));
   const pageCount = controller.questions.length;
 
   return (
     <div class="quiz-body">
       <div class="quiz-body__timer">
-        <ProgressBar />
+        <ProgressBar game={game} />
       </div>
       <ObservingView
         builder={() => (
@@ -110,7 +118,7 @@ export function Body() {
           </p>
         )}
       />
-      <QuestionPager controller={controller} pageCount={pageCount} />
+      <QuestionPager game={game} controller={controller} pageCount={pageCount} />
     </div>
   );
 }

@@ -29,7 +29,9 @@ describe("QuestionCard and its Option tiles", () => {
     question = controller.questions[0] as Questions;
     container = document.createElement("div");
     document.body.append(container);
-    world.renderInPage(container, () => <QuestionCard question={question} />);
+    world.renderInPage(container, () => (
+      <QuestionCard game={world.services.game} question={question} />
+    ));
   });
 
   afterEach(() => {
@@ -148,7 +150,9 @@ describe("QuestionCard", () => {
   it("shows the Japanese line and the Vietnamese line, each marked with its language", () => {
     // かれはにほんごを（）ます。 with the options はなし, たたき, ねむり, のみ.
     const first = questionFromRow(questionBank[0] ?? {});
-    world.renderInPage(container, () => <QuestionCard question={first} />);
+    world.renderInPage(container, () => (
+      <QuestionCard game={world.services.game} question={first} />
+    ));
     const text = container.querySelector(".question-card__text");
     expect(text?.textContent).toBe(first.question);
     expect(
@@ -180,7 +184,13 @@ describe("Option", () => {
   it("counts a tap on the space above its border as a tap on the tile", () => {
     const press = vi.fn();
     world.renderInPage(container, () => (
-      <Option text="はる" description="Mùa xuân" index={0} press={press} />
+      <Option
+        game={world.services.game}
+        text="はる"
+        description="Mùa xuân"
+        index={0}
+        press={press}
+      />
     ));
     const button = container.querySelector("button");
     const tile = button?.querySelector(".option__tile");
@@ -197,7 +207,13 @@ describe("Option", () => {
   ])("a %s press skips the emulated mouse events: %s, and still taps", (pointerType, skipped) => {
     const press = vi.fn();
     world.renderInPage(container, () => (
-      <Option text="はる" description="Mùa xuân" index={0} press={press} />
+      <Option
+        game={world.services.game}
+        text="はる"
+        description="Mùa xuân"
+        index={0}
+        press={press}
+      />
     ));
     const button = container.querySelector("button");
     const down = new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType });

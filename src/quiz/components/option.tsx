@@ -1,6 +1,8 @@
 import { useId, useRef } from "preact/hooks";
-import { useServices } from "../../app/services";
-import { QuestionController } from "../../controllers/question_controller";
+import {
+  QuestionController,
+  type QuestionControllerDeps,
+} from "../../controllers/question_controller";
 import {
   type GlossFlag,
   GREY,
@@ -17,6 +19,8 @@ import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
 
 export interface OptionProps {
+  /** What the game's controller is made with, handed down by the screen. */
+  game: QuestionControllerDeps;
   text: string;
   description: string;
   index: number;
@@ -119,17 +123,16 @@ const HIDDEN = {
 } as const;
 
 /** One answer tile. Its whole box, the space above its border included, is one button. */
-export function Option({ text, description, index, press }: OptionProps) {
+export function Option({ game, text, description, index, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
   const glossId = useId();
   const verdictId = useId();
   const label = `${index + 1}.${text}`;
-  const deps = useServices().game;
 
   return (
     <RebuildingView
       type={QuestionController}
-      init={new QuestionController(deps)}
+      init={new QuestionController(game)}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
         return (

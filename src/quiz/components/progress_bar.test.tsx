@@ -16,7 +16,7 @@ describe("ProgressBar", () => {
     controller = world.startGame();
     container = document.createElement("div");
     document.body.append(container);
-    world.renderInPage(container, () => <ProgressBar />);
+    world.renderInPage(container, () => <ProgressBar game={world.services.game} />);
     // The timer's first frame marks its start.
     await world.frame(0);
   });

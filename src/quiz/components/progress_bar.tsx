@@ -1,5 +1,7 @@
-import { useServices } from "../../app/services";
-import { QuestionController } from "../../controllers/question_controller";
+import {
+  QuestionController,
+  type QuestionControllerDeps,
+} from "../../controllers/question_controller";
 import { secondsLabel } from "../../game/texts";
 import { fillStep, fillStyle } from "../../game/timer";
 import { RebuildingView } from "../../platform/state";
@@ -19,14 +21,18 @@ const Fill = memo(function Fill({ value }: FillProps) {
   );
 });
 
+export interface ProgressBarProps {
+  /** What the game's controller is made with, handed down by the screen. */
+  game: QuestionControllerDeps;
+}
+
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
-export function ProgressBar() {
-  const deps = useServices().game;
+export function ProgressBar({ game }: ProgressBarProps) {
   return (
     <div class="progress-bar">
       <RebuildingView
         type={QuestionController}
-        init={new QuestionController(deps)}
+        init={new QuestionController(game)}
         builder={(controller) => {
           const value = controller.animation.value;
           return (

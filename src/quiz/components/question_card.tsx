@@ -1,5 +1,7 @@
-import { useServices } from "../../app/services";
-import { QuestionController } from "../../controllers/question_controller";
+import {
+  QuestionController,
+  type QuestionControllerDeps,
+} from "../../controllers/question_controller";
 import { splitQuestionText } from "../../game/question_text";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
@@ -8,12 +10,14 @@ import { Option } from "./option";
 import "../quiz.css";
 
 export interface QuestionCardProps {
+  /** What the game's controller is made with, handed down by the screen. */
+  game: QuestionControllerDeps;
   question: Questions;
 }
 
 /** One page of the quiz: the question's text above its four answer tiles. */
-export function QuestionCard({ question }: QuestionCardProps) {
-  const controller = useShared(new QuestionController(useServices().game));
+export function QuestionCard({ game, question }: QuestionCardProps) {
+  const controller = useShared(new QuestionController(game));
   const viewContext = useViewContext();
   const { japanese, vietnamese } = splitQuestionText(question.question);
 
@@ -31,6 +35,7 @@ export function QuestionCard({ question }: QuestionCardProps) {
       <div class="question-card__gap" />
       {question.options.map((text, i) => (
         <Option
+          game={game}
           key={i}
           text={text}
           description={question.options_descriptions[i] ?? ""}

@@ -35,7 +35,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
-  const { links, routes } = useServices();
+  const { links, routes, ads } = useServices();
   return (
     <div class="screen">
       <main class="screen__body welcome">
@@ -81,7 +81,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         </div>
         <div class="spacer-2" />
       </main>
-      <BannerStrip />
+      <BannerStrip ads={ads} />
     </div>
   );
 });
