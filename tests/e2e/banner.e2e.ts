@@ -125,8 +125,8 @@ describe("the banner strip", () => {
 
   it("is sized again when the phone turns", async () => {
     const app = await openApp();
-    await advance(app.page, SETTLE_MS);
-    await expectBanner(app, { width: 393, height: 85 });
+    // The ad service's code arrives in real time after the first paint, as after a turn.
+    await untilBannerIs(app, { width: 393, height: 85 });
     await turnPhone(app.page, "landscape");
     await untilBannerIs(app, { width: 800, height: 36 });
     await turnPhone(app.page, "portrait");
