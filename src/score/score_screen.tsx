@@ -5,7 +5,6 @@ import { scoreText } from "../game/texts";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
-import { useRegistry } from "../platform/state";
 import { OutlinedButton } from "../platform/ui/buttons";
 import { BannerStrip } from "../services/admob";
 import { targetingInfo } from "../services/targeting";
@@ -40,7 +39,7 @@ export async function _showAds(services: AdPlacementServices): Promise<void> {
 
 export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   const services = useServices();
-  const registry = useRegistry();
+  const { registry } = services.navigator;
   void _loadAds(services);
   // Read the finished game without registering one: a score screen never starts a game.
   const score = registry.findShared(QuestionController)?.numOfCorrectAns ?? 0;

@@ -1,7 +1,6 @@
 import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
-import { usePageShown } from "../navigation/page_stack";
-import { useScreenState } from "../state/views";
+import { usePageScope } from "../navigation/page_stack";
 import {
   createPlayerSession,
   type LottiePlayer,
@@ -47,8 +46,7 @@ export interface LottieViewProps {
  */
 export function LottieView({ src, width, height }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const shown = usePageShown();
-  const { frameClock } = useScreenState();
+  const { shown, frameClock } = usePageScope();
 
   useEffect(() => {
     let session: PlayerSession | null = null;

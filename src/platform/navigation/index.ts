@@ -7,5 +7,11 @@ export {
   routeNameOf,
   type ScreenComponent,
 } from "./navigator";
-export { NavigatorRoot, usePage, usePageShown, useViewContext } from "./page_stack";
+export {
+  NavigatorRoot,
+  type PageScope,
+  usePage,
+  usePageScope,
+  useViewContext,
+} from "./page_stack";
 export type { PageHandle, ViewContext } from "./types";

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
+import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
 import { memo } from "../ui/memo";
@@ -8,15 +9,18 @@ import type { Navigator, PageEntry } from "./navigator";
 import type { PageHandle, ViewContext } from "./types";
 import "./navigation.css";
 
-interface PageScope {
+export interface PageScope {
   page: PageHandle;
   /** True while the page is painted: on top, or still showing through a push's transition. */
   shown: ReadonlySignal<boolean>;
+  /** The frames the page's views draw in. */
+  frameClock: FrameClock;
 }
 
 const PageContext = createContext<PageScope | null>(null);
 
-function usePageScope(): PageScope {
+/** What a view knows of its page; one subscription for all of it. */
+export function usePageScope(): PageScope {
   const scope = useContext(PageContext);
   if (!scope) throw new Error("usePage: this view is not inside a page");
   return scope;
@@ -31,10 +35,6 @@ export function usePage(): PageHandle {
 export function useViewContext(): ViewContext {
   const page = usePage();
   return useMemo(() => ({ page }), [page]);
-}
-
-export function usePageShown(): ReadonlySignal<boolean> {
-  return usePageScope().shown;
 }
 
 interface PageLayerProps {
@@ -57,7 +57,10 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
   const isShown = useSignalValue(shown);
   const isTop = index === useSignalValue(navigator.pages).length - 1;
   const topSettled = useSignalValue(navigator.topSettled);
-  const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
+  const scope = useMemo(
+    () => ({ page: entry, shown, frameClock: navigator.frameClock }),
+    [entry, shown, navigator],
+  );
   const state = useMemo<ScreenState>(
     () => ({ registry: navigator.registry, frameClock: navigator.frameClock, pageId: entry.id }),
     [navigator, entry],
