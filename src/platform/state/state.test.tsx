@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { computed, signal } from "@preact/signals-core";
 import { type ComponentChildren, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -28,6 +30,12 @@ class Other extends ControllerBase {
   constructor() {
     super(clock);
   }
+}
+
+/** A full collection, which Node offers once the flag is set at run time. */
+function collectGarbage(): void {
+  setFlagsFromString("--expose-gc");
+  (runInNewContext("gc") as () => void)();
 }
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -286,6 +294,24 @@ describe("RebuildingView", () => {
     expect(registry.findShared(Probe)).toBe(next);
     expect(init.onCloseSpy).not.toHaveBeenCalled();
     expect(next.onCloseSpy).not.toHaveBeenCalled();
+  });
+
+  it("keeps no throwaway instance of an earlier build alive while it stays mounted", async () => {
+    // A kept page keeps its views mounted for as long as it is on the stack: whatever they hold
+    // on to weighs on every game played after it.
+    registry.putShared(new Probe());
+    let first: WeakRef<Probe> | undefined;
+    (() => {
+      const init = new Probe();
+      first = new WeakRef(init);
+      show(<RebuildingView type={Probe} init={init} builder={() => null} />);
+    })();
+    // The last build's props are the view's own to keep: build once more with another init.
+    show(<RebuildingView type={Probe} init={new Probe()} builder={() => null} />);
+    // A WeakRef read in a task keeps its target for the rest of that task.
+    await flushMicrotasks();
+    collectGarbage();
+    expect(first?.deref()).toBeUndefined();
   });
 
   /** Tells when the views let go of its rebuild requests. */

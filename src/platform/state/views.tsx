@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import type { ControllerBase } from "./controller_base";
 import { FrameRebuild, useFrameRebuild } from "./frame_rebuild";
@@ -100,7 +100,11 @@ export function RebuildingView<T extends ControllerBase>({
 }: RebuildingViewProps<T>) {
   const { registry, pageId } = useScreenState();
   const [, bump] = useReducer<number, void>(increment, 0);
-  const [hold] = useState(() => new SharedHold(registry, type, init, pageId, bump));
+  // Made in the render itself, not in a callback: a closure here would share this call's scope,
+  // and so keep the first `init` alive for as long as the page is kept.
+  const held = useRef<SharedHold<T> | null>(null);
+  held.current ??= new SharedHold(registry, type, init, pageId, bump);
+  const hold = held.current;
   // A layout effect, so no request made right after the first build is missed. It runs once:
   // the controller a view shares never changes.
   useLayoutEffect(() => hold.mount(), []);
