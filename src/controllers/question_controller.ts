@@ -42,13 +42,15 @@ interface RewardWatch {
  * operations; it speaks to the platform only through the interfaces it is given.
  */
 export class QuestionController extends ControllerBase {
+  // The fields that onInit makes are declared only, so that the throwaway instances, of which a
+  // page kept on the stack holds one per tile and timer view, carry no slot for them.
   /** The shown question's 60-second timer. Made by onInit: absent on an unregistered instance. */
-  animationController!: AnimationController;
+  declare animationController: AnimationController;
   /** The timer's value for the timer bar. Made by onInit. */
-  animation!: Animation;
+  declare animation: Animation;
   isRewardUsed = false;
   /** Moves the quiz screen's pager. Made by onInit. */
-  pageController!: PageController;
+  declare pageController: PageController;
   /**
    * The game's questions: the bank's records in bank order, shuffled once by onInit. Made on first
    * read, so the throwaway instances that views construct at every build make none: a page left
@@ -61,11 +63,16 @@ export class QuestionController extends ControllerBase {
   isAnswered = false;
   correctAns: number | undefined;
   selectedAns: number | undefined;
-  questionNumber = new ObservableInt(1);
+  /** The 1-based number of the shown question, 1 when a game starts. Made on first read. */
+  get questionNumber(): ObservableInt {
+    this.shownNumber ??= new ObservableInt(1);
+    return this.shownNumber;
+  }
   numOfCorrectAns = 0;
 
   private readonly deps: QuestionControllerDeps;
   private bankQuestions: Questions[] | null = null;
+  private shownNumber: ObservableInt | null = null;
   /** Made by the first judgement, like the other state that throwaway instances never use. */
   private judgedQuestions: Set<Questions> | null = null;
   /** The offer on screen, so a second follow-up never stacks another one over it. */

@@ -51,14 +51,14 @@ export interface RebuildingViewProps<T extends ControllerBase> {
 }
 
 /**
- * What a rebuilding view keeps from its first build on: its controller, and whether it made that
- * controller's registration. It holds no reference to the view's first `init`, which a page kept
- * on the stack would otherwise keep alive with it.
+ * What a rebuilding view keeps from its first build on: its controller, whether it made that
+ * controller's registration, and the rebuild it asks of its frame (one object, since a page kept
+ * on the stack holds one per view). It holds no reference to the view's first `init`, which a
+ * kept page would otherwise keep alive with it.
  */
-class SharedHold<T extends ControllerBase> {
+class SharedHold<T extends ControllerBase> extends FrameRebuild {
   readonly controller: T;
   private readonly ownsRegistration: boolean;
-  private readonly rebuild: FrameRebuild;
 
   constructor(
     private readonly registry: Registry,
@@ -67,10 +67,11 @@ class SharedHold<T extends ControllerBase> {
     page: number | null,
     render: () => void,
   ) {
-    this.controller = registry.sharedFor(type, init, page);
+    const controller = registry.sharedFor(type, init, page);
+    super(controller.frameClock, render);
+    this.controller = controller;
     // It owns the registration only if it made it (its init is now the registered one).
-    this.ownsRegistration = this.controller === init && registry.findShared(type) === init;
-    this.rebuild = new FrameRebuild(this.controller.frameClock, render);
+    this.ownsRegistration = controller === init && registry.findShared(type) === init;
   }
 
   /**
@@ -79,10 +80,10 @@ class SharedHold<T extends ControllerBase> {
    * registered one.
    */
   mount(): () => void {
-    const unsubscribe = onChange(this.controller.rebuildRequests, this.rebuild.request);
+    const unsubscribe = onChange(this.controller.rebuildRequests, this.request);
     return () => {
       unsubscribe();
-      this.rebuild.dispose();
+      this.dispose();
       if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
         this.registry.deleteShared(this.type);
       }
