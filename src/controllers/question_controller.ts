@@ -71,13 +71,15 @@ export class QuestionController extends ControllerBase {
   numOfCorrectAns = 0;
 
   private readonly deps: QuestionControllerDeps;
-  private bankQuestions: Questions[] | null = null;
-  private shownNumber: ObservableInt | null = null;
-  /** Made by the first judgement, like the other state that throwaway instances never use. */
-  private judgedQuestions: Set<Questions> | null = null;
+  // Declared only, as the fields onInit makes: each is absent until its first use, which a
+  // throwaway instance never comes to.
+  declare private bankQuestions: Questions[] | undefined;
+  declare private shownNumber: ObservableInt | undefined;
+  /** Made by the first judgement. */
+  declare private judgedQuestions: Set<Questions> | undefined;
   /** The offer on screen, so a second follow-up never stacks another one over it. */
-  private offerDialog: DialogHandle | null = null;
-  private rewardWatch: RewardWatch | null = null;
+  declare private offerDialog: DialogHandle | undefined;
+  declare private rewardWatch: RewardWatch | null | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
