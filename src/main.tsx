@@ -104,7 +104,9 @@ export interface CompositionOptions {
  * Building it starts nothing: no controller, no ad request, no sound, no fetch.
  */
 export function composeApp({ history, native }: CompositionOptions): ComposedApp {
-  const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock: webFrameClock });
+  const random = Math.random;
+  const frameClock = webFrameClock;
+  const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock });
   const audio = createWebAudioService();
   const ads = createAppAdService(native);
   const dialogs = createWebDialogService({
@@ -112,8 +114,8 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
   });
   const routes = createRoutes(navigator, audio);
   const game: QuestionControllerDeps = {
-    random: Math.random,
-    frameClock: webFrameClock,
+    random,
+    frameClock,
     audio,
     dialog: dialogs,
     // Asked for by the first game, not at start.
@@ -126,8 +128,8 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
     openScoreScreen: routes.openScore,
   };
   const services: AppServices = {
-    random: Math.random,
-    frameClock: webFrameClock,
+    random,
+    frameClock,
     audio,
     dialog: dialogs,
     ads,

@@ -79,7 +79,7 @@ export class QuestionController extends ControllerBase {
   declare private judgedQuestions: Set<Questions> | undefined;
   /** The offer on screen, so a second follow-up never stacks another one over it. */
   declare private offerDialog: DialogHandle | undefined;
-  declare private rewardWatch: RewardWatch | null | undefined;
+  declare private rewardWatch: RewardWatch | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
@@ -255,7 +255,7 @@ export class QuestionController extends ControllerBase {
   private endRewardWatch(): void {
     const watch = this.rewardWatch;
     if (!watch) return;
-    this.rewardWatch = null;
+    this.rewardWatch = undefined;
     if (watch.graceTimer !== null) clearTimeout(watch.graceTimer);
     if (watch.unit.listener === watch.listener) watch.unit.listener = null;
   }

@@ -181,8 +181,8 @@ describe("Option", () => {
     vi.useRealTimers();
   });
 
-  it("counts a tap on the space above its border as a tap on the tile", () => {
-    const press = vi.fn();
+  /** One tile of the first option, alone on a page; its button. */
+  function showTile(press: () => void): HTMLButtonElement | null {
     world.renderInPage(container, () => (
       <Option
         game={world.services.game}
@@ -192,7 +192,12 @@ describe("Option", () => {
         press={press}
       />
     ));
-    const button = container.querySelector("button");
+    return container.querySelector("button");
+  }
+
+  it("counts a tap on the space above its border as a tap on the tile", () => {
+    const press = vi.fn();
+    const button = showTile(press);
     const tile = button?.querySelector(".option__tile");
     // The space above the border is the button's own padding: the tile is inside the button.
     expect(button?.firstElementChild).toBe(tile);
@@ -206,16 +211,7 @@ describe("Option", () => {
     ["mouse", false],
   ])("a %s press skips the emulated mouse events: %s, and still taps", (pointerType, skipped) => {
     const press = vi.fn();
-    world.renderInPage(container, () => (
-      <Option
-        game={world.services.game}
-        text="はる"
-        description="Mùa xuân"
-        index={0}
-        press={press}
-      />
-    ));
-    const button = container.querySelector("button");
+    const button = showTile(press);
     const down = new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerType });
     button?.dispatchEvent(down);
     expect(down.defaultPrevented).toBe(skipped);
