@@ -1,10 +1,35 @@
-import { defineConfig } from "vite";
+import { randomBytes } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicyPlugin } from "./build/csp.ts";
+import { contentSecurityPolicy, contentSecurityPolicyPlugin, policyHeader } from "./build/csp.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
 
 const LIGHT_BLUE = "#bbdefb";
+
+/**
+ * The dev server sends the built app's policy on every response, so that a change that breaks it
+ * shows at once, not only in a build. It adds only what Vite's dev client needs: the client
+ * injects each imported stylesheet, and its error overlay, as a `<style>` element, allowed by a
+ * nonce that Vite also puts on the page's own inline style (in place of the build's hashes). Its
+ * hot-reload socket is at our own origin, which `connect-src 'self'` already allows.
+ */
+function devContentSecurityPolicyPlugin(): Plugin {
+  // A new nonce each time the server starts: it serves one developer, on loopback.
+  const nonce = randomBytes(16).toString("base64");
+  return {
+    name: "tanvoria:dev-csp",
+    apply: (_, env) => env.command === "serve" && env.isPreview !== true,
+    config: () => ({ html: { cspNonce: nonce } }),
+    configureServer(server) {
+      const header = policyHeader(contentSecurityPolicy([], [`'nonce-${nonce}'`]));
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader("Content-Security-Policy", header);
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -12,6 +37,7 @@ export default defineConfig({
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),
     contentSecurityPolicyPlugin(),
+    devContentSecurityPolicyPlugin(),
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
