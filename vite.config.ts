@@ -47,6 +47,8 @@ export default defineConfig({
       // The glob below already precaches the icons; the plugin adds the manifest itself.
       includeManifestIcons: false,
       manifest: {
+        // The app's lasting identity for the browser, whatever start_url becomes.
+        id: "/",
         name: "Tanvoria",
         short_name: "Tanvoria",
         description: "Tiếng Nhật câu đố từ vựng",
@@ -67,10 +69,30 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        // For the richer install prompt: phones show the narrow one, wider screens the wide one.
+        // `npm run screenshots` makes both.
+        screenshots: [
+          {
+            src: "app-screenshots/quiz-portrait.png",
+            sizes: "786x1702",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "Một câu hỏi đã trả lời, kèm nghĩa tiếng Việt của từng đáp án",
+          },
+          {
+            src: "app-screenshots/home-landscape.png",
+            sizes: "1600x720",
+            type: "image/png",
+            form_factor: "wide",
+            label: "Màn hình chính của Tanvoria",
+          },
+        ],
       },
       workbox: {
         // Everything the app can ask for, so that after one visit it runs with no network at all.
         globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
+        // Only the install prompt shows these, never the app.
+        globIgnores: ["app-screenshots/**"],
         cleanupOutdatedCaches: true,
       },
     }),
