@@ -1,10 +1,35 @@
-import { defineConfig } from "vite";
+import { randomBytes } from "node:crypto";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicyPlugin } from "./build/csp.ts";
+import { contentSecurityPolicy, contentSecurityPolicyPlugin, policyHeader } from "./build/csp.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
 
 const LIGHT_BLUE = "#bbdefb";
+
+/**
+ * The dev server sends the built app's policy on every response, so that a change that breaks it
+ * shows at once, not only in a build. It adds only what Vite's dev client needs: the client
+ * injects each imported stylesheet, and its error overlay, as a `<style>` element, allowed by a
+ * nonce that Vite also puts on the page's own inline style (in place of the build's hashes). Its
+ * hot-reload socket is at our own origin, which `connect-src 'self'` already allows.
+ */
+function devContentSecurityPolicyPlugin(): Plugin {
+  // A new nonce each time the server starts: it serves one developer, on loopback.
+  const nonce = randomBytes(16).toString("base64");
+  return {
+    name: "tanvoria:dev-csp",
+    apply: (_, env) => env.command === "serve" && env.isPreview !== true,
+    config: () => ({ html: { cspNonce: nonce } }),
+    configureServer(server) {
+      const header = policyHeader(contentSecurityPolicy([], [`'nonce-${nonce}'`]));
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader("Content-Security-Policy", header);
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -12,6 +37,7 @@ export default defineConfig({
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),
     contentSecurityPolicyPlugin(),
+    devContentSecurityPolicyPlugin(),
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
@@ -21,6 +47,8 @@ export default defineConfig({
       // The glob below already precaches the icons; the plugin adds the manifest itself.
       includeManifestIcons: false,
       manifest: {
+        // The app's lasting identity for the browser, whatever start_url becomes.
+        id: "/",
         name: "Tanvoria",
         short_name: "Tanvoria",
         description: "Tiếng Nhật câu đố từ vựng",
@@ -41,10 +69,30 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        // For the richer install prompt: phones show the narrow one, wider screens the wide one.
+        // `npm run screenshots` makes both.
+        screenshots: [
+          {
+            src: "app-screenshots/quiz-portrait.png",
+            sizes: "786x1702",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "Một câu hỏi đã trả lời, kèm nghĩa tiếng Việt của từng đáp án",
+          },
+          {
+            src: "app-screenshots/home-landscape.png",
+            sizes: "1600x720",
+            type: "image/png",
+            form_factor: "wide",
+            label: "Màn hình chính của Tanvoria",
+          },
+        ],
       },
       workbox: {
         // Everything the app can ask for, so that after one visit it runs with no network at all.
         globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
+        // Only the install prompt shows these, never the app.
+        globIgnores: ["app-screenshots/**"],
         cleanupOutdatedCaches: true,
       },
     }),

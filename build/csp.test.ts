@@ -60,6 +60,16 @@ describe("content security policy", () => {
       ]);
     });
 
+    it("adds the given style sources after the hashes, to style-src alone", () => {
+      const plain = contentSecurityPolicy([".a{}"]).split("; ");
+      const more = contentSecurityPolicy([".a{}"], ["'nonce-abc'"]).split("; ");
+      expect(more).toEqual(
+        plain.map((directive) =>
+          directive.startsWith("style-src") ? `${directive} 'nonce-abc'` : directive,
+        ),
+      );
+    });
+
     it("allows no script but our own files, and no plugin, base or form target", () => {
       const directives = contentSecurityPolicy([".a{}"]).split("; ");
       expect(directives).toEqual(

@@ -19,13 +19,17 @@ export function inlineStyles(html: string): string[] {
 /**
  * The Content-Security-Policy of the built app: scripts, styles, fonts, images and connections
  * only from our own origin, no eval, no inline script. The only inline styles allowed are the
- * given ones (the first paint's), by their hashes. The animation player needs `data:` images.
+ * given ones (the first paint's), by their hashes, and those the given `styleSources` allow. The
+ * animation player needs `data:` images.
  */
-export function contentSecurityPolicy(inlineStyleTexts: readonly string[]): string {
+export function contentSecurityPolicy(
+  inlineStyleTexts: readonly string[],
+  styleSources: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    ["style-src 'self'", ...inlineStyleTexts.map(styleHashSource)].join(" "),
+    ["style-src 'self'", ...inlineStyleTexts.map(styleHashSource), ...styleSources].join(" "),
     "font-src 'self'",
     "img-src 'self' data:",
     "connect-src 'self'",
@@ -34,6 +38,11 @@ export function contentSecurityPolicy(inlineStyleTexts: readonly string[]): stri
     "base-uri 'none'",
     "form-action 'none'",
   ].join("; ");
+}
+
+/** The policy as a response header, which, unlike the meta tag, can also forbid framing. */
+export function policyHeader(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 /** The policy a built page carries in its meta tag, or null. */
@@ -45,8 +54,8 @@ export function policyOfPage(html: string): string | null {
 
 /**
  * Puts the policy into the built index.html, allowing the inline styles the page carries by then,
- * and has the preview server send the built page's policy as a header (which, unlike the meta
- * tag, can also forbid framing). The dev server's hot reload needs inline code: it gets none.
+ * and has the preview server send the built page's policy as a header. The dev server sends its
+ * own (vite.config.ts).
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   return {
@@ -71,7 +80,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
       const policy = policyOfPage(page);
       if (policy === null)
         throw new Error("The built index.html carries no Content-Security-Policy");
-      const header = `${policy}; frame-ancestors 'none'`;
+      const header = policyHeader(policy);
       server.middlewares.use((_req, res, next) => {
         res.setHeader("Content-Security-Policy", header);
         next();

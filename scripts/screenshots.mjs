@@ -1,15 +1,26 @@
 // Builds the app, serves it on loopback and saves PNG screenshots of named app states at a phone's
-// portrait and landscape viewports into screenshots/. Usage: npm run screenshots
+// portrait and landscape viewports into screenshots/, and the two that the web manifest offers to
+// install prompts into public/app-screenshots/, to be committed. Usage: npm run screenshots
 //
 // It reuses the browser-test harness (build and serve, Chromium finder, phone context, frozen
 // clock), loaded through Vite's module runner because plain node cannot import TypeScript.
-import { mkdir } from "node:fs/promises";
+import { copyFile, mkdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const OUT_DIR = join(REPO_ROOT, "screenshots");
+const MANIFEST_DIR = join(REPO_ROOT, "public", "app-screenshots");
+
+/**
+ * The shots the manifest names (vite.config.ts), by state and orientation, and the file each is
+ * copied to: an answered question upright, and the home screen on its side, where it fits whole.
+ */
+const MANIFEST_SHOTS = [
+  { state: "quiz-right", orientation: "portrait", file: "quiz-portrait.png" },
+  { state: "home", orientation: "landscape", file: "home-landscape.png" },
+];
 
 /**
  * The states to capture. Each starts from a freshly loaded app on a frozen clock and brings the
@@ -116,6 +127,7 @@ async function main() {
   const quiz = (await runnerImport(join(REPO_ROOT, "tests", "e2e", "quiz_driver.ts"))).module;
 
   await mkdir(OUT_DIR, { recursive: true });
+  await mkdir(MANIFEST_DIR, { recursive: true });
   console.log("Building the app and starting a preview server...");
   const server = await startAppServer();
   let browser;
@@ -145,6 +157,14 @@ async function main() {
           await page.screenshot({ path: file });
           written.push(file);
           console.log(`wrote ${relative(REPO_ROOT, file)}`);
+          const shot = MANIFEST_SHOTS.find(
+            (candidate) => candidate.state === state.name && candidate.orientation === orientation,
+          );
+          if (shot) {
+            const copy = join(MANIFEST_DIR, shot.file);
+            await copyFile(file, copy);
+            console.log(`wrote ${relative(REPO_ROOT, copy)}`);
+          }
           for (const problem of problems)
             console.warn(`  ${state.name}/${orientation}: ${problem}`);
         } finally {

@@ -13,7 +13,9 @@ describe("createAppAdService", () => {
         { width: 320, height: 50, name: "BANNER" },
         false,
       );
-      // The service's code arrives a moment later; the banner then fills the host by itself.
+      // The service's code arrives a moment later; the banner then fills the host by itself. How
+      // long the code takes depends on the machine, so the wait starts once it is there.
+      await service.ready();
       await vi.waitFor(() => expect(host.textContent).toContain("Test ad"));
     });
 

@@ -20,6 +20,8 @@ describe("first paint", () => {
       expect(html).toContain('aria-label="YouTube"');
       // No timer, frame or task waits to run: rendering started nothing.
       expect(vi.getTimerCount()).toBe(0);
-    });
+      // The first import compiles the whole app, which on a busy machine outlasts the default
+      // five seconds; this bound only guards against a hang.
+    }, 30_000);
   });
 });

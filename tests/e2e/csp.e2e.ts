@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { type App, appUrl, expectNoErrors } from "./harness";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, appUrl, expectNoErrors, getBrowser, phoneContextOptions } from "./harness";
+import { REPO_ROOT } from "./harness/server";
 import { advance } from "./monkey/driver";
 import {
   answer,
@@ -131,6 +137,133 @@ describe("content security policy", () => {
     });
     await expect.poll(() => violations(app)).toContainEqual(expect.stringMatching(/script-src/));
     expect(await app.page.evaluate(() => "inlineRan" in window)).toBe(false);
+  });
+});
+
+describe("content security policy of the development server", () => {
+  let server: ViteDevServer | undefined;
+  let devUrl = "";
+  let cacheDir = "";
+
+  beforeAll(async () => {
+    // Its own dependency cache, so the test neither reads nor rewrites a developer's.
+    cacheDir = await mkdtemp(join(tmpdir(), "tanvoria-dev-"));
+    server = await createServer({
+      root: REPO_ROOT,
+      configFile: join(REPO_ROOT, "vite.config.ts"),
+      cacheDir,
+      logLevel: "warn",
+      clearScreen: false,
+      server: { host: "127.0.0.1", port: 0, strictPort: true, open: false, watch: null },
+    });
+    await server.listen();
+    devUrl = server.resolvedUrls?.local[0] ?? "";
+    expect(devUrl).not.toBe("");
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  });
+
+  /** A phone page on the dev server that hears every violation of the policy. */
+  async function openDevPage(): Promise<{
+    context: BrowserContext;
+    heard: () => Promise<string[]>;
+  }> {
+    const context = await (await getBrowser()).newContext(phoneContextOptions("portrait"));
+    await context.addInitScript(() => {
+      const heard: string[] = [];
+      Object.assign(globalThis, { __heardViolations: heard });
+      document.addEventListener("securitypolicyviolation", (event) => {
+        heard.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    await page.goto(devUrl, { waitUntil: "load" });
+    // The dev client says so once its hot-reload socket is open.
+    await expect.poll(() => logs).toContain("[vite] connected.");
+    const heard = async () => [
+      ...(await page.evaluate(() => [
+        ...(globalThis as unknown as { __heardViolations: string[] }).__heardViolations,
+      ])),
+      ...logs.filter((text) => /Content Security Policy|Refused to/i.test(text)),
+    ];
+    return { context, heard };
+  }
+
+  it("sends the built app's policy on every response, only a nonce for the dev client's styles added", async () => {
+    const page = await fetch(devUrl);
+    const policy = page.headers.get("content-security-policy");
+    expectStrictPolicy(policy);
+    const module = await fetch(new URL("src/main.tsx", devUrl));
+    expect(module.ok).toBe(true);
+    expect(module.headers.get("content-security-policy")).toBe(policy);
+
+    const built = directives((await fetch(appUrl())).headers.get("content-security-policy") ?? "");
+    const dev = directives(policy ?? "");
+    expect([...dev.keys()].sort()).toEqual([...built.keys()].sort());
+    for (const [name, sources] of built) {
+      if (name !== "style-src") expect(dev.get(name), name).toEqual(sources);
+    }
+    // The build allows its inline style by hash; the dev server by the nonce Vite puts on it.
+    const [self, nonce, ...more] = dev.get("style-src") ?? [];
+    expect([self, more]).toEqual(["'self'", []]);
+    expect(nonce).toMatch(/^'nonce-[A-Za-z0-9+/]{22}==?'$/);
+    const html = await page.text();
+    const value = nonce?.slice("'nonce-".length, -1);
+    expect(html).toContain(`<meta property="csp-nonce" nonce="${value}"`);
+    expect(html).toMatch(new RegExp(`<style nonce="${value}">[^<]+</style>`));
+  });
+
+  it("runs the app without a violation, its stylesheets and hot reload included", async () => {
+    const { context, heard } = await openDevPage();
+    try {
+      const [page] = context.pages();
+      if (!page) throw new Error("no page");
+      await page.getByRole("button", { name: "Bắt đầu" }).tap();
+      await expect.poll(() => page.getByText("Câu hỏi 1").count()).toBe(1);
+      // The stylesheets the modules import came in as the dev client's style elements.
+      const injected = await page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLStyleElement>("style[data-vite-dev-id]")].filter(
+            (style) => (style.sheet?.cssRules.length ?? 0) > 0,
+          ).length,
+      );
+      expect(injected).toBeGreaterThan(0);
+      expect(await heard()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("refuses what the build refuses, so a break shows at once", async () => {
+    const { context, heard } = await openDevPage();
+    try {
+      const [page] = context.pages();
+      if (!page) throw new Error("no page");
+      await page.evaluate(() => {
+        const style = document.createElement("style");
+        style.textContent = "body { outline: 1px solid red }";
+        document.head.append(style);
+        const script = document.createElement("script");
+        script.textContent = "window.inlineRan = true";
+        document.body.append(script);
+      });
+      await expect
+        .poll(heard)
+        .toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/^style-src-elem inline/),
+            expect.stringMatching(/^script-src-elem inline/),
+          ]),
+        );
+      expect(await page.evaluate(() => "inlineRan" in window)).toBe(false);
+    } finally {
+      await context.close();
+    }
   });
 });
 

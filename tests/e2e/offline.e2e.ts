@@ -76,6 +76,7 @@ describe("offline start", () => {
     );
     const manifest = (await (await page.request.get(appUrl("manifest.webmanifest"))).json()) as {
       icons: { src: string }[];
+      screenshots: { src: string }[];
     };
 
     const expected = new Set([
@@ -92,6 +93,10 @@ describe("offline start", () => {
     const missing = [...expected].filter((path) => !cached.some((url) => url === path));
     expect(missing).toEqual([]);
     expect(cached.some((path) => path.endsWith(".woff2"))).toBe(true);
+    // Only install prompts show the manifest's screenshots: no visit downloads them.
+    const screenshots = manifest.screenshots.map((shot) => `/${shot.src}`);
+    expect(screenshots).not.toEqual([]);
+    expect(cached.filter((path) => screenshots.includes(path))).toEqual([]);
     expectNoErrors(app);
   });
 });

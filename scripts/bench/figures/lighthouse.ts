@@ -7,6 +7,7 @@ interface LighthouseResult {
   perf: number;
   a11y: number;
   bp: number;
+  seo: number;
   cls: number;
   lcp: number;
   tbt: number;
@@ -25,14 +26,16 @@ export async function figureLighthouse(run: Run): Promise<void> {
   const perf = pick("perf");
   const a11y = pick("a11y");
   const bp = pick("bp");
+  const seo = pick("seo");
   const cls = pick("cls");
   run.rows.push({
     id: "3",
     figure: `Lighthouse 12.2.3 mobile (median of ${count})`,
-    value: `perf ${perf}, a11y ${a11y}, best practices ${bp}, CLS ${fixed(cls, 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms)`,
-    budget: "perf ≥ 95, a11y 100, BP 100, CLS ≤ 0.02",
+    value: `perf ${perf}, a11y ${a11y}, best practices ${bp}, SEO ${seo}, CLS ${fixed(cls, 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms)`,
+    budget: "perf ≥ 95, a11y 100, BP 100, SEO 100, CLS ≤ 0.02",
     reference: "Lighthouse 'good': LCP 2.5 s, TBT 200 ms, CLS 0.1",
-    verdict: perf >= 95 && a11y === 100 && bp === 100 && cls <= 0.02 ? "pass" : "FAIL",
+    verdict:
+      perf >= 95 && a11y === 100 && bp === 100 && seo === 100 && cls <= 0.02 ? "pass" : "FAIL",
   });
   run.details.lighthouse = results;
 }
@@ -42,7 +45,7 @@ async function lighthouseOnce(run: Run): Promise<LighthouseResult> {
     port: run.port,
     output: "json",
     logLevel: "error",
-    onlyCategories: ["performance", "accessibility", "best-practices"],
+    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
   });
   if (!result) throw new Error("Lighthouse returned no result");
   const { lhr } = result;
@@ -57,6 +60,7 @@ async function lighthouseOnce(run: Run): Promise<LighthouseResult> {
     perf: score("performance"),
     a11y: score("accessibility"),
     bp: score("best-practices"),
+    seo: score("seo"),
     cls: numeric("cumulative-layout-shift"),
     lcp: numeric("largest-contentful-paint"),
     tbt: numeric("total-blocking-time"),
