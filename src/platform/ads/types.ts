@@ -13,6 +13,43 @@ export interface BannerAdSize {
   name: string;
 }
 
+/** The network's anchored adaptive banner: as wide as it is given, its height the network's. */
+export const ADAPTIVE_BANNER = "ADAPTIVE_BANNER";
+
+/**
+ * Sizes of the network's named banners, for a view left unsized. The adaptive banner is as wide as
+ * the window and at most as high as the network makes it: 90 px, or 15% of the window's height if
+ * that is less, and never under 50 px. The deprecated smart banner is 32, 50 or 90 px high for
+ * windows up to 400, up to 720 or over 720 px high.
+ */
+export function namedBannerSize(
+  name: string,
+  viewport: { width: number; height: number },
+): { width: number; height: number } {
+  switch (name) {
+    case "BANNER":
+      return { width: 320, height: 50 };
+    case "LARGE_BANNER":
+      return { width: 320, height: 100 };
+    case "MEDIUM_RECTANGLE":
+      return { width: 300, height: 250 };
+    case "FULL_BANNER":
+      return { width: 468, height: 60 };
+    case "LEADERBOARD":
+      return { width: 728, height: 90 };
+    case ADAPTIVE_BANNER: {
+      const height = Math.max(50, Math.min(90, Math.floor(viewport.height * 0.15)));
+      return { width: Math.ceil(viewport.width), height };
+    }
+    case "SMART_BANNER": {
+      const height = viewport.height <= 400 ? 32 : viewport.height <= 720 ? 50 : 90;
+      return { width: Math.ceil(viewport.width), height };
+    }
+    default:
+      throw new Error(`Unknown banner size name ${JSON.stringify(name)}`);
+  }
+}
+
 export const AD_EVENT_KINDS = [
   "loaded",
   "failedToLoad",
