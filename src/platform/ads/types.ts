@@ -105,7 +105,21 @@ export interface BannerPlacement {
   remove(): void;
 }
 
+/**
+ * The user's consent choices as the network keeps them. Where the user's region asks for a way to
+ * review or withdraw consent (the EEA, the UK and others), the app offers an entry that opens the
+ * network's own form.
+ */
+export interface PrivacyOptions {
+  /** Resolves once the consent flow has answered: true where the entry must be offered. */
+  required(): Promise<boolean>;
+  /** Shows the network's privacy options form; resolves when the user has closed it. */
+  show(): Promise<void>;
+}
+
 export interface AdService {
+  /** Present where the service asks for consent; the development service has none. */
+  readonly privacyOptions?: PrivacyOptions;
   createInterstitial(
     adUnitId: string,
     targeting: AdTargeting,
