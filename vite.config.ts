@@ -3,8 +3,10 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicyPlugin } from "./build/csp.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
+import { shellChunksPlugin } from "./build/shell_chunks.ts";
 
 const LIGHT_BLUE = "#bbdefb";
+const shellChunks = shellChunksPlugin();
 
 export default defineConfig({
   plugins: [
@@ -12,6 +14,7 @@ export default defineConfig({
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),
     contentSecurityPolicyPlugin(),
+    shellChunks.plugin,
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
@@ -45,6 +48,12 @@ export default defineConfig({
       workbox: {
         // Everything the app can ask for, so that after one visit it runs with no network at all.
         globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
+        // ...but not the chunks only the native shell loads (Capacitor, the mobile-ads adapter).
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((entry) => !shellChunks.isShellOnly(entry.url)),
+          }),
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
