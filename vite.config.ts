@@ -48,6 +48,8 @@ export default defineConfig({
       workbox: {
         // Everything the app can ask for, so that after one visit it runs with no network at all.
         globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
+        // The static hosts' header files are for the server, not for the app.
+        globIgnores: ["**/node_modules/**", "serve.json", "_headers"],
         // ...but not the chunks only the native shell loads (Capacitor, the mobile-ads adapter).
         manifestTransforms: [
           (entries) => ({
@@ -58,13 +60,7 @@ export default defineConfig({
       },
     }),
   ],
-  preview: {
-    // The Content-Security-Policy header comes from the built page (build/csp.ts).
-    headers: {
-      "X-Content-Type-Options": "nosniff",
-      "Referrer-Policy": "no-referrer",
-    },
-  },
+  // The preview server sends the security headers of build/csp.ts, the built page's policy in them.
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, type Manifest } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { policyOfPage, securityHeaders } from "../../build/csp";
 import { REPO_ROOT } from "./harness/server";
 
 // The real build, with its chunk manifest, read as the browser and the shell would load it.
@@ -101,5 +102,19 @@ describe("the chunks", () => {
     const web = [...graphOf("index.html", { intoShell: false })];
     expect(web.length).toBeGreaterThan(4);
     expect(web.filter((file) => file.endsWith(".js") && !precached.has(file))).toEqual([]);
+  });
+});
+
+describe("the files for static hosts", () => {
+  it("carry the built page's own policy with the other security headers", async () => {
+    const page = await readFile(join(outDir, "index.html"), "utf8");
+    const policy = policyOfPage(page);
+    expect(policy).toContain("style-src 'self' 'sha256-");
+    const headers = securityHeaders(policy ?? "");
+    const file = await readFile(join(outDir, "_headers"), "utf8");
+    for (const [name, value] of Object.entries(headers))
+      expect(file).toContain(`${name}: ${value}`);
+    const serve = await readFile(join(outDir, "serve.json"), "utf8");
+    expect(serve).toContain(JSON.stringify(headers["Content-Security-Policy"]));
   });
 });
