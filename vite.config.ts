@@ -1,11 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy, contentSecurityPolicyPlugin, policyHeader } from "./build/csp.ts";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  securityHeaders,
+} from "./build/csp.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
+import { shellChunksPlugin } from "./build/shell_chunks.ts";
 
 const LIGHT_BLUE = "#bbdefb";
+const shellChunks = shellChunksPlugin();
 
 /**
  * The dev server sends the built app's policy on every response, so that a change that breaks it
@@ -22,9 +28,11 @@ function devContentSecurityPolicyPlugin(): Plugin {
     apply: (_, env) => env.command === "serve" && env.isPreview !== true,
     config: () => ({ html: { cspNonce: nonce } }),
     configureServer(server) {
-      const header = policyHeader(contentSecurityPolicy([], [`'nonce-${nonce}'`]));
+      const headers = Object.entries(
+        securityHeaders(contentSecurityPolicy([], [`'nonce-${nonce}'`])),
+      );
       server.middlewares.use((_req, res, next) => {
-        res.setHeader("Content-Security-Policy", header);
+        for (const [name, value] of headers) res.setHeader(name, value);
         next();
       });
     },
@@ -38,6 +46,7 @@ export default defineConfig({
     prerenderPlugin(),
     contentSecurityPolicyPlugin(),
     devContentSecurityPolicyPlugin(),
+    shellChunks.plugin,
     VitePWA({
       // A new version installs in the background and waits: it takes over when every window of
       // the app has closed, so the next start gets it and a game in progress never reloads.
@@ -91,19 +100,20 @@ export default defineConfig({
       workbox: {
         // Everything the app can ask for, so that after one visit it runs with no network at all.
         globPatterns: ["**/*.{html,js,css,woff2,woff,ttf,mp3,json,png,svg}"],
-        // Only the install prompt shows these, never the app.
-        globIgnores: ["app-screenshots/**"],
+        // The static hosts' header files are for the server, and the screenshots only for the
+        // install prompt: neither is for the app.
+        globIgnores: ["**/node_modules/**", "serve.json", "_headers", "app-screenshots/**"],
+        // ...but not the chunks only the native shell loads (Capacitor, the mobile-ads adapter).
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((entry) => !shellChunks.isShellOnly(entry.url)),
+          }),
+        ],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
-  preview: {
-    // The Content-Security-Policy header comes from the built page (build/csp.ts).
-    headers: {
-      "X-Content-Type-Options": "nosniff",
-      "Referrer-Policy": "no-referrer",
-    },
-  },
+  // The preview server sends the security headers of build/csp.ts, the built page's policy in them.
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },

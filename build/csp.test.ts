@@ -8,8 +8,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
+  headersFile,
   inlineStyles,
   policyOfPage,
+  securityHeaders,
+  serveJson,
   styleHashSource,
 } from "./csp";
 
@@ -123,7 +126,7 @@ describe("content security policy", () => {
       ]);
     });
 
-    it("has the preview server send the built page's policy, framing forbidden, on every response", () => {
+    it("has the preview server send the built page's policy, framing forbidden, and the other security headers on every response", () => {
       outDir = mkdtempSync(join(tmpdir(), "tanvoria-csp-"));
       const policy = contentSecurityPolicy([".a{b:c}"]);
       writeFileSync(join(outDir, "index.html"), `<head>${metaOf(policy)}</head>`);
@@ -152,6 +155,8 @@ describe("content security policy", () => {
       }
       expect([...headers]).toEqual([
         ["Content-Security-Policy", `${policy}; frame-ancestors 'none'`],
+        ["X-Content-Type-Options", "nosniff"],
+        ["Referrer-Policy", "no-referrer"],
       ]);
       expect(passedOn).toBe(1);
     });
@@ -168,5 +173,42 @@ describe("content security policy", () => {
       ) => void;
       expect(() => hook(server)).toThrow("The built index.html carries no Content-Security-Policy");
     });
+  });
+});
+
+describe("the security headers", () => {
+  const policy = contentSecurityPolicy([".a{}"]);
+  const headers = securityHeaders(policy);
+
+  it("add to the page's policy what only a header can say, and forbid sniffing and referrers", () => {
+    expect(headers).toEqual({
+      "Content-Security-Policy": `${policy}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+    });
+  });
+
+  it("read back the same from a _headers file, for every path", () => {
+    const [path, ...lines] = headersFile(headers).trimEnd().split("\n");
+    expect(path).toBe("/*");
+    const read = Object.fromEntries(
+      lines.map((line) => {
+        const match = /^ {2}([\w-]+): (.+)$/.exec(line);
+        if (!match) throw new Error(`Not a header line: ${JSON.stringify(line)}`);
+        return [match[1], match[2]];
+      }),
+    );
+    expect(read).toEqual(headers);
+  });
+
+  it("read back the same from a serve.json, for every path", () => {
+    const config = JSON.parse(serveJson(headers)) as {
+      headers: { source: string; headers: { key: string; value: string }[] }[];
+    };
+    expect(config.headers).toHaveLength(1);
+    expect(config.headers[0]?.source).toBe("**");
+    expect(
+      Object.fromEntries(config.headers[0]?.headers.map(({ key, value }) => [key, value]) ?? []),
+    ).toEqual(headers);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { unescapeAttribute } from "./first_paint_html.ts";
@@ -45,6 +45,35 @@ export function policyHeader(policy: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
+/**
+ * The headers every response of the app should carry: the page's policy, plus what only a header
+ * can say (no framing: a meta tag cannot carry frame-ancestors), no MIME sniffing, no referrer.
+ * The one source of these headers for the preview server, the files for static hosts, and any
+ * other server of the built app.
+ */
+export function securityHeaders(pagePolicy: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": policyHeader(pagePolicy),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
+}
+
+/** The headers as a `_headers` file, which Netlify and Cloudflare Pages read: for every path. */
+export function headersFile(headers: Record<string, string>): string {
+  const lines = Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`);
+  return `/*\n${lines.join("\n")}\n`;
+}
+
+/** The headers as a `serve.json`, which the `serve` static server reads: for every path. */
+export function serveJson(headers: Record<string, string>): string {
+  const list = Object.entries(headers).map(([key, value]) => ({ key, value }));
+  return `${JSON.stringify({ headers: [{ source: "**", headers: list }] }, null, 2)}\n`;
+}
+
+/** The files for static hosts, written next to the built index.html. */
+export const STATIC_HOST_FILES = ["_headers", "serve.json"] as const;
+
 /** The policy a built page carries in its meta tag, or null. */
 export function policyOfPage(html: string): string | null {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
@@ -52,15 +81,31 @@ export function policyOfPage(html: string): string | null {
   return content === undefined ? null : unescapeAttribute(content);
 }
 
+function builtPagePolicy(outDir: string): string {
+  const page = readFileSync(join(outDir, "index.html"), "utf8");
+  const policy = policyOfPage(page);
+  if (policy === null) throw new Error("The built index.html carries no Content-Security-Policy");
+  return policy;
+}
+
 /**
- * Puts the policy into the built index.html, allowing the inline styles the page carries by then,
- * and has the preview server send the built page's policy as a header. The dev server sends its
- * own (vite.config.ts).
+ * Puts the policy into the built index.html, allowing the inline styles the page carries by then;
+ * writes the security headers, with that policy, in the files static hosts read; and has the
+ * preview server send them. The dev server sends its own (vite.config.ts).
  */
 export function contentSecurityPolicyPlugin(): Plugin {
+  let outDir = "";
   return {
     name: "tanvoria:csp",
     apply: (_, env) => env.command === "build" || env.isPreview === true,
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const headers = securityHeaders(builtPagePolicy(outDir));
+      writeFileSync(join(outDir, "_headers"), headersFile(headers));
+      writeFileSync(join(outDir, "serve.json"), serveJson(headers));
+    },
     transformIndexHtml: {
       order: "post",
       handler: (html) => [
@@ -76,13 +121,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     configurePreviewServer(server) {
       const { root, build } = server.config;
-      const page = readFileSync(join(resolve(root, build.outDir), "index.html"), "utf8");
-      const policy = policyOfPage(page);
-      if (policy === null)
-        throw new Error("The built index.html carries no Content-Security-Policy");
-      const header = policyHeader(policy);
+      const headers = Object.entries(securityHeaders(builtPagePolicy(resolve(root, build.outDir))));
       server.middlewares.use((_req, res, next) => {
-        res.setHeader("Content-Security-Policy", header);
+        for (const [name, value] of headers) res.setHeader(name, value);
         next();
       });
     },

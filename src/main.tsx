@@ -13,6 +13,7 @@ import {
   DialogHost,
   type WebDialogService,
 } from "./platform/dialog/dialog_host";
+import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
 import { afterFirstPaint } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
@@ -108,6 +109,11 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
   const frameClock = webFrameClock;
   const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock });
   const audio = createWebAudioService();
+  // The window is looked up at each buzz, as is the user's wish for less motion.
+  const view = () => (typeof window === "undefined" ? undefined : window);
+  const haptics = native
+    ? createNativeHaptics(() => import("@capacitor/haptics"), view)
+    : createWebHaptics(view);
   const ads = createAppAdService(native);
   const dialogs = createWebDialogService({
     openOverlay: (options) => navigator.openOverlay(options),
@@ -117,6 +123,7 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
     random,
     frameClock,
     audio,
+    haptics,
     dialog: dialogs,
     // Asked for by the first game, not at start.
     get rewardedVideo() {

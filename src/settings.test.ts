@@ -8,6 +8,7 @@ import {
   publisherOf,
   SETTING_VARIABLES,
   type Settings,
+  settingVariables,
 } from "./settings";
 
 const PUBLISHER = "1234567890123456";
@@ -125,13 +126,13 @@ describe("settings", () => {
       ]);
     });
 
-    it("rejects ad units of different publishers, listing all three", () => {
-      // A banner of our own next to the two test units left as defaults.
-      expect(() =>
-        parseSettings({ VITE_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222` }),
-      ).toThrow(
-        `the ad unit ids must share one publisher number: VITE_BANNER_AD_UNIT_ID "ca-app-pub-${PUBLISHER}/2222222222", VITE_INTERSTITIAL_AD_UNIT_ID "ca-app-pub-3940256099942544/1033173712", VITE_REWARDED_AD_UNIT_ID "ca-app-pub-3940256099942544/5224354917"`,
-      );
+    it("checks each ad unit on its own: one real unit beside the test defaults builds", () => {
+      // The README's own example; which units go together is a release build's question.
+      const banner = `ca-app-pub-${PUBLISHER}/1234567890`;
+      expect(parseSettings({ VITE_BANNER_AD_UNIT_ID: banner })).toEqual({
+        ...DEFAULT_SETTINGS,
+        bannerAdUnitId: banner,
+      });
     });
 
     it("rejects two settings naming the same ad unit", () => {
@@ -172,6 +173,21 @@ describe("settings", () => {
         'bannerAdUnitId "abc" is not an ad unit id (expected ca-app-pub- followed by 16 digits, "/" and 10 digits)',
       );
       expect(() => assertAdUnitId(DEFAULT_SETTINGS.bannerAdUnitId, "bannerAdUnitId")).not.toThrow();
+    });
+  });
+
+  describe("settingVariables()", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+    });
+
+    it("reads every setting's variable by its own name, and nothing else", () => {
+      const variables = Object.values(SETTING_VARIABLES);
+      for (const variable of variables) vi.stubEnv(variable, `value of ${variable}`);
+      vi.stubEnv("VITE_UNRELATED_SECRET", "secret");
+      expect(settingVariables()).toEqual(
+        Object.fromEntries(variables.map((variable) => [variable, `value of ${variable}`])),
+      );
     });
   });
 

@@ -89,13 +89,23 @@ const CHECKS: Record<keyof Settings, Check> = {
   youtubeChannelURL: httpsProblem,
 };
 
-const AD_UNIT_SETTINGS = ["bannerAdUnitId", "interstitialAdUnitId", "rewardedAdUnitId"] as const;
+export const AD_UNIT_SETTINGS = [
+  "bannerAdUnitId",
+  "interstitialAdUnitId",
+  "rewardedAdUnitId",
+] as const;
+
+/** The publisher number of the ad units and app ids Google keeps for testing. */
+export const GOOGLE_TEST_PUBLISHER = "3940256099942544";
 
 /**
- * Builds the settings from env variables; an unset variable takes its default. Throws one Error
- * that lists every bad variable with its value, so a misconfigured build is fixed in one go.
+ * The bad variables of `env`, one line each, and the settings built from the good ones. Each
+ * value is checked on its own: which ad units go together is a question for a release build only.
  */
-export function parseSettings(env: Record<string, string | undefined>): Settings {
+export function settingsProblems(env: Readonly<Record<string, string | undefined>>): {
+  values: Settings;
+  problems: string[];
+} {
   const problems: string[] = [];
   const values = { ...DEFAULT_SETTINGS };
   for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
@@ -114,13 +124,6 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   }
 
   const wellFormedUnits = AD_UNIT_SETTINGS.filter((key) => isAdUnitId(values[key]));
-  const publishers = new Set(wellFormedUnits.map((key) => publisherOf(values[key])));
-  if (publishers.size > 1) {
-    const list = wellFormedUnits
-      .map((key) => `${SETTING_VARIABLES[key]} ${quote(values[key])}`)
-      .join(", ");
-    problems.push(`the ad unit ids must share one publisher number: ${list}`);
-  }
   for (const [i, first] of wellFormedUnits.entries()) {
     for (const second of wellFormedUnits.slice(i + 1)) {
       if (values[first] === values[second]) {
@@ -130,18 +133,45 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       }
     }
   }
+  return { values, problems };
+}
 
-  if (problems.length > 0) {
-    throw new Error(`Invalid build settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
-  }
+/** One error listing every problem, so a misconfigured build is fixed in one go. */
+export function settingsError(problems: readonly string[]): Error {
+  return new Error(`Invalid build settings:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+}
+
+/**
+ * Builds the settings from env variables; an unset variable takes its default. Throws one Error
+ * that lists every bad variable with its value.
+ */
+export function parseSettings(env: Readonly<Record<string, string | undefined>>): Settings {
+  const { values, problems } = settingsProblems(env);
+  if (problems.length > 0) throw settingsError(problems);
   return Object.freeze(values);
+}
+
+/**
+ * The setting variables, each read by its own name: Vite puts into the bundle only the variables
+ * named here, never the rest of the build's environment.
+ */
+export function settingVariables(): Record<string, string | undefined> {
+  return {
+    VITE_REWARDED_AD_UNIT_ID: import.meta.env.VITE_REWARDED_AD_UNIT_ID,
+    VITE_BANNER_AD_UNIT_ID: import.meta.env.VITE_BANNER_AD_UNIT_ID,
+    VITE_INTERSTITIAL_AD_UNIT_ID: import.meta.env.VITE_INTERSTITIAL_AD_UNIT_ID,
+    VITE_TARGETING_KEYWORD: import.meta.env.VITE_TARGETING_KEYWORD,
+    VITE_TARGETING_CONTENT_URL: import.meta.env.VITE_TARGETING_CONTENT_URL,
+    VITE_TWITTER_PROFILE_URL: import.meta.env.VITE_TWITTER_PROFILE_URL,
+    VITE_YOUTUBE_CHANNEL_URL: import.meta.env.VITE_YOUTUBE_CHANNEL_URL,
+  } satisfies Record<(typeof SETTING_VARIABLES)[keyof Settings], string | undefined>;
 }
 
 let parsed: Settings | null = null;
 
-/** The app's build settings, parsed from `import.meta.env` on first use. */
+/** The app's build settings, parsed from their variables on first use. */
 export function settings(): Settings {
-  parsed ??= parseSettings(import.meta.env);
+  parsed ??= parseSettings(settingVariables());
   return parsed;
 }
 

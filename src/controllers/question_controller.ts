@@ -7,6 +7,7 @@ import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/t
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
 import type { DialogHandle, DialogService } from "../platform/dialog/types";
+import type { HapticsService } from "../platform/haptics/types";
 import type { ViewContext } from "../platform/navigation/types";
 import { Curves, PageController } from "../platform/pager/page_controller";
 import { ControllerBase } from "../platform/state/controller_base";
@@ -23,6 +24,8 @@ export interface QuestionControllerDeps {
   readonly random: () => number;
   readonly frameClock: FrameClock;
   readonly audio: AudioService;
+  /** A tick for a right answer, a double buzz for a wrong one; none where there is no motor. */
+  readonly haptics?: HapticsService;
   readonly dialog: DialogService;
   readonly rewardedVideo: RewardedVideoUnit;
   readonly rewardedAdUnitId: string;
@@ -152,9 +155,11 @@ export class QuestionController extends ControllerBase {
     this.selectedAns = index;
     if (this.selectedAns === this.correctAns) {
       this.playSound(RIGHT_SOUND);
+      this.deps.haptics?.tick();
       this.numOfCorrectAns += 1;
     } else {
       this.playSound(WRONG_SOUND);
+      this.deps.haptics?.doubleBuzz();
       setTimeout(() => this.afterWrongAnswer(context), WRONG_ANSWER_DELAY_MS);
     }
     this.animationController.stop();

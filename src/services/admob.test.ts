@@ -30,8 +30,8 @@ describe("bannerAdSizeFor()", () => {
       { width: 360.9, height: 9.99 },
       { width: 360, height: 0 },
     ],
-  ])("sizes the smart banner of a %o display", (context, expected) => {
-    expect(bannerAdSizeFor(context)).toEqual({ ...expected, name: "SMART_BANNER" });
+  ])("sizes the adaptive banner of a %o display", (context, expected) => {
+    expect(bannerAdSizeFor(context)).toEqual({ ...expected, name: "ADAPTIVE_BANNER" });
   });
 });
 
@@ -93,12 +93,12 @@ describe("BannerStrip", () => {
     expect([banner.style.width, banner.style.height]).toEqual(["392px", "80px"]);
   });
 
-  it("asks for a personalised smart banner of the banner unit", async () => {
+  it("asks for a personalised adaptive banner of the banner unit", async () => {
     await showStrip();
     expect(mounts).toEqual([
       {
         adUnitId: "ca-app-pub-3940256099942544/6300978111",
-        size: { width: 392, height: 80, name: "SMART_BANNER" },
+        size: { width: 392, height: 80, name: "ADAPTIVE_BANNER" },
         npa: false,
         removed: false,
       },

@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { BannerAdView } from "../platform/ads/banner_ad_view";
-import type { AdService, BannerAdSize } from "../platform/ads/types";
+import { ADAPTIVE_BANNER, type AdService, type BannerAdSize } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
 import { settings } from "../settings";
 import "./admob.css";
@@ -13,16 +13,23 @@ export class AdMobService {
   }
 }
 
-/** The smart banner for a display: its whole width, a tenth of its height, both cut to integers. */
+/**
+ * The banner for a display: its whole width and a tenth of its height, both cut to integers. The
+ * network's adaptive banner, sized by the width it is given, replaces the deprecated smart one.
+ */
 export function bannerAdSizeFor(context: ScreenMetrics): BannerAdSize {
   return {
     width: Math.trunc(context.width),
     height: Math.trunc(new AdMobService().getHeight(context)),
-    name: "SMART_BANNER",
+    name: ADAPTIVE_BANNER,
   };
 }
 
-/** The bottom bar of every screen: one banner, the strip exactly as high as it. */
+/**
+ * The bottom bar of every screen: one banner, the strip exactly as high as it, and below it the
+ * display's bottom safe area (a home indicator, a gesture bar), which no banner may cover. The
+ * native banner sits above that area by itself.
+ */
 export function BannerStrip({ ads }: { ads: AdService }) {
   const size = bannerAdSizeFor(useScreenMetrics());
   return h(

@@ -48,7 +48,7 @@ describe("the banner strip on the native ad service", () => {
     expect(plugin.callsOf("showBanner")).toEqual([
       {
         adId: "ca-app-pub-3940256099942544/6300978111",
-        adSize: BannerAdSize.SMART_BANNER,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: 0,
         npa: false,

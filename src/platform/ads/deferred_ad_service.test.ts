@@ -33,6 +33,28 @@ function gate() {
 }
 
 describe("createDeferredAdService()", () => {
+  describe(".privacyOptions", () => {
+    it("are those of the real service once it is there", async () => {
+      const { service } = recordingService();
+      const show = vi.fn(() => Promise.resolve());
+      const ads = createDeferredAdService(async () => ({
+        ...service,
+        privacyOptions: { required: () => Promise.resolve(true), show },
+      }));
+      await expect(ads.privacyOptions?.required()).resolves.toBe(true);
+      await ads.privacyOptions?.show();
+      expect(show).toHaveBeenCalledTimes(1);
+    });
+
+    it("are not required by a service without them, nor when its code fails to load", async () => {
+      const { service } = recordingService();
+      const none = createDeferredAdService(async () => service);
+      await expect(none.privacyOptions?.required()).resolves.toBe(false);
+      const failing = createDeferredAdService(() => Promise.reject(new Error("offline")));
+      await expect(failing.privacyOptions?.required()).resolves.toBe(false);
+    });
+  });
+
   describe(".mountBanner()", () => {
     it("mounts once the service is there, and not at all if removed before", async () => {
       const { service } = recordingService();

@@ -5,6 +5,7 @@ import type {
   BannerAdSize,
   BannerPlacement,
   InterstitialAdUnit,
+  PrivacyOptions,
   RewardedVideoEvent,
   RewardedVideoUnit,
 } from "./types";
@@ -114,12 +115,25 @@ function deferredBanner(
   };
 }
 
+/** The real service's privacy options, or none required where it has none or fails to load. */
+function deferredPrivacyOptions(loader: ServiceLoader): PrivacyOptions {
+  return {
+    required: () =>
+      loader.ready().then(
+        (s) => s.privacyOptions?.required() ?? false,
+        () => false,
+      ),
+    show: () => loader.ready().then((s) => s.privacyOptions?.show()),
+  };
+}
+
 export function createDeferredAdService(loadService: () => Promise<AdService>): DeferredAdService {
   const loader = createServiceLoader(loadService);
   let rewarded: RewardedVideoUnit | null = null;
 
   return {
     ready: () => loader.ready(),
+    privacyOptions: deferredPrivacyOptions(loader),
 
     createInterstitial(adUnitId, targeting, listener) {
       if (loader.loaded) return loader.loaded.createInterstitial(adUnitId, targeting, listener);

@@ -4,6 +4,7 @@ import {
   describeAdEvent,
   isAdEventKind,
   isRewardedVideoEventKind,
+  namedBannerSize,
   rewardedVideoEvent,
   targetingRequest,
 } from "./types";
@@ -135,5 +136,17 @@ describe("targetingRequest()", () => {
     const request = targetingRequest({ keywords });
     keywords.push("changed");
     expect(request.keywords).toEqual(["japanese"]);
+  });
+});
+
+describe("namedBannerSize()", () => {
+  // The adaptive banner: the window's width; 90 px high at most, 15% of the window's height if
+  // that is less, and 50 px at least.
+  it.each([
+    [393, 851, 393, 90],
+    [851.4, 393, 852, 58],
+    [640, 300, 640, 50],
+  ])("sizes the adaptive banner of a %s x %s window at %s x %s", (width, height, w, h) => {
+    expect(namedBannerSize("ADAPTIVE_BANNER", { width, height })).toEqual({ width: w, height: h });
   });
 });

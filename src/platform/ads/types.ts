@@ -13,6 +13,43 @@ export interface BannerAdSize {
   name: string;
 }
 
+/** The network's anchored adaptive banner: as wide as it is given, its height the network's. */
+export const ADAPTIVE_BANNER = "ADAPTIVE_BANNER";
+
+/**
+ * Sizes of the network's named banners, for a view left unsized. The adaptive banner is as wide as
+ * the window and at most as high as the network makes it: 90 px, or 15% of the window's height if
+ * that is less, and never under 50 px. The deprecated smart banner is 32, 50 or 90 px high for
+ * windows up to 400, up to 720 or over 720 px high.
+ */
+export function namedBannerSize(
+  name: string,
+  viewport: { width: number; height: number },
+): { width: number; height: number } {
+  switch (name) {
+    case "BANNER":
+      return { width: 320, height: 50 };
+    case "LARGE_BANNER":
+      return { width: 320, height: 100 };
+    case "MEDIUM_RECTANGLE":
+      return { width: 300, height: 250 };
+    case "FULL_BANNER":
+      return { width: 468, height: 60 };
+    case "LEADERBOARD":
+      return { width: 728, height: 90 };
+    case ADAPTIVE_BANNER: {
+      const height = Math.max(50, Math.min(90, Math.floor(viewport.height * 0.15)));
+      return { width: Math.ceil(viewport.width), height };
+    }
+    case "SMART_BANNER": {
+      const height = viewport.height <= 400 ? 32 : viewport.height <= 720 ? 50 : 90;
+      return { width: Math.ceil(viewport.width), height };
+    }
+    default:
+      throw new Error(`Unknown banner size name ${JSON.stringify(name)}`);
+  }
+}
+
 export const AD_EVENT_KINDS = [
   "loaded",
   "failedToLoad",
@@ -68,7 +105,21 @@ export interface BannerPlacement {
   remove(): void;
 }
 
+/**
+ * The user's consent choices as the network keeps them. Where the user's region asks for a way to
+ * review or withdraw consent (the EEA, the UK and others), the app offers an entry that opens the
+ * network's own form.
+ */
+export interface PrivacyOptions {
+  /** Resolves once the consent flow has answered: true where the entry must be offered. */
+  required(): Promise<boolean>;
+  /** Shows the network's privacy options form; resolves when the user has closed it. */
+  show(): Promise<void>;
+}
+
 export interface AdService {
+  /** Present where the service asks for consent; the development service has none. */
+  readonly privacyOptions?: PrivacyOptions;
   createInterstitial(
     adUnitId: string,
     targeting: AdTargeting,

@@ -6,6 +6,7 @@ import { defineScreen } from "../../platform/navigation";
 import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
+import { PrivacyOptionsButton } from "./privacy_options_button";
 import "./welcome_screen.css";
 
 async function launch(links: LinkOpener, url: string): Promise<void> {
@@ -79,6 +80,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             <LinkInk />
           </button>
         </div>
+        <PrivacyOptionsButton options={ads.privacyOptions} />
         <div class="spacer-2" />
       </main>
       <BannerStrip ads={ads} />

@@ -1,5 +1,4 @@
-import { namedBannerSize } from "../banner_size";
-import type { BannerAdSize, BannerPlacement } from "../types";
+import { type BannerAdSize, type BannerPlacement, namedBannerSize } from "../types";
 import { later } from "./later";
 import { styledElement } from "./styled_element";
 

@@ -26,10 +26,10 @@ beforeEach(() => {
 
 describe("createNativeAdService", () => {
   describe(".mountBanner()", () => {
-    const SIZE = { width: 392, height: 80, name: "SMART_BANNER" };
+    const SIZE = { width: 392, height: 80, name: "ADAPTIVE_BANNER" };
     const bannerOptions = {
       adId: BANNER_ID,
-      adSize: BannerAdSize.SMART_BANNER,
+      adSize: BannerAdSize.ADAPTIVE_BANNER,
       position: BannerAdPosition.BOTTOM_CENTER,
       margin: 0,
       npa: false,
@@ -118,10 +118,30 @@ describe("createNativeAdService", () => {
       const portrait = service.mountBanner(host, BANNER_ID, SIZE, false);
       await settle();
       portrait.remove();
-      service.mountBanner(host, BANNER_ID, { width: 800, height: 36, name: "SMART_BANNER" }, false);
+      service.mountBanner(host, BANNER_ID, { ...SIZE, width: 800, height: 36 }, false);
       await settle();
 
       expect(bannerCalls()).toEqual(["showBanner", "removeBanner", "showBanner"]);
+    });
+
+    it("grows every strip to a native banner taller than it, and never shrinks one", async () => {
+      // A phone on its side: a tenth of 393 is 39 px, the network's adaptive banner 50 at least.
+      const landscape = { ...SIZE, width: 851, height: 39 };
+      const home = strip();
+      hosts.show(home);
+      service.mountBanner(home, BANNER_ID, landscape, false);
+      await settle();
+      plugin.emit(BannerAdPluginEvents.SizeChanged, { width: 851, height: 50.4 });
+      expect(home.style.minHeight).toBe("51px");
+
+      // A strip mounted later holds the banner from the start.
+      const quiz = strip();
+      service.mountBanner(quiz, BANNER_ID, landscape, false);
+      expect(quiz.style.minHeight).toBe("51px");
+
+      // A hidden banner reports no size: the strips keep their place for its return.
+      plugin.emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
+      expect([home.style.minHeight, quiz.style.minHeight]).toEqual(["51px", "51px"]);
     });
 
     it("asks for a new banner after the plugin dropped a banner that failed to load", async () => {

@@ -4,8 +4,7 @@ import {
   BannerAdPosition,
   BannerAdSize as PluginBannerAdSize,
 } from "@capacitor-community/admob";
-import { namedBannerSize } from "../banner_size";
-import type { BannerAdSize, BannerPlacement } from "../types";
+import { type BannerAdSize, type BannerPlacement, namedBannerSize } from "../types";
 import type { BannerHostWatcher } from "./banner_hosts";
 import type { AdMobPluginPort, PluginListener } from "./plugin_port";
 
@@ -45,9 +44,16 @@ export class BannerController {
   private isSyncing = false;
   private isStale = false;
 
+  /** The height of the native banner shown last, once the plugin has told it; 0 before. */
+  private nativeHeight = 0;
+
   /** The plugin destroys its banner when a banner load fails; the next showing starts afresh. */
   readonly listeners: readonly PluginListener[] = [
     [BannerAdPluginEvents.FailedToLoad, () => this.onNativeBannerGone()],
+    [
+      BannerAdPluginEvents.SizeChanged,
+      (size: { width?: number; height?: number }) => this.onNativeBannerSize(size.height),
+    ],
   ];
 
   constructor(
@@ -78,6 +84,7 @@ export class BannerController {
       key: JSON.stringify([adUnitId, adSize, nonPersonalizedAds, width, height]),
     };
     this.mounted.push(banner);
+    holdNativeBanner(host, this.nativeHeight);
     this.stopWatching ??= this.watcher.watch(() => void this.sync());
     void this.sync();
 
@@ -94,6 +101,18 @@ export class BannerController {
 
   onNativeBannerGone(): void {
     this.native = { kind: "none" };
+  }
+
+  /**
+   * The network decides an adaptive banner's height. Where it is taller than a strip's box (a
+   * phone on its side: 50 px at least against a tenth of 393), every strip grows to hold it, so
+   * that the banner never covers the screen's content. A hidden banner reports 0: the strips keep
+   * their height for its return.
+   */
+  onNativeBannerSize(height: number | undefined): void {
+    if (height === undefined || !(height > 0)) return;
+    this.nativeHeight = Math.ceil(height);
+    for (const { host } of this.mounted) holdNativeBanner(host, this.nativeHeight);
   }
 
   private unmount(banner: MountedBanner): void {
@@ -159,6 +178,11 @@ export class BannerController {
       this.native = isShown ? { kind: "shown", key } : { kind: "none" };
     }
   }
+}
+
+/** Lets the host grow to the native banner's height; it never shrinks below its own size. */
+function holdNativeBanner(host: HTMLElement, height: number): void {
+  host.style.minHeight = height > 0 ? `${height}px` : "";
 }
 
 /**

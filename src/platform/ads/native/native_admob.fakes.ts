@@ -57,6 +57,7 @@ export function consentInfo(
   status: AdmobConsentStatus,
   canRequestAds: boolean,
   isConsentFormAvailable = false,
+  privacyOptions: "REQUIRED" | "NOT_REQUIRED" | "UNKNOWN" = "NOT_REQUIRED",
 ): AdmobConsentInfo {
   return {
     status,
@@ -64,7 +65,7 @@ export function consentInfo(
     isConsentFormAvailable,
     // The plugin exports this enum as a type only.
     privacyOptionsRequirementStatus:
-      "NOT_REQUIRED" as AdmobConsentInfo["privacyOptionsRequirementStatus"],
+      privacyOptions as AdmobConsentInfo["privacyOptionsRequirementStatus"],
   };
 }
 
@@ -124,6 +125,10 @@ export class FakeAdMobPlugin implements AdMobPluginPort {
 
   showConsentForm(): Promise<AdmobConsentInfo> {
     return this.call("showConsentForm", undefined, async () => this.consentAfterForm);
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.call("showPrivacyOptionsForm", undefined, async () => {});
   }
 
   showBanner(options: BannerAdOptions): Promise<void> {

@@ -100,7 +100,12 @@ describe("createNativeAdService on iOS", () => {
 
       await service.createInterstitial(interstitialId, {}, () => {}).load();
       await service.rewardedVideo().load(rewardedId, {});
-      service.mountBanner(host, bannerId, { width: 393, height: 85, name: "SMART_BANNER" }, false);
+      service.mountBanner(
+        host,
+        bannerId,
+        { width: 393, height: 85, name: "ADAPTIVE_BANNER" },
+        false,
+      );
       await settle();
 
       const adIds = [

@@ -45,6 +45,10 @@ export function createNativeAdService({
   });
 
   return {
+    privacyOptions: {
+      required: () => setup.privacyOptionsRequired(),
+      show: () => setup.showPrivacyOptions(),
+    },
     createInterstitial: fullScreen.createInterstitial,
     rewardedVideo: fullScreen.rewardedVideo,
     mountBanner(host, adUnitId, size, nonPersonalizedAds) {

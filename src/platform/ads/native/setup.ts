@@ -9,6 +9,13 @@ import type { AdMobPluginPort, PluginListener } from "./plugin_port";
 export interface AdSetup {
   /** Sets up the plugin once; answers whether ads may be requested. A failed set-up is retried. */
   adsAllowed(): Promise<boolean>;
+  /** Whether the user's region asks for a way back to the consent choices, once set up. */
+  privacyOptionsRequired(): Promise<boolean>;
+  /**
+   * Shows the consent SDK's privacy options form, then asks for the consent answer again: a
+   * user who withdraws consent gets no further ad requests.
+   */
+  showPrivacyOptions(): Promise<void>;
   /**
    * Child-directed treatment and test devices are settings of the whole SDK, so they reach it
    * through `initialize`, run again when a request brings a value not yet applied. A field a
@@ -34,6 +41,7 @@ export function createAdSetup(
   let readiness: Promise<boolean> | null = null;
   let appliedConfiguration: RequestConfiguration = {};
   let configurationKey: string | null = null;
+  let consent: AdmobConsentInfo | null = null;
 
   function attachListeners(): Promise<unknown> {
     return Promise.all(
@@ -46,11 +54,12 @@ export function createAdSetup(
   async function prepare(): Promise<boolean> {
     await attachListeners();
     await initialize();
-    let consent: AdmobConsentInfo = await plugin.requestConsentInfo();
-    if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
-      consent = await plugin.showConsentForm();
+    let answer: AdmobConsentInfo = await plugin.requestConsentInfo();
+    if (answer.status === AdmobConsentStatus.REQUIRED && answer.isConsentFormAvailable) {
+      answer = await plugin.showConsentForm();
     }
-    return consent.canRequestAds;
+    consent = answer;
+    return answer.canRequestAds;
   }
 
   function initialize(): Promise<void> {
@@ -58,14 +67,30 @@ export function createAdSetup(
     return plugin.initialize(initializationOptions(appliedConfiguration));
   }
 
+  function adsAllowed(): Promise<boolean> {
+    readiness ??= prepare().catch((error: unknown) => {
+      readiness = null;
+      console.warn("Ads are unavailable for now:", error);
+      return false;
+    });
+    return readiness;
+  }
+
   return {
-    adsAllowed() {
-      readiness ??= prepare().catch((error: unknown) => {
-        readiness = null;
-        console.warn("Ads are unavailable for now:", error);
-        return false;
-      });
-      return readiness;
+    adsAllowed,
+
+    async privacyOptionsRequired() {
+      await adsAllowed();
+      // The plugin exports this enum as a type only: its values are its own names.
+      return consent?.privacyOptionsRequirementStatus === ("REQUIRED" as string);
+    },
+
+    async showPrivacyOptions() {
+      await adsAllowed();
+      await plugin.showPrivacyOptionsForm();
+      const answer = await plugin.requestConsentInfo();
+      consent = answer;
+      readiness = Promise.resolve(answer.canRequestAds);
     },
 
     async applyTargeting(targeting) {

@@ -1,0 +1,120 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, type Manifest } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { policyOfPage, securityHeaders } from "../../build/csp";
+import { REPO_ROOT } from "./harness/server";
+
+// The real build, with its chunk manifest, read as the browser and the shell would load it.
+
+let outDir: string;
+let manifest: Manifest;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "tanvoria-chunks-"));
+  await build({
+    root: REPO_ROOT,
+    configFile: join(REPO_ROOT, "vite.config.ts"),
+    mode: "production",
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  manifest = JSON.parse(await readFile(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest;
+}, 120_000);
+afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
+});
+
+/** The manifest key of the chunk made from this source file. */
+function keyOf(source: string): string {
+  const key = Object.keys(manifest).find((k) => manifest[k]?.src === source);
+  if (!key) throw new Error(`No chunk for ${source}`);
+  return key;
+}
+
+/**
+ * Words that only the shell's code carries: Capacitor's bridge, the plugins' registered names and
+ * events, the mobile-ads adapter's own warning and the iOS test banner unit it maps to.
+ */
+const SHELL_MARKERS = [
+  /androidBridge/,
+  /[`"'](AdMob|Haptics|AppLauncher|App)[`"']/,
+  /appStateChange/,
+  /Ads are unavailable for now/,
+  /3940256099942544\/2934735716/,
+];
+
+let shellFiles: Set<string>;
+
+beforeAll(async () => {
+  const scripts = Object.values(manifest)
+    .map((chunk) => chunk.file)
+    .filter((file) => file.endsWith(".js"));
+  const texts = await Promise.all(scripts.map((file) => readFile(join(outDir, file), "utf8")));
+  shellFiles = new Set(
+    scripts.filter((_, i) => SHELL_MARKERS.some((marker) => marker.test(texts[i] ?? ""))),
+  );
+});
+
+/**
+ * The files of every chunk that loading `key` brings in, itself included. The app's entry chunk
+ * is there already whenever anything else loads, so the walk does not enter it; nor, if told,
+ * the shell's own entries.
+ */
+function graphOf(key: string, { intoShell = true } = {}): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (k: string) => {
+    const chunk = manifest[k];
+    if (!chunk || seen.has(k)) return;
+    seen.add(k);
+    files.add(chunk.file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) {
+      if (manifest[next]?.isEntry) continue;
+      if (!intoShell && shellFiles.has(manifest[next]?.file ?? "")) continue;
+      visit(next);
+    }
+  };
+  visit(key);
+  return files;
+}
+
+describe("the chunks", () => {
+  it("that the shell's ad adapter loads hold no development ad code", async () => {
+    const native = graphOf(keyOf("src/platform/ads/native/native_admob.ts"));
+    const dev = manifest[keyOf("src/platform/ads/dev/dev_ad_service.ts")]?.file;
+    expect(native.size).toBeGreaterThan(1);
+    expect([...native]).not.toContain(dev);
+    for (const file of native) {
+      // The development banner's own words.
+      expect(await readFile(join(outDir, file), "utf8"), file).not.toContain("Test ad");
+    }
+  });
+
+  it("that only the shell loads stay out of the web worker's precache", async () => {
+    const worker = await readFile(join(outDir, "sw.js"), "utf8");
+    const precached = new Set([...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]));
+    // The adapter, its test units, Capacitor's core and the four plugins at least.
+    expect(shellFiles.size).toBeGreaterThanOrEqual(7);
+    expect([...shellFiles].filter((file) => precached.has(file))).toEqual([]);
+    // What the browser loads is all there, so the app still starts and plays offline.
+    const web = [...graphOf("index.html", { intoShell: false })];
+    expect(web.length).toBeGreaterThan(4);
+    expect(web.filter((file) => file.endsWith(".js") && !precached.has(file))).toEqual([]);
+  });
+});
+
+describe("the files for static hosts", () => {
+  it("carry the built page's own policy with the other security headers", async () => {
+    const page = await readFile(join(outDir, "index.html"), "utf8");
+    const policy = policyOfPage(page);
+    expect(policy).toContain("style-src 'self' 'sha256-");
+    const headers = securityHeaders(policy ?? "");
+    const file = await readFile(join(outDir, "_headers"), "utf8");
+    for (const [name, value] of Object.entries(headers))
+      expect(file).toContain(`${name}: ${value}`);
+    const serve = await readFile(join(outDir, "serve.json"), "utf8");
+    expect(serve).toContain(JSON.stringify(headers["Content-Security-Policy"]));
+  });
+});
