@@ -1,5 +1,6 @@
 // Builds the app, serves it on loopback and saves PNG screenshots of named app states at a phone's
-// portrait and landscape viewports into screenshots/. Usage: npm run screenshots
+// portrait and landscape viewports, a small landscape one, and at twice the default text size, into
+// screenshots/. Usage: npm run screenshots [-- state-name ...]
 //
 // It reuses the browser-test harness (build and serve, Chromium finder, phone context, frozen
 // clock), loaded through Vite's module runner because plain node cannot import TypeScript.
@@ -102,6 +103,15 @@ const STATES = [
   },
 ];
 
+/** The screens each state is taken at: a size, and the browser's text size as a multiple. */
+const VARIANTS = [
+  { name: "portrait", viewport: { width: 393, height: 851 }, textScale: 1 },
+  { name: "landscape", viewport: { width: 851, height: 393 }, textScale: 1 },
+  { name: "small-landscape", viewport: { width: 640, height: 360 }, textScale: 1 },
+  { name: "portrait-text200", viewport: { width: 393, height: 851 }, textScale: 2 },
+  { name: "landscape-text200", viewport: { width: 851, height: 393 }, textScale: 2 },
+];
+
 /** Loads one of the harness's TypeScript modules. */
 async function harness(name) {
   const file = join(REPO_ROOT, "tests", "e2e", "harness", `${name}.ts`);
@@ -111,7 +121,9 @@ async function harness(name) {
 async function main() {
   const { startAppServer } = await harness("server");
   const { launchChromium } = await harness("browser");
-  const { freezeClock, phoneContextOptions } = await harness("devices");
+  const { freezeClock, phoneContextOptions, setTextScale } = await harness("devices");
+  const wanted = process.argv.slice(2);
+  const states = wanted.length > 0 ? STATES.filter((state) => wanted.includes(state.name)) : STATES;
   // The browser tests' way of playing: taps by role and text, answers from the question bank.
   const quiz = (await runnerImport(join(REPO_ROOT, "tests", "e2e", "quiz_driver.ts"))).module;
 
@@ -122,9 +134,12 @@ async function main() {
   const written = [];
   try {
     browser = await launchChromium();
-    for (const state of STATES) {
-      for (const orientation of ["portrait", "landscape"]) {
-        const context = await browser.newContext(phoneContextOptions(orientation));
+    for (const state of states) {
+      for (const variant of VARIANTS) {
+        const context = await browser.newContext({
+          ...phoneContextOptions("portrait"),
+          viewport: variant.viewport,
+        });
         try {
           const page = await context.newPage();
           const problems = [];
@@ -138,15 +153,16 @@ async function main() {
             problems.push(`console error: ${message.text()}${where}`);
           });
           await freezeClock(page);
+          if (variant.textScale !== 1) await setTextScale(page, variant.textScale);
           await page.goto(server.url, { waitUntil: "load" });
           await page.evaluate(() => document.fonts.ready);
           await state.run(page, quiz);
-          const file = join(OUT_DIR, `${state.name}-${orientation}.png`);
+          const file = join(OUT_DIR, `${state.name}-${variant.name}.png`);
           await page.screenshot({ path: file });
           written.push(file);
           console.log(`wrote ${relative(REPO_ROOT, file)}`);
           for (const problem of problems)
-            console.warn(`  ${state.name}/${orientation}: ${problem}`);
+            console.warn(`  ${state.name}/${variant.name}: ${problem}`);
         } finally {
           await context.close();
         }
