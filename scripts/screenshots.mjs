@@ -153,8 +153,8 @@ async function main() {
             problems.push(`console error: ${message.text()}${where}`);
           });
           await freezeClock(page);
-          if (variant.textScale !== 1) await setTextScale(page, variant.textScale);
           await page.goto(server.url, { waitUntil: "load" });
+          if (variant.textScale !== 1) await setTextScale(page, variant.textScale);
           await page.evaluate(() => document.fonts.ready);
           await state.run(page, quiz);
           const file = join(OUT_DIR, `${state.name}-${variant.name}.png`);
