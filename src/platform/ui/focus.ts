@@ -2,20 +2,46 @@ import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { usePageScope } from "../navigation/page_stack";
 
+/** The modal dialog (an alert, a full-screen ad) that holds the focus, if one does. */
+function modalHoldingFocus(): Element | null {
+  return document.activeElement?.closest('[aria-modal="true"]') ?? null;
+}
+
 /**
  * Moves the focus to `target`, the page's heading, whenever its page comes into view: when it
  * opens, and when the page above it closes. A screen reader then starts reading at the new
- * screen's top instead of losing its place on the page beneath.
+ * screen's top instead of losing its place on the page beneath. A modal dialog over the new
+ * page keeps the focus; the heading takes it once that dialog has gone, if it left it nowhere.
  */
 export function useFocusOnShow(target: RefObject<HTMLElement>): void {
   const { shown } = usePageScope();
-  useLayoutEffect(
-    () =>
-      shown.subscribe((isShown) => {
-        if (isShown) target.current?.focus({ preventScroll: true });
-      }),
-    [shown, target],
-  );
+  useLayoutEffect(() => {
+    let watch: MutationObserver | null = null;
+    const stopWatching = () => {
+      watch?.disconnect();
+      watch = null;
+    };
+    const unsubscribe = shown.subscribe((isShown) => {
+      stopWatching();
+      if (!isShown) return;
+      const modal = modalHoldingFocus();
+      if (modal === null) {
+        target.current?.focus({ preventScroll: true });
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (modal.isConnected) return;
+        stopWatching();
+        refocusIfLost(null, target.current);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      watch = observer;
+    });
+    return () => {
+      unsubscribe();
+      stopWatching();
+    };
+  }, [shown, target]);
 }
 
 /**
