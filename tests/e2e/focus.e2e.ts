@@ -38,7 +38,7 @@ describe("keyboard focus", () => {
     const app = await openApp();
     const { page } = app;
     await advance(page, SETTLE_MS);
-    expect(await focused(page)).toMatchObject({ tag: "h1", text: "Tiếng Nhật câu đố từ vựng" });
+    expect(await focused(page)).toMatchObject({ tag: "h1", text: "Tiếng Nhật \ncâu đố từ vựng" });
 
     await startButton(page).focus();
     await page.keyboard.press("Enter");
@@ -75,7 +75,7 @@ describe("keyboard focus", () => {
     expectNoErrors(app);
   });
 
-  it("rings the score screen's buttons in a dark ring outside their white outline", async () => {
+  it("rings the score screen's buttons in a dark ring outside their white outline, and leaves the focus to the interstitial over the next screen", async () => {
     const app = await openApp();
     const { page } = app;
     await advance(page, SETTLE_MS);
@@ -115,6 +115,17 @@ describe("keyboard focus", () => {
       expect(ring.offset).toBeGreaterThanOrEqual(1);
       expect(contrastRatio(parseCssColor(ring.color), 0xffbbdefb)).toBeGreaterThanOrEqual(3);
     }
+
+    // The home button's interstitial covers the new home screen: it keeps the focus until it
+    // closes, and then the home screen's heading takes it.
+    await advance(page, 1000);
+    await page.keyboard.press("Enter");
+    await advance(page, SETTLE_MS);
+    expect(await testAd(page, "Interstitial").count()).toBe(1);
+    expect(await focused(page)).toEqual({ tag: "button", text: "Close ad", isInModal: true });
+    await page.keyboard.press("Enter");
+    await advance(page, SETTLE_MS);
+    expect(await focused(page)).toMatchObject({ tag: "h1", text: "Tiếng Nhật \ncâu đố từ vựng" });
     expectNoErrors(app);
   });
 });

@@ -17,16 +17,24 @@ export function useFocusOnShow(target: RefObject<HTMLElement>): void {
   const { shown } = usePageScope();
   useLayoutEffect(() => {
     let watch: MutationObserver | null = null;
+    let frame = 0;
     const stopWatching = () => {
       watch?.disconnect();
       watch = null;
+      cancelAnimationFrame(frame);
     };
     const unsubscribe = shown.subscribe((isShown) => {
       stopWatching();
       if (!isShown) return;
       const modal = modalHoldingFocus();
       if (modal === null) {
-        target.current?.focus({ preventScroll: true });
+        const heading = target.current;
+        heading?.focus({ preventScroll: true });
+        // A page shown again by a back is still out of the render tree at this moment, so its
+        // heading cannot take the focus yet: it does in the next frame, once the page is drawn.
+        if (heading && document.activeElement !== heading) {
+          frame = requestAnimationFrame(() => refocusIfLost(null, target.current));
+        }
         return;
       }
       const observer = new MutationObserver(() => {
