@@ -59,6 +59,14 @@ export function useFocusOnShow(target: RefObject<HTMLElement>): void {
 export function refocusIfLost(leaving: Element | null, target: HTMLElement | null): void {
   const active = document.activeElement;
   const isLost =
-    active === null || active === document.body || (leaving?.contains(active) ?? false);
-  if (isLost) target?.focus({ preventScroll: true });
+    active === null ||
+    active === document.body ||
+    isHiddenFromReaders(active) ||
+    (leaving?.contains(active) ?? false);
+  if (isLost && target && !isHiddenFromReaders(target)) target.focus({ preventScroll: true });
+}
+
+/** Inside a part of the document that screen readers are told to skip, such as a covered page. */
+function isHiddenFromReaders(element: Element): boolean {
+  return element.closest('[aria-hidden="true"], [inert]') !== null;
 }
