@@ -20,18 +20,14 @@ function screenWithHeading(name: string) {
 const Home = screenWithHeading("Home");
 const Next = screenWithHeading("Next");
 
-let container: HTMLDivElement;
+// One page stack per test, each starting at the home screen with its heading focused.
+const stackHost = document.body.appendChild(document.createElement("div"));
 let root: FakeNavigatorRoot;
-
 beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = fakeNavigatorRoot(<Home />, container);
+  root = fakeNavigatorRoot(<Home />, stackHost);
 });
-
 afterEach(() => {
   root.unmount();
-  container.remove();
   for (const modal of document.querySelectorAll("[aria-modal]")) modal.remove();
 });
 
