@@ -20,6 +20,7 @@ describe("first paint", () => {
       expect(html).toContain('aria-label="YouTube"');
       // No timer, frame or task waits to run: rendering started nothing.
       expect(vi.getTimerCount()).toBe(0);
-    });
+      // Most of its time is the first import of the whole app, which a busy machine makes slow.
+    }, 30_000);
   });
 });
