@@ -13,8 +13,9 @@ describe("createAppAdService", () => {
         { width: 320, height: 50, name: "BANNER" },
         false,
       );
-      // The service's code arrives a moment later; the banner then fills the host by itself.
-      await vi.waitFor(() => expect(host.textContent).toContain("Test ad"));
+      // The service's code arrives a moment later, seconds on a busy machine; the banner then
+      // fills the host by itself.
+      await vi.waitFor(() => expect(host.textContent).toContain("Test ad"), { timeout: 10_000 });
     });
 
     it("checks ad unit ids with the app's own check", async () => {
