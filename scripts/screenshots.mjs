@@ -1,6 +1,7 @@
 // Builds the app, serves it on loopback and saves PNG screenshots of named app states at a phone's
-// portrait and landscape viewports into screenshots/, and the two that the web manifest offers to
-// install prompts into public/app-screenshots/, to be committed. Usage: npm run screenshots
+// portrait and landscape viewports, a small landscape one, and at twice the default text size, into
+// screenshots/, and the two that the web manifest offers to install prompts into
+// public/app-screenshots/, to be committed. Usage: npm run screenshots [-- state-name ...]
 //
 // It reuses the browser-test harness (build and serve, Chromium finder, phone context, frozen
 // clock), loaded through Vite's module runner because plain node cannot import TypeScript.
@@ -14,12 +15,12 @@ const OUT_DIR = join(REPO_ROOT, "screenshots");
 const MANIFEST_DIR = join(REPO_ROOT, "public", "app-screenshots");
 
 /**
- * The shots the manifest names (vite.config.ts), by state and orientation, and the file each is
+ * The shots the manifest names (vite.config.ts), by state and variant, and the file each is
  * copied to: an answered question upright, and the home screen on its side, where it fits whole.
  */
 const MANIFEST_SHOTS = [
-  { state: "quiz-right", orientation: "portrait", file: "quiz-portrait.png" },
-  { state: "home", orientation: "landscape", file: "home-landscape.png" },
+  { state: "quiz-right", variant: "portrait", file: "quiz-portrait.png" },
+  { state: "home", variant: "landscape", file: "home-landscape.png" },
 ];
 
 /**
@@ -113,6 +114,15 @@ const STATES = [
   },
 ];
 
+/** The screens each state is taken at: a size, and the browser's text size as a multiple. */
+const VARIANTS = [
+  { name: "portrait", viewport: { width: 393, height: 851 }, textScale: 1 },
+  { name: "landscape", viewport: { width: 851, height: 393 }, textScale: 1 },
+  { name: "small-landscape", viewport: { width: 640, height: 360 }, textScale: 1 },
+  { name: "portrait-text200", viewport: { width: 393, height: 851 }, textScale: 2 },
+  { name: "landscape-text200", viewport: { width: 851, height: 393 }, textScale: 2 },
+];
+
 /** Loads one of the harness's TypeScript modules. */
 async function harness(name) {
   const file = join(REPO_ROOT, "tests", "e2e", "harness", `${name}.ts`);
@@ -122,7 +132,9 @@ async function harness(name) {
 async function main() {
   const { startAppServer } = await harness("server");
   const { launchChromium } = await harness("browser");
-  const { freezeClock, phoneContextOptions } = await harness("devices");
+  const { freezeClock, phoneContextOptions, setTextScale } = await harness("devices");
+  const wanted = process.argv.slice(2);
+  const states = wanted.length > 0 ? STATES.filter((state) => wanted.includes(state.name)) : STATES;
   // The browser tests' way of playing: taps by role and text, answers from the question bank.
   const quiz = (await runnerImport(join(REPO_ROOT, "tests", "e2e", "quiz_driver.ts"))).module;
 
@@ -134,9 +146,12 @@ async function main() {
   const written = [];
   try {
     browser = await launchChromium();
-    for (const state of STATES) {
-      for (const orientation of ["portrait", "landscape"]) {
-        const context = await browser.newContext(phoneContextOptions(orientation));
+    for (const state of states) {
+      for (const variant of VARIANTS) {
+        const context = await browser.newContext({
+          ...phoneContextOptions("portrait"),
+          viewport: variant.viewport,
+        });
         try {
           const page = await context.newPage();
           const problems = [];
@@ -151,14 +166,15 @@ async function main() {
           });
           await freezeClock(page);
           await page.goto(server.url, { waitUntil: "load" });
+          if (variant.textScale !== 1) await setTextScale(page, variant.textScale);
           await page.evaluate(() => document.fonts.ready);
           await state.run(page, quiz);
-          const file = join(OUT_DIR, `${state.name}-${orientation}.png`);
+          const file = join(OUT_DIR, `${state.name}-${variant.name}.png`);
           await page.screenshot({ path: file });
           written.push(file);
           console.log(`wrote ${relative(REPO_ROOT, file)}`);
           const shot = MANIFEST_SHOTS.find(
-            (candidate) => candidate.state === state.name && candidate.orientation === orientation,
+            (candidate) => candidate.state === state.name && candidate.variant === variant.name,
           );
           if (shot) {
             const copy = join(MANIFEST_DIR, shot.file);
@@ -166,7 +182,7 @@ async function main() {
             console.log(`wrote ${relative(REPO_ROOT, copy)}`);
           }
           for (const problem of problems)
-            console.warn(`  ${state.name}/${orientation}: ${problem}`);
+            console.warn(`  ${state.name}/${variant.name}: ${problem}`);
         } finally {
           await context.close();
         }

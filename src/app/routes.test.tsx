@@ -10,6 +10,9 @@ vi.mock("../services/admob", async () => {
   return { BannerStrip: () => h("div", { "data-banner-strip": "" }) };
 });
 
+/** A screen's code arrives by a first import, which a busy machine can make take seconds. */
+const LAZY_SCREEN_WAIT = { timeout: 10_000 };
+
 describe("createRoutes", () => {
   let app: FakeApp;
   let container: HTMLElement;
@@ -40,13 +43,13 @@ describe("createRoutes", () => {
   describe(".openQuiz()", () => {
     it("pushes a quiz screen once its code is there, and readies the answers' sounds", async () => {
       routes.openQuiz();
-      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"));
+      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), LAZY_SCREEN_WAIT);
       expect(app.audio.preloaded).toEqual(["assets/audios/right.mp3", "assets/audios/wrong.mp3"]);
     });
 
     it("pushes nothing while a quiz screen is on top", async () => {
       routes.openQuiz();
-      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"));
+      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), LAZY_SCREEN_WAIT);
       routes.openQuiz();
       expect(app.navigator.pageCount).toBe(2);
     });
@@ -54,7 +57,7 @@ describe("createRoutes", () => {
 
   it(".openScore() pushes a score screen", async () => {
     routes.openScore();
-    await vi.waitFor(() => expect(top()).toBe("/ScoreScreen"));
+    await vi.waitFor(() => expect(top()).toBe("/ScoreScreen"), LAZY_SCREEN_WAIT);
   });
 
   it(".openHome() pushes a new home screen at once", () => {

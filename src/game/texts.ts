@@ -7,6 +7,9 @@ export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để ti�
 export const RIGHT_VERDICT = "đúng";
 export const WRONG_VERDICT = "sai";
 
+/** What a screen reader calls the banner strip at the bottom of every screen. */
+export const BANNER_STRIP_LABEL = "Quảng cáo";
+
 /** The question counter, from 1. */
 export function counterText(questionNumber: number): string {
   return ` Câu hỏi ${questionNumber}`;

@@ -6,6 +6,7 @@ import {
   getTheRightColor,
   getTheRightIcon,
   RED,
+  tileName,
   tileVerdict,
 } from "./tiles";
 
@@ -64,6 +65,31 @@ describe("tiles", () => {
       ["any other tile", GREY, undefined],
     ] as const)("%s: %j", (_, color, verdict) => {
       expect(tileVerdict(color)).toBe(verdict);
+    });
+  });
+
+  describe("tileName()", () => {
+    it.each([
+      ["an idle tile: its label alone", "1.はな", null, GREY, "1.はな"],
+      [
+        "a tile grey again on the page sliding out keeps its gloss",
+        "2.くもり",
+        "mây",
+        GREY,
+        "2.くもり mây",
+      ],
+      ["the right answer", "2.くもり", "mây", GREEN, "2.くもり mây, đúng"],
+      ["the wrong choice", "1.はな", "hoa", RED, "1.はな hoa, sai"],
+      ["a right answer with an empty gloss", "3.のみ", "", GREEN, "3.のみ, đúng"],
+      [
+        "a gloss stored with a trailing blank",
+        "2.レストラン",
+        "nhà hàng ",
+        GREY,
+        "2.レストラン nhà hàng",
+      ],
+    ] as const)("%s", (_, label, gloss, color, name) => {
+      expect(tileName(label, gloss, color)).toBe(name);
     });
   });
 });

@@ -44,3 +44,14 @@ const VERDICTS: ReadonlyMap<number, string> = new Map([
 export function tileVerdict(color: number): string | undefined {
   return VERDICTS.get(color);
 }
+
+/**
+ * What a screen reader says for a tile: its label, then the gloss once it shows, then the verdict
+ * of a judged tile. It holds every text the tile shows, in the order shown.
+ */
+export function tileName(label: string, gloss: string | null, color: number): string {
+  const text = gloss?.trim() ?? "";
+  const shown = text === "" ? label : `${label} ${text}`;
+  const verdict = tileVerdict(color);
+  return verdict === undefined ? shown : `${shown}, ${verdict}`;
+}

@@ -1,3 +1,4 @@
+import { useRef } from "preact/hooks";
 import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { ANIMATION_ASSET } from "../game/assets";
@@ -6,6 +7,7 @@ import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platf
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
 import { OutlinedButton } from "../platform/ui/buttons";
+import { useFocusOnShow } from "../platform/ui/focus";
 import { BannerStrip } from "../services/admob";
 import { targetingInfo } from "../services/targeting";
 import { settings } from "../settings";
@@ -40,6 +42,8 @@ export async function _showAds(services: AdPlacementServices): Promise<void> {
 export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   const services = useServices();
   const { registry } = services.navigator;
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnShow(heading);
   void _loadAds(services);
   // Read the finished game without registering one: a score screen never starts a game.
   const score = registry.findShared(QuestionController)?.numOfCorrectAns ?? 0;
@@ -60,7 +64,9 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
       <main class="screen__body score" lang="vi">
         <div class="spacer-20" />
         <div class="score__title">
-          <h1 class="score__line">Ghi bàn</h1>
+          <h1 ref={heading} class="score__line" tabIndex={-1}>
+            Ghi bàn
+          </h1>
           <p class="score__line">{scoreText(score)}</p>
         </div>
         <div class="spacer-2" />

@@ -1,4 +1,5 @@
 import { h } from "preact";
+import { BANNER_STRIP_LABEL } from "../game/texts";
 import { BannerAdView } from "../platform/ads/banner_ad_view";
 import { ADAPTIVE_BANNER, type AdService, type BannerAdSize } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
@@ -33,9 +34,11 @@ export function bannerAdSizeFor(context: ScreenMetrics): BannerAdSize {
 export function BannerStrip({ ads }: { ads: AdService }) {
   const size = bannerAdSizeFor(useScreenMetrics());
   return h(
-    "div",
+    "aside",
     {
       class: "banner-strip",
+      "aria-label": BANNER_STRIP_LABEL,
+      lang: "vi",
       style: {
         display: "flex",
         flexDirection: "column",

@@ -80,11 +80,10 @@ describe("a game played from the home screen", () => {
     await advance(page, 100);
     const offer = continueOffer(page);
     expect(await offer.isVisible()).toBe(true);
-    // Its description is what a screen reader says about it.
-    const description = await offer.evaluate((dialog) =>
-      document.getElementById(dialog.getAttribute("aria-describedby") ?? "")?.textContent?.trim(),
+    // Its text is its name, what a screen reader says about it.
+    expect(await page.getByRole("dialog", { name: CONTINUE_OFFER_TEXT, exact: true }).count()).toBe(
+      1,
     );
-    expect(description).toBe(CONTINUE_OFFER_TEXT);
     expect(await offer.getByRole("button", { name: "Cancel", exact: true }).isVisible()).toBe(true);
     expect(await offer.getByRole("button", { name: "Ok", exact: true }).isVisible()).toBe(true);
     expectNoErrors(app);

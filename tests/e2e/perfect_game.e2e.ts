@@ -44,7 +44,9 @@ describe("a game with every answer right", () => {
         for (const gloss of shown.options_descriptions) {
           expect(await page.getByText(gloss, { exact: true }).first().isVisible()).toBe(true);
         }
-        expect(await tile(page, shown, index).getAttribute("aria-describedby")).toBeTruthy();
+        expect(await tile(page, shown, index).getAttribute("aria-label")).toBe(
+          `${index + 1}.${shown.options[index]} ${shown.options_descriptions[index]?.trim()}, đúng`,
+        );
       } else {
         expect(await quizTexts(page)).toMatchObject({ counter: ` Câu hỏi ${number}` });
         await answer(page, "right");

@@ -111,12 +111,19 @@ export async function shownQuestion(page: Page): Promise<Questions> {
   return shown;
 }
 
-/** The answer tile of the shown question with this option index, named "1.word" and so on. */
+/**
+ * The answer tile of the shown question with this option index. Its name starts "1.word" and so
+ * on; once its gloss shows, the gloss and any verdict follow.
+ */
 export function tile(page: Page, question: Questions, index: number): Locator {
+  const label = `${index + 1}.${question.options[index]}`;
   return page.getByRole("button", {
-    name: `${index + 1}.${question.options[index]}`,
-    exact: true,
+    name: new RegExp(`^${escapeRegExp(label)}(?:[ ,]|$)`),
   });
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 /** Whether each of the shown question's tiles is the one chosen. */

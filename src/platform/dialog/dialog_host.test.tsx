@@ -4,6 +4,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
+import { contrastRatio, parseCssColor } from "../ui/colors";
 import { createWebDialogService, DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
 
@@ -63,12 +64,12 @@ const button = (label: string) =>
 
 describe("DialogHost", () => {
   describe("a confirm dialog", () => {
-    it("is a modal dialog described by its text in its language, with no title and no close icon", () => {
+    it("is a modal dialog named by its text in its language, with no title and no close icon", () => {
       const { show } = setup();
       show();
       const dialog = dialogEl();
       expect(dialog?.getAttribute("aria-modal")).toBe("true");
-      const description = document.getElementById(dialog?.getAttribute("aria-describedby") ?? "");
+      const description = document.getElementById(dialog?.getAttribute("aria-labelledby") ?? "");
       expect(description?.textContent).toBe(question.description);
       expect(description?.getAttribute("lang")).toBe(question.lang);
       expect(dialog?.querySelector("h1, h2, h3, [role='heading']")).toBeNull();
@@ -262,6 +263,23 @@ describe("dialog.css", () => {
   ])("paints %s in %s", (selector, colour) => {
     expect(argb(rule(selector).getPropertyValue("background"))).toBe(colour);
   });
+
+  it.each([".dialog-button--cancel", ".dialog-button--ok"])(
+    "under prefers-contrast: more, paints %s dark enough for its white label",
+    (selector) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(dialogCss);
+      const media = [...sheet.cssRules].find(
+        (r): r is CSSMediaRule =>
+          r instanceof CSSMediaRule && r.conditionText === "(prefers-contrast: more)",
+      );
+      const style = [...(media?.cssRules ?? [])].find(
+        (r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText === selector,
+      )?.style;
+      const background = parseCssColor(style?.getPropertyValue("background") ?? "");
+      expect(contrastRatio(0xffffffff, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it("sets the buttons 10 px apart", () => {
     expect(rule(".dialog-buttons").getPropertyValue("gap")).toBe("10px");

@@ -54,7 +54,8 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
         class="dialog"
         role="dialog"
         aria-modal="true"
-        aria-describedby={descriptionId}
+        // The dialog has no title: its one text names it.
+        aria-labelledby={descriptionId}
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >

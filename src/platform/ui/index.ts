@@ -1,4 +1,5 @@
 export { IconButton, type IconButtonProps, OutlinedButton, TextButton } from "./buttons";
 export { cssColor } from "./colors";
+export { refocusIfLost, useFocusOnShow } from "./focus";
 export { BackArrowIcon, CheckIcon, CrossIcon, type IconProps } from "./icons";
 export { type InkCircle, inkCircleFor, Ripple, type RippleProps } from "./ripple";

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
@@ -6,6 +7,7 @@ import {
 import { counterText } from "../../game/texts";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
 import { ObservingView, useShared } from "../../platform/state";
+import { refocusIfLost, useFocusOnShow } from "../../platform/ui/focus";
 import { ProgressBar } from "./progress_bar";
 import { QuestionCard } from "./question_card";
 import "../quiz.css";
@@ -23,6 +25,8 @@ interface QuestionPagerProps {
   game: QuestionControllerDeps;
   controller: QuestionController;
   pageCount: number;
+  /** Where the focus goes when it was on a page that slides away. */
+  heading: RefObject<HTMLElement>;
 }
 
 /**
@@ -30,8 +34,9 @@ interface QuestionPagerProps {
  * can neither swipe nor scroll it; only the page it is headed for takes input, so a tap on a page
  * sliding out does nothing.
  */
-function QuestionPager({ game, controller, pageCount }: QuestionPagerProps) {
+function QuestionPager({ game, controller, pageCount, heading }: QuestionPagerProps) {
   const { pageController } = controller;
+  const pager = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(() => Math.round(pageController.page));
   const [move, setMove] = useState<PageMove | null>(() => pageController.move);
   const [target, setTarget] = useState(() => pageController.targetPage);
@@ -42,6 +47,8 @@ function QuestionPager({ game, controller, pageCount }: QuestionPagerProps) {
     const view: PagerView = {
       pageCount,
       onMoveStart(next) {
+        // The page sliding out turns inert: a tile focused on it would drop the focus to nowhere.
+        refocusIfLost(pager.current, heading.current);
         setMove(next);
         setTarget(next.to);
         setTransition(`transform ${next.durationMs}ms ${next.curve.css}`);
@@ -60,7 +67,7 @@ function QuestionPager({ game, controller, pageCount }: QuestionPagerProps) {
     // A move that ended while no view was attached has nothing left to show.
     if (pageController.move === null) setMove(null);
     return () => pageController.detach(view);
-  }, [controller, pageController, pageCount]);
+  }, [controller, pageController, pageCount, heading]);
 
   // Only the live pages exist, each at its own place on the track: a game's page, kept on the
   // stack after the game, then holds one page rather than thirty.
@@ -82,7 +89,7 @@ function QuestionPager({ game, controller, pageCount }: QuestionPagerProps) {
   }
 
   return (
-    <div class="pager">
+    <div ref={pager} class="pager">
       <div
         class="pager__track"
         style={{
@@ -105,6 +112,8 @@ export interface BodyProps {
 export function Body({ game }: BodyProps) {
   const controller = useShared(new QuestionController(game));
   const pageCount = controller.questions.length;
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnShow(heading);
 
   return (
     <div class="quiz-body">
@@ -113,12 +122,12 @@ export function Body({ game }: BodyProps) {
       </div>
       <ObservingView
         builder={() => (
-          <p class="quiz-body__counter" lang="vi">
+          <h1 ref={heading} class="quiz-body__counter" lang="vi" tabIndex={-1}>
             {counterText(controller.questionNumber.value)}
-          </p>
+          </h1>
         )}
       />
-      <QuestionPager game={game} controller={controller} pageCount={pageCount} />
+      <QuestionPager game={game} controller={controller} pageCount={pageCount} heading={heading} />
     </div>
   );
 }

@@ -98,10 +98,19 @@ describe("QuestionCard and its Option tiles", () => {
     );
     const chosen = tiles()[wrong];
     expect(chosen?.getAttribute("aria-pressed")).toBe("true");
-    const description = (chosen?.getAttribute("aria-describedby") ?? "")
-      .split(" ")
-      .map((id) => document.getElementById(id)?.textContent);
-    expect(description).toEqual([question.options_descriptions[wrong], "sai"]);
+  });
+
+  it("names each judged tile by its label, its gloss and its verdict", async () => {
+    const wrong = (question.answer + 2) % 4;
+    tiles()[wrong]?.click();
+    await world.frame();
+    const names = tiles().map((button) => button.getAttribute("aria-label"));
+    const label = (i: number) =>
+      `${i + 1}.${question.options[i]} ${question.options_descriptions[i]?.trim()}`;
+    expect(names[question.answer]).toBe(`${label(question.answer)}, đúng`);
+    expect(names[wrong]).toBe(`${label(wrong)}, sai`);
+    const others = [0, 1, 2, 3].filter((i) => i !== wrong && i !== question.answer);
+    expect(others.map((i) => names[i])).toEqual(others.map(label));
   });
 
   it("keeps the glosses while the tiles turn grey once the game moves on", async () => {

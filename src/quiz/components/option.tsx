@@ -1,4 +1,4 @@
-import { useId, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
@@ -9,7 +9,7 @@ import {
   getTheRightColor,
   getTheRightIcon,
   type TileIcon,
-  tileVerdict,
+  tileName,
 } from "../../game/tiles";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
@@ -34,8 +34,6 @@ interface TileFaceProps {
   icon: TileIcon | null;
   isGlossShown: boolean;
   isPressed: boolean;
-  glossId: string;
-  verdictId: string;
   press: () => void;
 }
 
@@ -51,34 +49,24 @@ const TileFace = memo(function TileFace({
   icon,
   isGlossShown,
   isPressed,
-  glossId,
-  verdictId,
   press,
 }: TileFaceProps) {
   const isGrey = color === GREY;
   const stateColor = cssColor(color);
-  const verdict = tileVerdict(color);
-  const describedBy = [isGlossShown && glossId, verdict && verdictId].filter(Boolean);
 
   return (
     <button
       type="button"
       class="option"
       lang="ja"
-      aria-label={label}
+      aria-label={tileName(label, isGlossShown ? description : null, color)}
       aria-pressed={isPressed}
-      aria-describedby={describedBy.length > 0 ? describedBy.join(" ") : undefined}
       onPointerDown={skipCompatMouseEvents}
       onClick={press}
     >
       <span class="option__tile" style={{ borderColor: stateColor }}>
         <span class="option__label">{label}</span>
-        <span
-          id={glossId}
-          class="option__gloss"
-          lang="vi"
-          style={isGlossShown ? undefined : HIDDEN}
-        >
+        <span class="option__gloss" lang="vi" style={isGlossShown ? undefined : HIDDEN}>
           {description}
         </span>
         <span
@@ -91,11 +79,6 @@ const TileFace = memo(function TileFace({
           {icon === "cross" && <CrossIcon size={16} />}
           {icon === "check" && <CheckIcon size={16} />}
         </span>
-        {verdict && (
-          <span id={verdictId} class="visually-hidden" lang="vi">
-            {verdict}
-          </span>
-        )}
         <Ripple />
       </span>
     </button>
@@ -125,8 +108,6 @@ const HIDDEN = {
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ game, text, description, index, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
-  const glossId = useId();
-  const verdictId = useId();
   const label = `${index + 1}.${text}`;
 
   return (
@@ -144,8 +125,6 @@ export function Option({ game, text, description, index, press }: OptionProps) {
             // Read after the colour decision, so the gloss appears in the same build as the colours.
             isGlossShown={tile.isGlossVisible}
             isPressed={controller.isAnswered && controller.selectedAns === index}
-            glossId={glossId}
-            verdictId={verdictId}
             press={press}
           />
         );

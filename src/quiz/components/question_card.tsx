@@ -23,26 +23,28 @@ export function QuestionCard({ game, question }: QuestionCardProps) {
 
   return (
     <div class="question-card">
-      <p class="question-card__text">
-        <span lang="ja">{japanese}</span>
-        {vietnamese !== null && (
-          <>
-            {"\n"}
-            <span lang="vi">{vietnamese}</span>
-          </>
-        )}
-      </p>
-      <div class="question-card__gap" />
-      {question.options.map((text, i) => (
-        <Option
-          game={game}
-          key={i}
-          text={text}
-          description={question.options_descriptions[i] ?? ""}
-          index={i}
-          press={() => controller.checkAns(question, i, viewContext)}
-        />
-      ))}
+      <div class="question-card__content">
+        <p class="question-card__text">
+          <span lang="ja">{japanese}</span>
+          {vietnamese !== null && (
+            <>
+              {"\n"}
+              <span lang="vi">{vietnamese}</span>
+            </>
+          )}
+        </p>
+        <div class="question-card__gap" />
+        {question.options.map((text, i) => (
+          <Option
+            game={game}
+            key={i}
+            text={text}
+            description={question.options_descriptions[i] ?? ""}
+            index={i}
+            press={() => controller.checkAns(question, i, viewContext)}
+          />
+        ))}
+      </div>
     </div>
   );
 }

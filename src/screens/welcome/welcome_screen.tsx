@@ -1,8 +1,10 @@
+import { useRef } from "preact/hooks";
 import { useServices } from "../../app/services";
 import { ANIMATION_ASSET } from "../../game/assets";
 import { LottieView } from "../../platform/animation/lottie_view";
 import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
+import { useFocusOnShow } from "../../platform/ui/focus";
 import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
@@ -37,6 +39,8 @@ function LinkInk() {
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
   const { links, routes, ads } = useServices();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnShow(heading);
   return (
     <div class="screen">
       <main class="screen__body welcome">
@@ -44,7 +48,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         <div class="spacer-1" />
         <div class="welcome__heading-row">
           <div class="spacer-1" />
-          <h1 class="welcome__heading" lang="vi">
+          <h1 ref={heading} class="welcome__heading" lang="vi" tabIndex={-1}>
             {"Tiếng Nhật \ncâu đố từ vựng"}
           </h1>
           <div class="spacer-1" />

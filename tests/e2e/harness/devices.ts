@@ -44,3 +44,24 @@ export async function freezeClock(
   await cdp.send("Animation.enable");
   await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
 }
+
+/** The browser's default font size, the one a player changes in its settings. */
+export const DEFAULT_FONT_SIZE_PX = 16;
+
+/**
+ * Sets the browser's default font sizes to `scale` times their defaults, as a player who picks a
+ * larger text size in the browser's settings does. It applies at once, with no reload. Call it
+ * once the app has loaded: set before, it is lost when the page's first navigation moves the tab
+ * into a new renderer.
+ */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setFontSizes", {
+    fontSizes: {
+      standard: Math.round(DEFAULT_FONT_SIZE_PX * scale),
+      fixed: Math.round(13 * scale),
+    },
+  });
+  await cdp.detach();
+}

@@ -19,8 +19,10 @@ export {
 } from "./browser";
 export {
   DEFAULT_CLOCK_TIME,
+  DEFAULT_FONT_SIZE_PX,
   freezeClock,
   type Orientation,
   phoneContextOptions,
+  setTextScale,
   VIEWPORTS,
 } from "./devices";

@@ -136,7 +136,8 @@ export function observe(page: Page): Promise<Snapshot> {
           box: box(tile) as Box,
           label: tile.getAttribute("aria-label") ?? "",
           isPressed: tile.getAttribute("aria-pressed") === "true",
-          verdict: tile.querySelector(".visually-hidden")?.textContent ?? null,
+          // A judged tile's name ends in its verdict, after the label and the gloss.
+          verdict: /, (\S+)$/.exec(tile.getAttribute("aria-label") ?? "")?.[1] ?? null,
         })),
         next: box(buttonNamed(layer, "Next")),
         back: box(buttonNamed(layer, "Back")),
