@@ -20,6 +20,7 @@ import { createWebLinkOpener } from "./platform/links/web_link_opener";
 import { browserHistory, type HistoryPort, Navigator, NavigatorRoot } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { registerServiceWorker } from "./platform/pwa/service_worker";
+import { followSystemTextSize } from "./platform/screen/system_text_size";
 import { WelcomeScreen } from "./screens/welcome/welcome_screen";
 import { settings } from "./settings";
 import "./styles/fonts.css";
@@ -181,6 +182,13 @@ export function main(): void {
         goBack: () => navigator.back(),
       }),
     );
+    // Android's web view sizes text by the system's setting by itself; iOS's does not.
+    if (native?.platform === "ios")
+      void Promise.all([import("@capacitor/text-zoom"), import("@capacitor/app")])
+        .then(([{ TextZoom }, { App }]) =>
+          followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
+        )
+        .catch((error: unknown) => console.warn("The system's text size is not followed:", error));
   } else if (import.meta.env.MODE !== "development") {
     // The development server has no worker to register; every build has. (Not PROD: a build run
     // from a test runner has NODE_ENV=test and so PROD false, yet must work offline all the same.)
