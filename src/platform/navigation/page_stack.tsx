@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
@@ -89,11 +89,46 @@ export interface NavigatorRootProps {
   navigator: Navigator;
 }
 
+/**
+ * A press that changes the top page may come with a second one: a double tap, or a finger that
+ * lands again while the new page slides in. A tap that goes down this soon after a change, or
+ * before it, belongs to the page that is gone, and is swallowed.
+ */
+export const TAP_AFTER_CHANGE_MS = 360;
+
+/** Swallows the clicks of presses that began on another top page, or just as it changed. */
+function useTapGuard(navigator: Navigator) {
+  const down = useRef({ topId: -1, atMs: Number.NEGATIVE_INFINITY });
+  return useMemo(
+    () => ({
+      onPointerDownCapture() {
+        down.current = { topId: navigator.top?.id ?? -1, atMs: performance.now() };
+      },
+      onClickCapture(event: MouseEvent) {
+        // A click with no pointer press before it (a key, a screen reader) is its own press.
+        if (event.detail === 0) return;
+        const { topId, atMs } = down.current;
+        const isStale = topId !== (navigator.top?.id ?? -1);
+        if (isStale || atMs - navigator.topChangedAtMs < TAP_AFTER_CHANGE_MS) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      },
+    }),
+    [navigator],
+  );
+}
+
 /** The app's page stack, with the navigator's home page at the bottom. */
 export function NavigatorRoot({ navigator }: NavigatorRootProps) {
   const pages = useSignalValue(navigator.pages);
+  const guard = useTapGuard(navigator);
   return (
-    <div class="page-stack">
+    <div
+      class="page-stack"
+      onPointerDownCapture={guard.onPointerDownCapture}
+      onClickCapture={guard.onClickCapture}
+    >
       {pages.map((entry, index) => (
         <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
       ))}
