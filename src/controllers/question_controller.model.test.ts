@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededRandom } from "../game/shuffle.fakes";
@@ -48,6 +49,8 @@ class World {
   readonly stack: FakePage[] = [new FakePage(0, "/WelcomeScreen")];
   readonly games: Game[] = [];
   readonly faults: string[] = [];
+  /** Nothing covers the pages in this model; the browser tests cover the covers. */
+  readonly cover = signal(false);
   rewardsSent = 0;
   private nextPageId = 1;
 
@@ -82,7 +85,9 @@ class World {
               },
             });
           },
+          notify: (noticePage, request) => this.dialog.notify(noticePage, request),
         },
+        screenCover: () => this.cover,
         rewardedVideo: this.unit,
         rewardedAdUnitId: TEST_REWARDED_UNIT,
         openScoreScreen: () => {
