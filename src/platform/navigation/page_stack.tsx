@@ -90,33 +90,59 @@ export interface NavigatorRootProps {
 }
 
 /**
- * A press that changes the top page may come with a second one: a double tap, or a finger that
- * lands again while the new page slides in. A tap that goes down this soon after a change, or
- * before it, belongs to the page that is gone, and is swallowed.
+ * The second press of a double tap: one that goes down this soon after the one before it, and
+ * this close to it. When the first one changed the top page, the second is swallowed.
  */
-export const TAP_AFTER_CHANGE_MS = 360;
+export const DOUBLE_TAP_MS = 350;
+export const DOUBLE_TAP_SLOP_PX = 48;
 
-/** Swallows the clicks of presses that began on another top page, or just as it changed. */
+interface Press {
+  topId: number;
+  atMs: number;
+  x: number;
+  y: number;
+}
+
+const NO_PRESS: Press = { topId: -1, atMs: Number.NEGATIVE_INFINITY, x: 0, y: 0 };
+
+/**
+ * A screen change swallows the taps of the press that caused it: a click whose press went down
+ * on another top page, or the second press of a double tap whose first changed the top page.
+ */
 function useTapGuard(navigator: Navigator) {
-  const down = useRef({ topId: -1, atMs: Number.NEGATIVE_INFINITY });
-  return useMemo(
-    () => ({
-      onPointerDownCapture() {
-        down.current = { topId: navigator.top?.id ?? -1, atMs: performance.now() };
+  const presses = useRef({ previous: NO_PRESS, last: NO_PRESS });
+  return useMemo(() => {
+    const topId = () => navigator.top?.id ?? -1;
+    const isSecondOfDoubleTap = (previous: Press, last: Press) => {
+      const changedAt = navigator.topChangedAtMs;
+      return (
+        previous.atMs <= changedAt &&
+        changedAt <= last.atMs &&
+        last.atMs - previous.atMs <= DOUBLE_TAP_MS &&
+        Math.hypot(last.x - previous.x, last.y - previous.y) <= DOUBLE_TAP_SLOP_PX
+      );
+    };
+    return {
+      onPointerDownCapture(event: PointerEvent) {
+        const press = {
+          topId: topId(),
+          atMs: performance.now(),
+          x: event.clientX,
+          y: event.clientY,
+        };
+        presses.current = { previous: presses.current.last, last: press };
       },
       onClickCapture(event: MouseEvent) {
         // A click with no pointer press before it (a key, a screen reader) is its own press.
         if (event.detail === 0) return;
-        const { topId, atMs } = down.current;
-        const isStale = topId !== (navigator.top?.id ?? -1);
-        if (isStale || atMs - navigator.topChangedAtMs < TAP_AFTER_CHANGE_MS) {
+        const { previous, last } = presses.current;
+        if (last.topId !== topId() || isSecondOfDoubleTap(previous, last)) {
           event.preventDefault();
           event.stopPropagation();
         }
       },
-    }),
-    [navigator],
-  );
+    };
+  }, [navigator]);
 }
 
 /** The app's page stack, with the navigator's home page at the bottom. */
