@@ -184,7 +184,7 @@ describe("QuestionController", () => {
       expect(second.isRewardUsed).toBe(false);
     });
 
-    it("closes an offer that a later follow-up opened while the video played", () => {
+    it("opens no second offer over the video that a later follow-up comes during", () => {
       const game = startGame();
       game.tapWrong();
       vi.advanceTimersByTime(1000);
@@ -193,11 +193,14 @@ describe("QuestionController", () => {
       vi.advanceTimersByTime(1000);
       game.dialog.press("ok");
       vi.advanceTimersByTime(1000); // the second follow-up, during the video
-      expect(game.dialog.open).toHaveLength(1);
+      expect(game.dialog.open).toHaveLength(0);
+      expect(game.dialog.shown).toHaveLength(1);
+      expect(game.openScoreScreen).not.toHaveBeenCalled();
       game.rewarded.emit("rewarded");
       game.rewarded.emit("closed");
-      expect(game.dialog.open).toHaveLength(0);
       expect(game.controller.isRewardUsed).toBe(true);
+      // It goes on from the later question answered wrong.
+      expect(game.controller.pageController.targetPage).toBe(2);
     });
 
     it("after use, a wrong answer ends the game 2000 ms later without an offer", () => {

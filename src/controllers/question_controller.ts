@@ -246,7 +246,8 @@ export class QuestionController extends ControllerBase {
       this.openScoreScreen();
       return;
     }
-    if (this.offerDialog?.isOpen) return;
+    // The offer is open, or its video is on: that one answer serves every wrong answer before it.
+    if (this.offerDialog?.isOpen || this.rewardWatch) return;
     const isOnTop = () => this.isLive && context.page.isCurrent;
     this.offerDialog = this.deps.dialog.confirm(context.page, {
       description: CONTINUE_OFFER_TEXT,

@@ -100,6 +100,32 @@ describe("an ad never costs the player the game, the time or a tap", () => {
       },
     );
 
+    it("a later wrong answer's follow-up opens no offer over the video, so back still closes the video", async () => {
+      const app = await openTestApp({ devAds: { rewardSeconds: 30 } });
+      const { page } = app;
+      await tapStart(page);
+      await answer(page, "wrong");
+      await advance(page, 1000);
+      await tapNext(page);
+      await answer(page, "wrong");
+      await advance(page, WRONG_ANSWER_DELAY_MS - 1000 - 300 - SETTLE_MS);
+      const watching = await tapOk(page);
+      expect(watching.ads.map((ad) => ad.kind)).toEqual(["Rewarded video"]);
+      await advance(page, WRONG_ANSWER_DELAY_MS);
+      const later = await look(page);
+      expect(later.offers).toEqual([]);
+      expect(later.ads).toHaveLength(1);
+
+      await browserBack(page);
+      await advance(page, SETTLE_MS);
+      const after = await look(page);
+      expect(after.ads).toEqual([]);
+      expect(after.screen).toBe("quiz");
+      expect(after.probe?.pages.map((p) => p.id)).toEqual(watching.probe?.pages.map((p) => p.id));
+      expect(counterOf(after)).toBe(2);
+      expectNoErrors(app);
+    });
+
     it.each([
       ["the back key", closeByBack],
       ["Escape", closeByEscape],
