@@ -43,6 +43,8 @@ export class RunMemory {
   readonly scorePagesSeen = new Set<number>();
   /** The highest score a new score screen showed. */
   bestScore = 0;
+  /** The top page of the snapshot before, to tell a page that has only just come on top. */
+  previousTopId: number | null = null;
 
   rightCountOf(quizPageId: number): number {
     const pages = this.judgements.get(quizPageId)?.values() ?? [];
@@ -215,9 +217,16 @@ export function expectedBanner(viewport: { width: number; height: number }): {
   return { width: Math.trunc(viewport.width), height: Math.trunc(viewport.height * 0.1) };
 }
 
-/** Every screen shows exactly one banner, of the strip's size. */
-const oneBannerOfTheRightSize: Rule = (s) => {
+/**
+ * Every screen shows exactly one banner, of the strip's size. A page that came on top within the
+ * last frame may not have mounted its banner yet (that runs after the page's first paint).
+ */
+const oneBannerOfTheRightSize: Rule = (s, probe, memory) => {
+  const topId = probe.pages.at(-1)?.id ?? null;
+  const isNew = topId !== memory.previousTopId;
+  memory.previousTopId = topId;
   if (s.screen === "unknown") return undefined;
+  if (s.banners.length === 0 && isNew) return undefined;
   if (s.banners.length !== 1) return `the ${s.screen} screen shows ${s.banners.length} banners`;
   const banner = s.banners[0] as Snapshot["banners"][number];
   const { width, height } = expectedBanner(s.viewport);
