@@ -43,6 +43,8 @@ export class RunMemory {
   readonly scorePagesSeen = new Set<number>();
   /** The highest score a new score screen showed. */
   bestScore = 0;
+  /** The top page of the snapshot before, to tell a page that has only just come on top. */
+  previousTopId: number | null = null;
 
   rightCountOf(quizPageId: number): number {
     const pages = this.judgements.get(quizPageId)?.values() ?? [];
@@ -123,12 +125,19 @@ const screenMatchesStack: Rule = (s, probe) => {
 
 /** At most one dialog, one ad and one controller; each open dialog holds one history entry. */
 const overlaysAreSingle: Rule = (s, probe) => {
-  if (probe.overlayCount !== s.offers.length) {
-    return `${probe.overlayCount} overlays hold history entries but ${s.offers.length} dialogs show`;
+  // The offer and a full-screen ad on screen each hold a history entry, so back closes them.
+  if (probe.overlayCount !== s.offers.length + s.ads.length) {
+    return `${probe.overlayCount} overlays hold history entries but ${s.offers.length} dialogs and ${s.ads.length} ads show`;
   }
   if (s.offers.length > 1) return `${s.offers.length} continue-offer dialogs are open`;
   if (s.offers.length > 0 && s.screen !== "quiz") {
     return `the offer is open over a ${s.screen} screen`;
+  }
+  const topId = probe.pages.at(-1)?.id;
+  const foreign = s.offers.find((offer) => offer.pageId !== topId);
+  if (foreign) return `the offer of page ${foreign.pageId} is open over page ${topId}`;
+  if (s.offers.length > 0 && probe.boundPageIds[0] !== topId) {
+    return `an offer is open over page ${topId}, whose game is not the one registered`;
   }
   if (s.ads.length > 1) return `${s.ads.length} test ads are open`;
   if (probe.registeredCount > 1) return `${probe.registeredCount} controllers are registered`;
@@ -200,9 +209,38 @@ const soundsFollowJudgements: Rule = (s, _probe, memory) => {
   return undefined;
 };
 
+/** The banner strip's banner: as wide as the display, a tenth of its height, both cut to integers. */
+export function expectedBanner(viewport: { width: number; height: number }): {
+  width: number;
+  height: number;
+} {
+  return { width: Math.trunc(viewport.width), height: Math.trunc(viewport.height * 0.1) };
+}
+
+/**
+ * Every screen shows exactly one banner, of the strip's size. A page that came on top within the
+ * last frame may not have mounted its banner yet (that runs after the page's first paint).
+ */
+const oneBannerOfTheRightSize: Rule = (s, probe, memory) => {
+  const topId = probe.pages.at(-1)?.id ?? null;
+  const isNew = topId !== memory.previousTopId;
+  memory.previousTopId = topId;
+  if (s.screen === "unknown") return undefined;
+  if (s.banners.length === 0 && isNew) return undefined;
+  if (s.banners.length !== 1) return `the ${s.screen} screen shows ${s.banners.length} banners`;
+  const banner = s.banners[0] as Snapshot["banners"][number];
+  const { width, height } = expectedBanner(s.viewport);
+  const drawn = { width: Math.round(banner.box.width), height: Math.round(banner.box.height) };
+  if (drawn.width !== width || drawn.height !== height) {
+    return `the banner is ${drawn.width} × ${drawn.height} (${banner.label}) on a ${s.viewport.width} × ${s.viewport.height} display, not ${width} × ${height}`;
+  }
+  return undefined;
+};
+
 const RULES: readonly Rule[] = [
   screenMatchesStack,
   overlaysAreSingle,
+  oneBannerOfTheRightSize,
   quizIsSane,
   scoreMatchesGame,
   soundsFollowJudgements,
@@ -228,6 +266,51 @@ export function findProblem(
   return undefined;
 }
 
+/** A dialog or a full-screen ad over the quiz. */
+function isCovered(s: Snapshot): boolean {
+  return s.offers.length > 0 || s.ads.length > 0;
+}
+
+/**
+ * The shown question's label does not move while a dialog or an ad covers it: checked across an
+ * action that neither closes the cover nor changes the question.
+ */
+export function labelMovedUnderCover(before: Snapshot, after: Snapshot): string | undefined {
+  if (!before.quiz || !after.quiz || !isCovered(before) || !isCovered(after)) return undefined;
+  const samePage = before.probe?.pages.at(-1)?.id === after.probe?.pages.at(-1)?.id;
+  if (!samePage || before.quiz.pageIndex !== after.quiz.pageIndex) return undefined;
+  if (before.quiz.timerLabel !== after.quiz.timerLabel) {
+    return `the timer moved from "${before.quiz.timerLabel}" to "${after.quiz.timerLabel}" under ${before.ads[0]?.kind ?? "the offer"}`;
+  }
+  return undefined;
+}
+
+/**
+ * A back press pops exactly one page, or closes the ad or the dialog on top and nothing else.
+ * `before` is what showed when back was pressed.
+ */
+export function backDidNotPopOne(before: Snapshot, after: Snapshot): string | undefined {
+  const pagesBefore = before.probe?.pages.map((p) => p.id) ?? [];
+  const pagesAfter = after.probe?.pages.map((p) => p.id) ?? [];
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+  const what = before.ads[0]?.kind ?? (before.offers.length > 0 ? "the offer" : null);
+  if (what !== null) {
+    if (!same(pagesBefore, pagesAfter)) {
+      return `back over ${what} changed the pages from [${pagesBefore}] to [${pagesAfter}]`;
+    }
+    const stillOpen = before.ads.length > 0 ? after.ads.length > 0 : after.offers.length > 0;
+    if (stillOpen) return `back left ${what} open`;
+    return undefined;
+  }
+  if (pagesBefore.length < 2) return undefined;
+  // The page under may, once on top, go on at once (a game that the follow-up ends): allow one push.
+  const popped = pagesBefore.slice(0, -1);
+  if (!same(popped, pagesAfter.slice(0, popped.length)) || pagesAfter.length > popped.length + 1) {
+    return `back took the pages from [${pagesBefore}] to [${pagesAfter}], not one page off`;
+  }
+  return undefined;
+}
+
 /** Whether a jump of `ms` should visibly run the shown question's time: unanswered, uncovered. */
 export function isTimerDue(s: Snapshot, ms: number): boolean {
   const quiz = s.quiz;
@@ -239,7 +322,10 @@ export function isTimerDue(s: Snapshot, ms: number): boolean {
 export function timerStoodStill(before: Snapshot, after: Snapshot, ms: number): string | undefined {
   const quiz = before.quiz;
   if (!quiz || quiz.timerFill === null) return undefined;
+  // Covered on the way (the follow-up of an earlier wrong answer opened the offer), its time
+  // stands still from then on, as it should.
   const hasMovedOn =
+    isCovered(after) ||
     after.screen !== "quiz" ||
     after.probe?.pages.at(-1)?.id !== before.probe?.pages.at(-1)?.id ||
     after.quiz?.pageIndex !== quiz.pageIndex;
