@@ -39,7 +39,7 @@ function keyOf(source: string): string {
  */
 const SHELL_MARKERS = [
   /androidBridge/,
-  /[`"'](AdMob|Haptics|AppLauncher|App)[`"']/,
+  /[`"'](AdMob|Haptics|AppLauncher|App|TextZoom)[`"']/,
   /appStateChange/,
   /Ads are unavailable for now/,
   /3940256099942544\/2934735716/,

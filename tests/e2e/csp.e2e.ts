@@ -215,7 +215,10 @@ describe("content security policy of the development server", () => {
     const html = await page.text();
     const value = nonce?.slice("'nonce-".length, -1);
     expect(html).toContain(`<meta property="csp-nonce" nonce="${value}"`);
-    expect(html).toMatch(new RegExp(`<style nonce="${value}">[^<]+</style>`));
+    // A base64 nonce may hold "+" and "/": it is matched as text, never as a pattern.
+    const style = html.indexOf(`<style nonce="${value}">`);
+    expect(style).toBeGreaterThan(-1);
+    expect(html.slice(style).match(/^<style [^>]*>([^<]*)<\/style>/)?.[1]).toMatch(/\S/);
   });
 
   it("runs the app without a violation, its stylesheets and hot reload included", async () => {
