@@ -6,6 +6,7 @@ import { figureAnimation } from "./figures/animation";
 import { figureLighthouse } from "./figures/lighthouse";
 import { figuresLoad } from "./figures/load";
 import { figureManyGames } from "./figures/many_games";
+import { figurePeer } from "./figures/peer";
 import { figuresQuestion } from "./figures/question";
 import { figureRenders } from "./figures/renders";
 import { figureTap } from "./figures/tap";
@@ -13,13 +14,12 @@ import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK } from "./phone";
 import { type BenchOptions, type Run, startSteps, step } from "./run_context";
 import {
   type BenchServer,
+  buildPeer,
   builtFontFaces,
   FLOOR_PATH,
   floorPage,
   probePlugin,
   startBenchServer,
-  WIDTH_BAR_PATH,
-  widthBarPage,
 } from "./server";
 
 export type { BenchOptions } from "./run_context";
@@ -33,16 +33,16 @@ const FIGURES: [string, (run: Run) => Promise<void>][] = [
   ["7", figureTap],
   ["8", figureManyGames],
   ["9", figureAnimation],
+  // Last: it prints what figures 4 and 7 measured of the peer.
+  ["10", figurePeer],
 ];
 
 export async function runBench(options: BenchOptions): Promise<void> {
   startSteps();
-  step(`${options.quick ? "quick" : "full"} run: building the app and the probe build`);
+  step(`${options.quick ? "quick" : "full"} run: building the app, the peer and the probe build`);
   const app = await startBenchServer({
-    pages: async (outDir) => ({
-      [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)),
-      [WIDTH_BAR_PATH]: widthBarPage(),
-    }),
+    extraBuilds: buildPeer,
+    pages: async (outDir) => ({ [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)) }),
   });
   let probe: BenchServer | null = null;
   let launched: Awaited<ReturnType<typeof launchBenchBrowser>> | null = null;
@@ -59,6 +59,7 @@ export async function runBench(options: BenchOptions): Promise<void> {
       probe,
       rows,
       details,
+      peer: [],
     });
   } finally {
     await launched?.browser.close();
@@ -72,7 +73,10 @@ export async function runBench(options: BenchOptions): Promise<void> {
 async function runFigures(run: Run): Promise<void> {
   const { only } = run.options;
   for (const [id, figure] of FIGURES) {
-    if (only && !only.some((wanted) => id.split("-").includes(wanted))) continue;
+    // "4-5" covers 4, 4b and 5; figure 10 runs whenever 4 or 7 does.
+    const covers =
+      id === "10" ? ["10", "4", "4b", "7"] : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
+    if (only && !only.some((wanted) => covers.includes(wanted))) continue;
     try {
       await figure(run);
     } catch (error) {

@@ -7,7 +7,8 @@ import { REPO_ROOT } from "../../tests/e2e/harness/server";
 
 /** Where the comparison pages live on the bench server. */
 export const FLOOR_PATH = "/__bench/floor.html";
-export const WIDTH_BAR_PATH = "/__bench/width-bar.html";
+/** The peer: the quiz screen as a typical React app would write it (scripts/bench/peer). */
+export const PEER_PATH = "/__bench/peer/index.html";
 
 export interface BenchServer {
   /** Base address of the served build, with a trailing slash. */
@@ -24,6 +25,8 @@ export interface BenchServerOptions {
   minify?: boolean;
   /** Extra pages served at fixed paths, made once the build is there. */
   pages?: (outDir: string) => Promise<Record<string, string>>;
+  /** Builds more into the served folder once the app is built, e.g. the peer. */
+  extraBuilds?: (outDir: string) => Promise<void>;
 }
 
 function sendHtml(res: ServerResponse, html: string): void {
@@ -51,6 +54,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
       plugins: options.buildPlugins ?? [],
       build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
     });
+    await options.extraBuilds?.(outDir);
     const pages = (await options.pages?.(outDir)) ?? {};
     const pagesPlugin: Plugin = {
       name: "tanvoria-bench-pages",
@@ -144,33 +148,20 @@ câu đố từ vựng</h1>
 `;
 }
 
-/** The reference for the timer bar's layouts: a bar whose fill is animated by its width. */
-export function widthBarPage(): string {
-  return `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Width-animated bar</title>
-    <style>
-body { margin: 15px; background: #bbdefb; }
-.bar { height: 29px; border: 3px solid #3f4768; border-radius: 50px; }
-.fill { height: 100%; width: 0; border-radius: 50px;
-  background: linear-gradient(to right, rgba(3, 197, 32, 0.26), rgba(3, 197, 112, 0.51)); }
-    </style>
-  </head>
-  <body>
-    <div class="bar"><div class="fill" id="fill"></div></div>
-    <script>
-      const fill = document.getElementById("fill");
-      const start = performance.now();
-      const tick = (now) => {
-        fill.style.width = (((now - start) / 60000) * 100) + "%";
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    </script>
-  </body>
-</html>
-`;
+const PEER_ROOT = join(REPO_ROOT, "scripts", "bench", "peer");
+
+/**
+ * Builds the peer page with the same Vite, in production mode, into the app's served folder at
+ * PEER_PATH. It has none of the app's plugins: a plain React app, as its developer would ship it.
+ */
+export async function buildPeer(appOutDir: string): Promise<void> {
+  await build({
+    root: PEER_ROOT,
+    configFile: false,
+    mode: "production",
+    logLevel: "warn",
+    base: "/__bench/peer/",
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    build: { outDir: join(appOutDir, "__bench", "peer"), emptyOutDir: true, target: "es2022" },
+  });
 }
