@@ -16,6 +16,7 @@ import {
   type BenchServer,
   buildPeer,
   builtFontFaces,
+  exportRevision,
   FLOOR_PATH,
   floorPage,
   probePlugin,
@@ -45,10 +46,17 @@ export async function runBench(options: BenchOptions): Promise<void> {
     pages: async (outDir) => ({ [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)) }),
   });
   let probe: BenchServer | null = null;
+  let before: BenchServer | null = null;
+  let beforeSource: Awaited<ReturnType<typeof exportRevision>> | null = null;
   let launched: Awaited<ReturnType<typeof launchBenchBrowser>> | null = null;
   const rows: FigureRow[] = [];
   const details: Record<string, unknown> = {};
   try {
+    if (options.before) {
+      step(`building ${options.before} to measure in turns with this version`);
+      beforeSource = await exportRevision(options.before);
+      before = await startBenchServer({ root: beforeSource.root });
+    }
     probe = await startBenchServer({ buildPlugins: [probePlugin()], minify: false });
     launched = await launchBenchBrowser();
     await runFigures({
@@ -56,14 +64,18 @@ export async function runBench(options: BenchOptions): Promise<void> {
       browser: launched.browser,
       port: launched.port,
       app,
+      before,
       probe,
       rows,
       details,
       peer: [],
+      versusBefore: [],
     });
   } finally {
     await launched?.browser.close();
     await probe?.close();
+    await before?.close();
+    await beforeSource?.remove();
     await app.close();
   }
   await report(options, rows, details);
@@ -75,7 +87,9 @@ async function runFigures(run: Run): Promise<void> {
   for (const [id, figure] of FIGURES) {
     // "4-5" covers 4, 4b and 5; figure 10 runs whenever 4 or 7 does.
     const covers =
-      id === "10" ? ["10", "4", "4b", "7"] : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
+      id === "10"
+        ? ["10", "11", "4", "4b", "7"]
+        : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
     if (only && !only.some((wanted) => covers.includes(wanted))) continue;
     try {
       await figure(run);
@@ -111,6 +125,7 @@ async function report(
     cpuSlowdown: CPU_SLOWDOWN,
     network: { rttMs: NETWORK.latency, downKbps: 1.6 * 1024, upKbps: 750 },
     quick: options.quick,
+    before: options.before ?? null,
   };
   await writeFile(
     file,

@@ -11,8 +11,10 @@ const TRACE_CATEGORIES = [
 
 export interface BenchOptions {
   quick: boolean;
-  /** Figure groups to run ("1-2", "3", "4-5", "6", "7", "8", "9"); all unless given. */
+  /** Figures to run ("1", "4", "4b", "7", "10"...); all unless given. */
   only?: string[];
+  /** A git revision whose build figures 4 and 7 also measure, in turns with this one. */
+  before?: string;
 }
 
 /** What every figure measures with, and where it puts what it found. */
@@ -21,11 +23,15 @@ export interface Run {
   browser: Browser;
   port: number;
   app: BenchServer;
+  /** The build of `--before`'s revision, when one was asked for. */
+  before: BenchServer | null;
   probe: BenchServer;
   rows: FigureRow[];
   details: Record<string, unknown>;
   /** The app beside the peer, gathered by the figures that measure both, printed as figure 10. */
   peer: PeerComparison[];
+  /** This build beside `--before`'s, the same way ("peer" there is the earlier build). */
+  versusBefore: PeerComparison[];
 }
 
 /** One measure of the app beside the same measure of the peer, from the same rounds. */

@@ -1,7 +1,9 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { build, type InlineConfig, type Plugin, preview } from "vite";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
 
@@ -27,6 +29,8 @@ export interface BenchServerOptions {
   pages?: (outDir: string) => Promise<Record<string, string>>;
   /** Builds more into the served folder once the app is built, e.g. the peer. */
   extraBuilds?: (outDir: string) => Promise<void>;
+  /** The source tree to build; this repository unless told (see exportRevision). */
+  root?: string;
 }
 
 function sendHtml(res: ServerResponse, html: string): void {
@@ -43,8 +47,9 @@ function sendHtml(res: ServerResponse, html: string): void {
  */
 export async function startBenchServer(options: BenchServerOptions = {}): Promise<BenchServer> {
   const outDir = await mkdtemp(join(tmpdir(), "tanvoria-bench-"));
-  const configFile = join(REPO_ROOT, "vite.config.ts");
-  const base: InlineConfig = { root: REPO_ROOT, configFile, mode: "production", logLevel: "warn" };
+  const root = options.root ?? REPO_ROOT;
+  const configFile = join(root, "vite.config.ts");
+  const base: InlineConfig = { root, configFile, mode: "production", logLevel: "warn" };
   // The module runner that loads the bench sets NODE_ENV to development, which would build the
   // development JSX (a source location on every element): measure what users get.
   process.env.NODE_ENV = "production";
@@ -164,4 +169,30 @@ export async function buildPeer(appOutDir: string): Promise<void> {
     oxc: { jsx: { runtime: "automatic", importSource: "react" } },
     build: { outDir: join(appOutDir, "__bench", "peer"), emptyOutDir: true, target: "es2022" },
   });
+}
+
+/**
+ * The app's source as of a git revision, in a temporary folder that shares this checkout's
+ * node_modules: an earlier version to measure in turns with this one. Gives the folder and the
+ * function that removes it.
+ */
+export async function exportRevision(
+  revision: string,
+): Promise<{ root: string; remove(): Promise<void> }> {
+  const root = await mkdtemp(join(tmpdir(), "tanvoria-before-"));
+  const remove = () => rm(root, { recursive: true, force: true });
+  try {
+    const run = promisify(execFile);
+    const archive = join(root, "source.tar");
+    await run("git", ["archive", "--format=tar", `--output=${archive}`, revision], {
+      cwd: REPO_ROOT,
+    });
+    await run("tar", ["-xf", archive, "-C", root]);
+    await rm(archive);
+    await symlink(join(REPO_ROOT, "node_modules"), join(root, "node_modules"), "dir");
+    return { root, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
 }

@@ -62,8 +62,10 @@ async function startButtonCentre(run: Run): Promise<{ x: number; y: number }> {
 const TAP_EVERY_MS = 25;
 
 /**
- * Loads the home screen as a first visit does and taps the start button again and again from
- * the moment the page is committed, until one tap is answered.
+ * Loads the home screen as a first visit does and taps the start button every 25 ms from the
+ * moment the page is committed, until one tap is answered. The taps are sent without waiting for
+ * each other or for the page: a page busy starting up queues them, as it would a player's, and
+ * the first one it handles once it can answer is the one that counts.
  */
 async function answerOnce(run: Run, at: { x: number; y: number }): Promise<AnswerResult> {
   const phone = await openPhonePage(run.browser, {
@@ -74,18 +76,26 @@ async function answerOnce(run: Run, at: { x: number; y: number }): Promise<Answe
     const { page, cdp } = phone;
     await page.goto(run.app.url, { waitUntil: "commit" });
     const point = { ...at, radiusX: 4, radiusY: 4, force: 1, id: 1 };
-    const deadline = Date.now() + 30_000;
     let taps = 0;
-    let answered: number | null = null;
-    while (answered === null) {
-      if (Date.now() > deadline) throw new Error("The start button answered no tap in 30 s");
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const tapper = setInterval(() => {
       taps++;
-      await page.waitForTimeout(TAP_EVERY_MS);
-      answered = await readAnswered(page);
+      cdp
+        .send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] })
+        .then(() => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }))
+        .catch(() => {});
+    }, TAP_EVERY_MS);
+    try {
+      const deadline = Date.now() + 30_000;
+      let answered: number | null = null;
+      while (answered === null) {
+        if (Date.now() > deadline) throw new Error("The start button answered no tap in 30 s");
+        await page.waitForTimeout(100);
+        answered = await readAnswered(page);
+      }
+      return { answeredMs: answered, taps, files: await textFilesBy(page, answered) };
+    } finally {
+      clearInterval(tapper);
     }
-    return { answeredMs: answered, taps, files: await textFilesBy(page, answered) };
   } finally {
     await phone.close();
   }

@@ -12,11 +12,20 @@ import {
 } from "../analysis";
 import { START_FRAME_LOOP, START_FRAME_LOOP_WITH_BAR } from "../page_scripts";
 import { CPU_SLOWDOWN, openPhonePage } from "../phone";
-import { inTurns, NEXT, openQuiz, ROUNDS, type Run, trace } from "../run_context";
+import {
+  inTurns,
+  NEXT,
+  openQuiz,
+  type PeerComparison,
+  ROUNDS,
+  type Run,
+  trace,
+} from "../run_context";
 import { FLOOR_PATH, PEER_PATH } from "../server";
 
 const SUBJECTS = ["app", "bar floor", "empty floor", "peer"] as const;
-type Subject = (typeof SUBJECTS)[number];
+/** The subjects, and the earlier build when the run has one. */
+type Subject = (typeof SUBJECTS)[number] | "before";
 
 /** What one subject's frames cost in one round. */
 interface FrameRound {
@@ -39,10 +48,14 @@ const PAGE_CHANGE_MS = 700;
 
 export async function figuresQuestion(run: Run): Promise<void> {
   const seconds = run.options.quick ? 6 : 16;
-  const rounds = await inTurns(ROUNDS, SUBJECTS, (subject) => measureRound(run, subject, seconds));
+  const subjects: Subject[] = [...SUBJECTS, ...(run.before ? ["before" as const] : [])];
+  const rounds = (await inTurns(ROUNDS, subjects, (subject) =>
+    measureRound(run, subject, seconds),
+  )) as Record<Subject, FrameRound[]>;
   frameCostFigure(run, seconds, rounds);
   pageChangeFigure(run, rounds);
   layoutsFigure(run, rounds);
+  if (run.before) run.versusBefore.push(...versus(rounds, "before"));
   run.details.question = { seconds, rounds };
 }
 
@@ -50,8 +63,10 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
   const phone = await openPhonePage(run.browser, { network: false });
   try {
     const { page } = phone;
-    if (subject === "app") {
-      await page.goto(run.app.url, { waitUntil: "load" });
+    if (subject === "app" || subject === "before") {
+      await page.goto((subject === "app" ? run.app : (run.before ?? run.app)).url, {
+        waitUntil: "load",
+      });
       await page.waitForTimeout(1000);
       await openQuiz(page);
       // Just past the page's 300 ms push: the question alone.
@@ -67,7 +82,7 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
     }
     const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
     const measured = framesOf(events);
-    if (subject === "app" || subject === "peer") {
+    if (subject !== "bar floor" && subject !== "empty floor") {
       measured.pageChangeWorst = await pageChanges(run, page);
     }
     return measured;
@@ -139,7 +154,6 @@ function frameCostFigure(run: Run, seconds: number, rounds: Record<Subject, Fram
   const p99Floor = roundRatios(pick("app", "p99"), pick("bar floor", "p99"));
   const p50Floor = roundRatios(pick("app", "p50"), pick("bar floor", "p50"));
   const p99Peer = roundRatios(pick("app", "p99"), pick("peer", "p99"));
-  const p50Peer = roundRatios(pick("app", "p50"), pick("peer", "p50"));
   const med = (subject: Subject, key: "p50" | "p99" | "busyP99" | "max") =>
     fixed(median(pick(subject, key)), 2);
   const ok = p99Floor.median <= 1.1 && p50Floor.median <= 1.5 && p99Peer.median <= 0.8;
@@ -151,30 +165,38 @@ function frameCostFigure(run: Run, seconds: number, rounds: Record<Subject, Fram
     reference: `bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${med("bar floor", "p99")} ms, p50 ${med("bar floor", "p50")}; empty frame callback: p99 ${med("empty floor", "p99")}, p50 ${med("empty floor", "p50")}; peer: p99 ${med("peer", "p99")}, p50 ${med("peer", "p50")}; medians of the rounds`,
     verdict: ok ? "pass" : "FAIL",
   });
-  run.peer.push(
-    {
-      figure: "4",
-      what: "frame p99, ms",
-      app: median(pick("app", "p99")),
-      peer: median(pick("peer", "p99")),
-      ratio: p99Peer.median,
-    },
-    {
-      figure: "4",
-      what: "frame p50, ms",
-      app: median(pick("app", "p50")),
-      peer: median(pick("peer", "p50")),
-      ratio: p50Peer.median,
-    },
-  );
+  run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4"));
+}
+
+const worstPageChange = (rounds: readonly FrameRound[]) =>
+  rounds.map((r) => Math.max(...(r.pageChangeWorst ?? [Number.NaN])));
+
+/** The app's frames beside another subject's, round by round: the peer, or the earlier build. */
+function versus(rounds: Record<Subject, FrameRound[]>, other: Subject): PeerComparison[] {
+  const compare = (figure: string, what: string, app: number[], them: number[]) => ({
+    figure,
+    what,
+    app: median(app),
+    peer: median(them),
+    ratio: roundRatios(app, them).median,
+  });
+  const key = (subject: Subject, k: "p50" | "p99") => rounds[subject].map((r) => r[k]);
+  return [
+    compare("4", "frame p99, ms", key("app", "p99"), key(other, "p99")),
+    compare("4", "frame p50, ms", key("app", "p50"), key(other, "p50")),
+    compare(
+      "4b",
+      "worst page-change frame, ms",
+      worstPageChange(rounds.app),
+      worstPageChange(rounds[other]),
+    ),
+  ];
 }
 
 /** Figure 4b: the worst frame of the page change after Next, beside the peer's. */
 function pageChangeFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
-  const worst = (subject: Subject) =>
-    rounds[subject].map((r) => Math.max(...(r.pageChangeWorst ?? [Number.NaN])));
-  const app = worst("app");
-  const peer = worst("peer");
+  const app = worstPageChange(rounds.app);
+  const peer = worstPageChange(rounds.peer);
   const ratio = roundRatios(app, peer);
   run.rows.push({
     id: "4b",
@@ -184,13 +206,7 @@ function pageChangeFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void
     reference: `peer: ${fixed(median(peer), 2)} ms (rounds ${peer.map((v) => fixed(v, 1)).join(", ")}); frame budget 16.7 ms at 60 Hz`,
     verdict: ratio.median <= 1 ? "pass" : "FAIL",
   });
-  run.peer.push({
-    figure: "4b",
-    what: "worst page-change frame, ms",
-    app: median(app),
-    peer: median(peer),
-    ratio: ratio.median,
-  });
+  run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4b"));
 }
 
 /** Figure 5: the question's layouts, beside the peer's width-animated bar. */

@@ -6,7 +6,7 @@ import { shownQuestion, tile } from "../../../tests/e2e/quiz_driver";
 import { fingerUpToCommit, fixed, median } from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
 import { openPhonePage, type PhonePage } from "../phone";
-import { inTurns, openQuiz, ROUNDS, type Run, trace } from "../run_context";
+import { inTurns, openQuiz, type PeerComparison, ROUNDS, type Run, trace } from "../run_context";
 import { FLOOR_PATH, PEER_PATH } from "../server";
 
 interface TapProbe {
@@ -88,28 +88,33 @@ const clickAndSettle = async (page: Page, script: string, ms: number) => {
   await page.waitForTimeout(ms);
 };
 
-const SUBJECTS = {
-  app: {
-    async open(run, page) {
-      await page.goto(run.app.url, { waitUntil: "load" });
-      await page.waitForTimeout(1000);
-      await openQuiz(page);
-      // The sounds load while the first question is shown.
-      await page.waitForTimeout(1500);
-    },
-    async target(page) {
-      // The right answer, so no continue-offer follows.
-      const shown = await shownQuestion(page);
-      return tile(page, shown, shown.answer).boundingBox();
-    },
-    before: (page) =>
-      clickAndSettle(
-        page,
-        `[...document.querySelectorAll(".page:not(.page--covered) .app-bar__next")].at(-1)?.click()`,
-        700,
-      ),
-    tiles: ".page:not([aria-hidden]) .option",
+/** The app's quiz screen; the build of this checkout, or the earlier one of `--before`. */
+const appTaps = (build: (run: Run) => { url: string } | null): TapSubject => ({
+  async open(run, page) {
+    const served = build(run);
+    if (!served) throw new Error("No such build in this run");
+    await page.goto(served.url, { waitUntil: "load" });
+    await page.waitForTimeout(1000);
+    await openQuiz(page);
+    // The sounds load while the first question is shown.
+    await page.waitForTimeout(1500);
   },
+  async target(page) {
+    // The right answer, so no continue-offer follows.
+    const shown = await shownQuestion(page);
+    return tile(page, shown, shown.answer).boundingBox();
+  },
+  before: (page) =>
+    clickAndSettle(
+      page,
+      `[...document.querySelectorAll(".page:not(.page--covered) .app-bar__next")].at(-1)?.click()`,
+      700,
+    ),
+  tiles: ".page:not([aria-hidden]) .option",
+});
+
+const SUBJECTS = {
+  app: appTaps((run) => run.app),
   "tiles floor": {
     open: floorWith(ADD_FLOOR_TILES),
     target: firstButton,
@@ -133,6 +138,7 @@ const SUBJECTS = {
     },
     before: (page) => clickAndSettle(page, `document.querySelector(".next").click()`, 700),
   },
+  before: appTaps((run) => run.before),
 } satisfies Record<string, TapSubject>;
 
 type SubjectName = keyof typeof SUBJECTS;
@@ -222,8 +228,9 @@ const describe = (s: TapSummary) =>
   `median ${fixed(s.median, 0)} ms, worst ${fixed(s.worst, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
 
 export async function figureTap(run: Run): Promise<void> {
-  const rounds = await inTurns(ROUNDS, NAMES, (name) => tapRound(run, name));
-  const all = Object.fromEntries(NAMES.map((n) => [n, summary(rounds[n].flat())])) as Record<
+  const names = NAMES.filter((n) => n !== "before" || run.before);
+  const rounds = await inTurns(ROUNDS, names, (name) => tapRound(run, name));
+  const all = Object.fromEntries(names.map((n) => [n, summary(rounds[n].flat())])) as Record<
     SubjectName,
     TapSummary
   >;
@@ -248,28 +255,23 @@ export async function figureTap(run: Run): Promise<void> {
     reference: `tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; peer: ${describe(peer)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
     verdict: ok ? "pass" : "FAIL",
   });
-  run.peer.push(
-    {
-      figure: "7",
-      what: "tap median, ms",
-      app: app.median,
-      peer: peer.median,
-      ratio: app.median / peer.median,
-    },
-    {
-      figure: "7",
-      what: "tap worst, ms",
-      app: app.worst,
-      peer: peer.worst,
-      ratio: app.worst / peer.worst,
-    },
-    {
-      figure: "7",
-      what: "finger-up → commit median, ms",
-      app: app.commitMedian,
-      peer: peer.commitMedian,
-      ratio: app.commitMedian / peer.commitMedian,
-    },
-  );
+  run.peer.push(...versus(app, peer));
+  if (all.before) run.versusBefore.push(...versus(app, all.before));
   run.details.taps = { rounds, summaries: all };
+}
+
+/** The app's taps beside another subject's: the peer, or the earlier build. */
+function versus(app: TapSummary, other: TapSummary): PeerComparison[] {
+  const compare = (what: string, a: number, b: number) => ({
+    figure: "7",
+    what,
+    app: a,
+    peer: b,
+    ratio: a / b,
+  });
+  return [
+    compare("tap median, ms", app.median, other.median),
+    compare("tap worst, ms", app.worst, other.worst),
+    compare("finger-up → commit median, ms", app.commitMedian, other.commitMedian),
+  ];
 }
