@@ -1,10 +1,12 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
+import { computed } from "@preact/signals-core";
 import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
 import { type AppRoutes, createRoutes } from "./app/routes";
 import { type AppServices, ServicesContext } from "./app/services";
 import type { QuestionControllerDeps } from "./controllers/question_controller";
 import type { DeferredAdService } from "./platform/ads/deferred_ad_service";
+import { coverFullScreenAds, type FullScreenWatch } from "./platform/ads/full_screen_cover";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
@@ -90,7 +92,7 @@ export interface ComposedApp {
   services: AppServices;
   dialogs: WebDialogService;
   routes: AppRoutes;
-  ads: DeferredAdService;
+  ads: DeferredAdService & FullScreenWatch;
 }
 
 export interface CompositionOptions {
@@ -108,7 +110,9 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
   const frameClock = webFrameClock;
   const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock });
   const audio = createWebAudioService();
-  const ads = createAppAdService(native);
+  const ads = coverFullScreenAds(createAppAdService(native), {
+    openOverlay: (options) => navigator.openOverlay(options),
+  });
   const dialogs = createWebDialogService({
     openOverlay: (options) => navigator.openOverlay(options),
   });
@@ -126,6 +130,12 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
       return settings().rewardedAdUnitId;
     },
     openScoreScreen: routes.openScore,
+    // Asked for while a game's quiz page is being built: that page's cover.
+    screenCover() {
+      const pageId = navigator.buildingPageId ?? navigator.top?.id ?? -1;
+      const page = navigator.coverOf(pageId);
+      return computed(() => page.value || ads.isShowingFullScreen.value);
+    },
   };
   const services: AppServices = {
     random,
@@ -172,6 +182,7 @@ export function main(): void {
         app: App,
         depth: () => navigator.pageCount - 1,
         goBack: () => navigator.back(),
+        isAdShowing: () => ads.isShowingFullScreen.value,
       }),
     );
   } else if (import.meta.env.MODE !== "development") {

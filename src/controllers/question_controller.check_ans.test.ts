@@ -100,7 +100,7 @@ describe("QuestionController", () => {
         expect(game.controller.numOfCorrectAns).toBe(1);
       });
 
-      it("does not score the last question twice after a continuation keeps it on screen", () => {
+      it("keeps the last question judged when a continuation finds Next already there", () => {
         const game = startGame();
         for (let i = 1; i < 29; i++) game.next();
         game.tapWrong(); // question 29; its offer comes after Next has shown the last one
@@ -112,10 +112,13 @@ describe("QuestionController", () => {
         game.rewarded.emit("rewarded");
         game.rewarded.emit("closed");
         expect(game.controller.questionNumber.value).toBe(30);
-        expect(game.controller.isAnswered).toBe(false);
+        expect(game.controller.isAnswered).toBe(true);
+        expect(game.controller.animationController.isAnimating).toBe(false);
         game.tapRight();
         expect(game.controller.numOfCorrectAns).toBe(1);
         expect(game.sounds).toEqual([WRONG_SOUND, RIGHT_SOUND]);
+        game.controller.nextQuestion();
+        expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
       });
 
       it("judges the next question afresh after Next", () => {

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import { afterEach, beforeEach, expect, vi } from "vitest";
 import { seededRandom } from "../game/shuffle.fakes";
 import type { Questions } from "../models/Questions";
@@ -19,7 +20,10 @@ export const TEST_REWARDED_UNIT = "ca-app-pub-3940256099942544/5224354917";
 
 /** A game's dependencies, every one a fake. */
 export function fakeGameDeps(seed = 7) {
+  /** Set it to cover the game's page, as a dialog, an ad or another page would. */
+  const cover = signal(false);
   const deps = {
+    screenCover: () => cover,
     random: seededRandom(seed),
     frameClock: new FakeFrameClock(),
     audio: new FakeAudio(),
@@ -28,7 +32,7 @@ export function fakeGameDeps(seed = 7) {
     rewardedAdUnitId: TEST_REWARDED_UNIT,
     openScoreScreen: vi.fn(),
   } satisfies QuestionControllerDeps;
-  return deps;
+  return Object.assign(deps, { cover });
 }
 
 /**

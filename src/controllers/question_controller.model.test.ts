@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededRandom } from "../game/shuffle.fakes";
@@ -26,7 +27,11 @@ interface Game {
   rewardsAtOk?: number;
   /** Set once the game is seen to have used its continuation. */
   hasUsedReward?: boolean;
+  /** The page of the latest question this game judged wrong. */
+  wrongPage?: number;
 }
+
+const LAST_PAGE = 29;
 
 const gameState = ({ controller: c }: Game) =>
   JSON.stringify([c.numOfCorrectAns, c.isRewardUsed, c.isAnswered, c.selectedAns]);
@@ -48,6 +53,8 @@ class World {
   readonly stack: FakePage[] = [new FakePage(0, "/WelcomeScreen")];
   readonly games: Game[] = [];
   readonly faults: string[] = [];
+  /** Nothing covers the pages in this model; the browser tests cover the covers. */
+  readonly cover = signal(false);
   rewardsSent = 0;
   private nextPageId = 1;
 
@@ -74,6 +81,9 @@ class World {
           confirm: (dialogPage, request) => {
             if (!dialogPage.isCurrent) this.faults.push("a dialog over a page that is not shown");
             if (controller.lifecycle !== "active") this.faults.push("a dialog from a left game");
+            if (game.wrongPage === LAST_PAGE) {
+              this.faults.push("an offer after a wrong answer on the last question");
+            }
             return this.dialog.confirm(dialogPage, {
               ...request,
               onOk: () => {
@@ -82,7 +92,9 @@ class World {
               },
             });
           },
+          notify: (noticePage, request) => this.dialog.notify(noticePage, request),
         },
+        screenCover: () => this.cover,
         rewardedVideo: this.unit,
         rewardedAdUnitId: TEST_REWARDED_UNIT,
         openScoreScreen: () => {
@@ -163,7 +175,11 @@ const tap = (option: number) =>
       tapped.add(question);
       model.rightTapped.set(controller, tapped);
     }
+    const wasAnswered = controller.isAnswered;
     controller.checkAns(question, option, { page: game.page });
+    if (!wasAnswered && controller.isAnswered && option !== question.answer) {
+      game.wrongPage = controller.pageController.targetPage;
+    }
   });
 
 const tapCommand = fc.integer({ min: 0, max: 3 }).map(tap);
@@ -185,7 +201,16 @@ const adCommand = fc
   .map((kind) =>
     command(`ad(${kind})`, (_m, world) => {
       if (kind === "rewarded") world.rewardsSent++;
+      // Closed games' pager controls are disposed: only the live ones are looked at.
+      const live = world.games.filter((game) => game.controller.lifecycle === "active");
+      const before = live.map(({ controller: c }) => ({
+        page: c.pageController.targetPage,
+        isRewardUsed: c.isRewardUsed,
+      }));
       world.unit.emit(kind);
+      live.forEach((game, i) => {
+        if (game.controller.lifecycle === "active") checkContinuation(game, before[i]);
+      });
     }),
   );
 const dialogCommand = fc
@@ -222,6 +247,31 @@ const anyCommand = fc.oneof(
   { arbitrary: backCommand, weight: 1 },
   { arbitrary: startCommand, weight: 2 },
 );
+
+/**
+ * The continuation rules, across one ad event: a continuation goes on one question from the one
+ * answered wrong, or stays where Next has gone, with an unanswered question's time running; a
+ * game whose continuation is used is never moved by an ad event again.
+ */
+function checkContinuation(
+  game: Game,
+  before: { page: number; isRewardUsed: boolean } | undefined,
+): void {
+  if (!before) return;
+  const { controller: c } = game;
+  const page = c.pageController.targetPage;
+  if (before.isRewardUsed || !c.isRewardUsed) {
+    expect(page, "an ad event moved a game outside its one continuation").toBe(before.page);
+    return;
+  }
+  expect(game.wrongPage, "a continuation with no wrong answer").toBeDefined();
+  const wrongPage = game.wrongPage ?? 0;
+  expect(wrongPage, "a continuation after a wrong answer on the last question").toBeLessThan(
+    LAST_PAGE,
+  );
+  expect(page).toBe(Math.max(before.page, wrongPage + 1));
+  if (!c.isAnswered) expect(c.animationController.isAnimating).toBe(true);
+}
 
 /** What must hold after every step, whatever came before. */
 function checkInvariants(model: Model, world: World): void {

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { questionBank, questionFromRow } from "../models/Questions";
-import { QuestionController } from "./question_controller";
+import { QuestionController, WRONG_ANSWER_DELAY_MS } from "./question_controller";
 import {
   fakeGameDeps,
   gameTestBed,
   goToLastQuestion,
   TEST_REWARDED_UNIT,
-  useContinuation,
 } from "./question_controller.fakes";
 
 // The real conversion, watched: a view's throwaway instance must not pay for it.
@@ -202,17 +201,16 @@ describe("QuestionController", () => {
         expect(game.openScoreScreen).toHaveBeenCalledTimes(2);
       });
 
-      it("after a continuation stays on it with the timer restarted; Next ends the game", () => {
+      it("a wrong answer on it leads to the score screen, with no video offered for nothing", () => {
         const game = startGame();
         goToLastQuestion(game);
-        useContinuation(game);
-        expect(game.controller.isRewardUsed).toBe(true);
-        expect(game.controller.isAnswered).toBe(false);
-        expect(game.controller.questionNumber.value).toBe(30);
-        expect(game.controller.pageController.page).toBe(29);
-        expect(game.controller.animationController.isAnimating).toBe(true);
-        game.controller.nextQuestion();
+        game.tapWrong();
+        vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS - 1);
+        expect(game.openScoreScreen).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(game.dialog.shown).toEqual([]);
         expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
+        expect(game.controller.isRewardUsed).toBe(false);
       });
     });
   });

@@ -1,6 +1,7 @@
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import { shuffle } from "../game/shuffle";
-import { CONTINUE_OFFER_TEXT } from "../game/texts";
+import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
+import { CONTINUE_OFFER_TEXT, NO_VIDEO_TEXT } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
@@ -28,6 +29,11 @@ export interface QuestionControllerDeps {
   readonly rewardedAdUnitId: string;
   /** Pushes the score screen (a request while it is on top does nothing). */
   readonly openScoreScreen: () => void;
+  /**
+   * The cover of the page a game starts on, asked for once as it starts: true while a dialog,
+   * a full-screen ad or another page lies over that page. The question's time stands still then.
+   */
+  readonly screenCover: () => ReadonlySignal<boolean>;
 }
 
 interface RewardWatch {
@@ -80,6 +86,13 @@ export class QuestionController extends ControllerBase {
   /** The offer on screen, so a second follow-up never stacks another one over it. */
   declare private offerDialog: DialogHandle | undefined;
   declare private rewardWatch: RewardWatch | undefined;
+  /** True while anything covers the game's page. Made by onInit. */
+  declare private cover: ReadonlySignal<boolean>;
+  declare private stopWatchingCover: (() => void) | undefined;
+  /** The shown question's time was held by a cover, to run on once the cover lifts. */
+  declare private isTimerHeld: boolean | undefined;
+  /** The page of the latest question answered wrong: a continuation goes on from there. */
+  declare private wrongPage: number | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
@@ -91,6 +104,7 @@ export class QuestionController extends ControllerBase {
   }
 
   override onInit(): void {
+    this.cover = this.deps.screenCover();
     this.createRewardAdAndLoad();
     this.animationController = new AnimationController({
       durationMs: QUESTION_TIME_MS,
@@ -105,9 +119,15 @@ export class QuestionController extends ControllerBase {
       keepPage: true,
       vsync: this,
     });
+    this.stopWatchingCover = effect(() => {
+      const isCovered = this.cover.value;
+      untracked(() => this.onCoverChange(isCovered));
+    });
   }
 
   override onClose(): void {
+    this.stopWatchingCover?.();
+    this.closeOffer();
     this.animationController.dispose();
     this.pageController.dispose();
     this.endRewardWatch();
@@ -155,9 +175,11 @@ export class QuestionController extends ControllerBase {
       this.numOfCorrectAns += 1;
     } else {
       this.playSound(WRONG_SOUND);
+      this.wrongPage = this.pageController.targetPage;
       setTimeout(() => this.afterWrongAnswer(context), WRONG_ANSWER_DELAY_MS);
     }
     this.animationController.stop();
+    this.isTimerHeld = false;
     this.requestRebuild();
   }
 
@@ -184,8 +206,26 @@ export class QuestionController extends ControllerBase {
     this.requestRebuild();
   }
 
+  /** Runs the shown question's time on from where it stands, unless something covers it. */
   private startQuestionTimer(): void {
+    if (this.cover.peek()) {
+      this.isTimerHeld = true;
+      return;
+    }
+    this.isTimerHeld = false;
     this.animationController.start().whenComplete(() => this.nextQuestion());
+  }
+
+  /** A question's time stands still under a dialog, an ad or another page. */
+  private onCoverChange(isCovered: boolean): void {
+    if (!this.isLive) return;
+    if (isCovered) {
+      if (!this.animationController.isAnimating) return;
+      this.animationController.stop();
+      this.isTimerHeld = true;
+    } else if (this.isTimerHeld) {
+      this.startQuestionTimer();
+    }
   }
 
   private moveToNextPage(): void {
@@ -200,23 +240,41 @@ export class QuestionController extends ControllerBase {
     // Covered by the score screen, or left: the offer or the score screen would land on the
     // wrong page. A card gone by Next is fine: its page handle is the quiz screen's.
     if (!context.page.isCurrent) return;
-    if (this.isRewardUsed) {
+    // With the continuation used, or no question left after the one answered wrong, there is
+    // nothing to offer: a video would buy nothing.
+    if (this.isRewardUsed || this.wrongPage === this.questions.length - 1) {
       this.openScoreScreen();
       return;
     }
     if (this.offerDialog?.isOpen) return;
+    const isOnTop = () => this.isLive && context.page.isCurrent;
     this.offerDialog = this.deps.dialog.confirm(context.page, {
       description: CONTINUE_OFFER_TEXT,
       lang: "vi",
       onCancel: () => {
-        if (this.isLive) this.openScoreScreen();
+        if (isOnTop()) this.openScoreScreen();
       },
       onOk: () => {
-        if (!this.isLive) return;
-        void this.deps.rewardedVideo.show();
-        this.watchForReward();
+        if (!isOnTop()) return;
+        this.watchForReward(context);
+        const watch = this.rewardWatch;
+        void this.deps.rewardedVideo.show().then(
+          (isShown) => {
+            if (!isShown) this.noVideo(watch, context);
+          },
+          () => this.noVideo(watch, context),
+        );
       },
     });
+  }
+
+  /** Ok found no video to show: say so, and leave the game as a dismissed offer does. */
+  private noVideo(watch: RewardWatch | undefined, context: ViewContext): void {
+    if (watch === undefined || this.rewardWatch !== watch) return;
+    this.endRewardWatch();
+    if (this.isLive && context.page.isCurrent) {
+      this.deps.dialog.notify(context.page, { text: NO_VIDEO_TEXT, lang: "vi" });
+    }
   }
 
   /**
@@ -224,13 +282,14 @@ export class QuestionController extends ControllerBase {
    * from this show, and only once the video has closed as well, so the next question's time
    * starts when the user is back. The two events may come in either order.
    */
-  private watchForReward(): void {
+  private watchForReward(context: ViewContext): void {
     this.endRewardWatch();
     let isEarned = false;
     let isClosed = false;
     const listener: RewardedVideoListener = (event) => {
       if (this.rewardWatch !== watch) return;
-      if (!this.isLive) {
+      // A game that ended or was left while the video played is not carried on.
+      if (!this.isLive || context.page.isRemoved) {
         this.endRewardWatch();
         return;
       }
@@ -260,11 +319,27 @@ export class QuestionController extends ControllerBase {
     if (watch.unit.listener === watch.listener) watch.unit.listener = null;
   }
 
+  /**
+   * Goes on one question from the one answered wrong. If Next has already moved there (or past
+   * it), the game stays where it is, and an unanswered question's time starts afresh.
+   */
   private continueAfterReward(): void {
     this.isRewardUsed = true;
     // A follow-up that came while the video played has left an offer open; the game has moved on.
+    this.closeOffer();
+    const target = (this.wrongPage ?? this.pageController.targetPage) + 1;
+    if (this.pageController.targetPage < target && target < this.questions.length) {
+      this.moveToNextPage();
+      return;
+    }
+    if (this.isAnswered) return;
+    this.animationController.reset();
+    this.startQuestionTimer();
+  }
+
+  private closeOffer(): void {
     this.offerDialog?.close();
-    this.moveToNextPage();
+    this.offerDialog = undefined;
   }
 
   /** A sound that cannot play must not cost the judgement, the point or the timer's stop. */
@@ -279,7 +354,9 @@ export class QuestionController extends ControllerBase {
     }
   }
 
+  /** The game is over: its offer goes with it. */
   private openScoreScreen(): void {
+    this.closeOffer();
     this.deps.openScoreScreen();
   }
 }

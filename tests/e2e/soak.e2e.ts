@@ -172,8 +172,11 @@ describe("soak", () => {
     expect(looks.get(1)?.halfMinuteLabel).toBe(" 30 giây");
     expect(quizTexts.get(GAMES)).toBe(quizTexts.get(1));
     expect(scoreTexts.get(GAMES)).toBe(scoreTexts.get(1));
-    // Every game left two or three pages on the stack, and none was lost.
-    expect(s.probe?.pages.length).toBe(1 + (GAMES / 2) * 2 + (GAMES / 2) * 3);
+    // Every game left two or three pages on the stack, far more than the browser's 50 history
+    // entries: the stack keeps the home page and the 49 pages that back can still reach.
+    expect(1 + (GAMES / 2) * 2 + (GAMES / 2) * 3).toBeGreaterThan(50);
+    expect(s.probe?.pages.length).toBe(50);
+    expect(s.historyDepth).toBe(s.probe?.depth);
     expectNoErrors(app);
   });
 });

@@ -59,6 +59,7 @@ function deferredInterstitial(
   return {
     load: () => unit.then((u) => u.load()),
     show: () => unit.then((u) => u.show()),
+    dismiss: () => void unit.then((u) => u.dismiss?.()),
   };
 }
 
@@ -84,6 +85,9 @@ function deferredRewardedVideo(loader: ServiceLoader): RewardedVideoUnit {
     show() {
       if (loader.loaded) return connect(loader.loaded).show();
       return loader.ready().then((s) => connect(s).show());
+    },
+    dismiss() {
+      real?.dismiss?.();
     },
   };
   return unit;

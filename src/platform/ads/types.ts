@@ -53,12 +53,19 @@ export interface InterstitialAdUnit {
   /** Resolves with the success flag; ad failures resolve false rather than reject. */
   load(): Promise<boolean>;
   show(): Promise<boolean>;
+  /**
+   * Closes the ad on screen as its close control would; nothing if none shows. Absent where the
+   * ad's own view takes the back key, as the mobile-ads SDK's does.
+   */
+  dismiss?(): void;
 }
 
 /** One per process: the service hands out the same unit every time. */
 export interface RewardedVideoUnit {
   load(adUnitId: string, targeting: AdTargeting): Promise<boolean>;
   show(): Promise<boolean>;
+  /** As the interstitial's: a video closed this way before its reward earns nothing. */
+  dismiss?(): void;
   /** The single listener; setting it replaces the previous one. Later events go to whoever is set then. */
   listener: RewardedVideoListener | null;
 }

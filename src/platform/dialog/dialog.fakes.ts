@@ -1,5 +1,5 @@
 import type { PageHandle } from "../navigation/types";
-import type { ConfirmRequest, DialogHandle, DialogService } from "./types";
+import type { ConfirmRequest, DialogHandle, DialogService, NoticeRequest } from "./types";
 
 export interface ShownDialog {
   readonly page: PageHandle;
@@ -13,6 +13,12 @@ export interface ShownDialog {
  */
 export class FakeDialogService implements DialogService {
   readonly shown: ShownDialog[] = [];
+  /** Every notice asked for, in order. */
+  readonly notices: { page: PageHandle; request: NoticeRequest }[] = [];
+
+  notify(page: PageHandle, request: NoticeRequest): void {
+    this.notices.push({ page, request });
+  }
 
   confirm(page: PageHandle, request: ConfirmRequest): DialogHandle {
     const dialog: ShownDialog = { page, request, isOpen: true };

@@ -49,7 +49,10 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer-only exit; Escape, handled on the document, is its keyboard twin
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div class="dialog-backdrop" onPointerDown={backdrop.onPointerDown} onClick={backdrop.onClick}>
+    <div
+      class="dialog-backdrop"
+      data-page-id={dialog.page.id}
+      onPointerDown={backdrop.onPointerDown} onClick={backdrop.onClick}>
       <div
         class="dialog"
         role="dialog"
@@ -85,13 +88,29 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
   );
 }
 
-/** Draws the service's open dialog over everything. The app root mounts it once. */
+/** Draws the service's open dialog and its notice over everything. The app root mounts it once. */
 export function DialogHost({ service }: { service: WebDialogService }) {
   const [dialog, setDialog] = useState(service.current);
+  const [notice, setNotice] = useState(service.notice);
   useEffect(() => {
-    setDialog(service.current);
-    return service.subscribe(() => setDialog(service.current));
+    const update = () => {
+      setDialog(service.current);
+      setNotice(service.notice);
+    };
+    update();
+    return service.subscribe(update);
   }, [service]);
-  if (!dialog) return null;
-  return <ConfirmDialog key={dialog.id} service={service} dialog={dialog} />;
+  return (
+    <>
+      {dialog && <ConfirmDialog key={dialog.id} service={service} dialog={dialog} />}
+      {/* Always in the document, so screen readers hear the text put into it. */}
+      <div class="notice-region" role="status">
+        {notice && (
+          <p key={notice.id} class="notice" lang={notice.request.lang}>
+            {notice.request.text}
+          </p>
+        )}
+      </div>
+    </>
+  );
 }

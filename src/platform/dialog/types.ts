@@ -10,6 +10,13 @@ export interface ConfirmRequest {
   onOk(): void;
 }
 
+/** A short line over a page that goes by itself, such as "no video ready". */
+export interface NoticeRequest {
+  text: string;
+  /** The language of the text. */
+  lang: string;
+}
+
 export interface DialogHandle {
   readonly isOpen: boolean;
   /** Closes without running any action. */
@@ -22,4 +29,9 @@ export interface DialogService {
    * dialog, then runs its action; closing it any other way runs neither.
    */
   confirm(page: PageHandle, request: ConfirmRequest): DialogHandle;
+  /**
+   * Shows a notice over `page` for a few seconds, read out by screen readers. It takes no tap and
+   * blocks nothing; a newer notice replaces it.
+   */
+  notify(page: PageHandle, request: NoticeRequest): void;
 }

@@ -1,5 +1,15 @@
 import type { PageHandle } from "../navigation/types";
-import type { ConfirmRequest, DialogHandle, DialogService } from "./types";
+import type { ConfirmRequest, DialogHandle, DialogService, NoticeRequest } from "./types";
+
+/** How long a notice stays. */
+export const NOTICE_MS = 3000;
+
+/** The notice being shown, as the host draws it. */
+export interface OpenNotice {
+  readonly id: number;
+  readonly page: PageHandle;
+  readonly request: NoticeRequest;
+}
 
 /** The dialog being shown, as the host draws it. */
 export interface OpenDialog {
@@ -14,7 +24,9 @@ export type OverlayOpener = (options: { onBack: () => void }) => { close(): void
 export interface WebDialogService extends DialogService {
   /** The open dialog, or null. */
   readonly current: OpenDialog | null;
-  /** Called whenever a dialog opens or closes. */
+  /** The notice on screen, or null; it goes by itself after NOTICE_MS. */
+  readonly notice: OpenNotice | null;
+  /** Called whenever a dialog or a notice comes or goes. */
   subscribe(listener: () => void): () => void;
   /** The host's "Cancel": closes the dialog, then runs its cancel action. */
   pressCancel(dialog: OpenDialog): void;
@@ -42,6 +54,8 @@ interface Entry extends OpenDialog {
 export function createWebDialogService({ openOverlay }: WebDialogServiceOptions): WebDialogService {
   const listeners = new Set<() => void>();
   let current: Entry | null = null;
+  let notice: OpenNotice | null = null;
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
   let nextId = 1;
 
   const notify = () => {
@@ -65,6 +79,22 @@ export function createWebDialogService({ openOverlay }: WebDialogServiceOptions)
   return {
     get current() {
       return current;
+    },
+
+    get notice() {
+      return notice !== null && notice.page.isCurrent ? notice : null;
+    },
+
+    notify(page, request) {
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      const shown: OpenNotice = { id: nextId++, page, request };
+      notice = shown;
+      noticeTimer = setTimeout(() => {
+        noticeTimer = null;
+        if (notice === shown) notice = null;
+        notify();
+      }, NOTICE_MS);
+      notify();
     },
 
     subscribe(listener) {

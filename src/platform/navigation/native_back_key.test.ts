@@ -27,7 +27,7 @@ describe("installNativeBackKey", () => {
   ])("with %i pages or dialogs above the bottom page, %s", async (depth, outcome) => {
     const { app, press } = fakeAppPlugin();
     const goBack = vi.fn();
-    await installNativeBackKey({ app, depth: () => depth, goBack });
+    await installNativeBackKey({ app, depth: () => depth, goBack, isAdShowing: () => false });
 
     press();
     expect(goBack).toHaveBeenCalledTimes(outcome === "goes back" ? 1 : 0);
@@ -41,7 +41,7 @@ describe("installNativeBackKey", () => {
     const goBack = vi.fn(() => {
       depth -= 1;
     });
-    await installNativeBackKey({ app, depth: () => depth, goBack });
+    await installNativeBackKey({ app, depth: () => depth, goBack, isAdShowing: () => false });
 
     press();
     press();
@@ -49,10 +49,28 @@ describe("installNativeBackKey", () => {
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [2, "a page"],
+    [0, "the app"],
+  ])("while a full-screen ad is up, with depth %i, leaves %s alone", async (depth) => {
+    const { app, press } = fakeAppPlugin();
+    const goBack = vi.fn();
+    let isAdShowing = true;
+    await installNativeBackKey({ app, depth: () => depth, goBack, isAdShowing: () => isAdShowing });
+
+    press();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(app.exitApp).not.toHaveBeenCalled();
+    // Once the ad has closed, the key works again.
+    isAdShowing = false;
+    press();
+    expect(goBack.mock.calls.length + app.exitApp.mock.calls.length).toBe(1);
+  });
+
   it("gives the key back when told", async () => {
     const { app, press, remove } = fakeAppPlugin();
     const goBack = vi.fn();
-    const release = await installNativeBackKey({ app, depth: () => 1, goBack });
+    const release = await installNativeBackKey({ app, depth: () => 1, goBack, isAdShowing: () => false });
     await release();
     press();
     expect(remove).toHaveBeenCalledTimes(1);

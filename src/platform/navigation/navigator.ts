@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { VNode } from "preact";
 import type { FrameClock } from "../clock/frame_clock";
 import { Registry } from "../state/registry";
@@ -6,6 +6,13 @@ import type { HistoryPort } from "./history_port";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
+/**
+ * The history entries a browser keeps for one tab (Chromium's limit): a page further down than
+ * that can never be reached by back again.
+ */
+export const MAX_HISTORY_ENTRIES = 50;
+/** How long a back of ours waits for its popstate before it acts on its own. */
+export const BACK_WAIT_MS = 500;
 
 const routeNameKey = Symbol("routeName");
 
@@ -82,8 +89,17 @@ export class Navigator {
   readonly pages = signal<readonly PageEntry[]>([]);
   /** False during a push's transition, when the page below must still be painted. */
   readonly topSettled = signal(true);
+  /** The page clock's time of the last change of the top page (a push, a pop). */
+  topChangedAtMs = Number.NEGATIVE_INFINITY;
 
   private readonly overlays: Overlay[] = [];
+  /** How many overlays are open, for those who watch it. */
+  private readonly openOverlays = signal(0);
+  /**
+   * Pages dropped off the bottom because history could no longer reach them. History marks
+   * count them, so a mark still names the same entry after a drop.
+   */
+  private droppedPages = 0;
   private readonly session = Math.random().toString(36).slice(2);
   /** Our own `history.back()` calls whose popstate has not arrived yet. */
   private ownBacksInFlight = 0;
@@ -92,6 +108,8 @@ export class Navigator {
   /** History writes waiting for our own back to land, so they apply in order. */
   private readonly queuedWrites: (() => void)[] = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private backWaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private ownBackWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
   private readonly history: HistoryPort;
   private nextPageId = 1;
@@ -118,8 +136,19 @@ export class Navigator {
     return pages[pages.length - 1];
   }
 
+  /** The history mark of the top entry: the pages above the bottom one, overlays, dropped pages. */
   get depth(): number {
-    return this.pages.value.length - 1 + this.overlays.length;
+    return this.droppedPages + this.pages.value.length - 1 + this.overlays.length;
+  }
+
+  /**
+   * True while anything lies over the page: an overlay (a dialog), or another page on top of it.
+   * A page not on the stack any more is covered for good.
+   */
+  coverOf(pageId: number): ReadonlySignal<boolean> {
+    return computed(
+      () => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId,
+    );
   }
 
   /** How many pages the stack holds, the bottom one included. */
@@ -141,7 +170,10 @@ export class Navigator {
     const routeName = routeNameOf(vnode);
     if (this.top?.routeName === routeName) return;
     this.pages.value = [...this.pages.value, this.makeEntry(vnode)];
-    this.writeHistory(() => this.history.pushState(this.mark(this.depth)));
+    this.topChanged();
+    this.dropUnreachablePages();
+    const depth = this.depth;
+    this.writeHistory(() => this.history.pushState(this.mark(depth)));
     this.topSettled.value = false;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
@@ -158,14 +190,26 @@ export class Navigator {
   back(): void {
     if (this.isBackPending) return;
     this.isBackPending = true;
+    const depth = this.depth;
     this.history.back();
+    // No popstate comes where history cannot go back; the top page goes all the same. A popstate
+    // that comes after this names the depth reached here, so it pops nothing more.
+    this.backWaitTimer = setTimeout(() => {
+      this.backWaitTimer = null;
+      if (!this.isBackPending) return;
+      this.isBackPending = false;
+      if (this.depth === depth) this.popTop();
+    }, BACK_WAIT_MS);
   }
 
   /** A layer over the pages, such as a dialog, that the back key closes first. */
   openOverlay(options: { onBack: () => void }): { close(): void } {
     const overlay: Overlay = { onBack: options.onBack, open: true };
     this.overlays.push(overlay);
-    this.writeHistory(() => this.history.pushState(this.mark(this.depth)));
+    this.openOverlays.value = this.overlays.length;
+    this.dropUnreachablePages();
+    const depth = this.depth;
+    this.writeHistory(() => this.history.pushState(this.mark(depth)));
     return {
       close: () => {
         if (!overlay.open) return;
@@ -173,22 +217,23 @@ export class Navigator {
         this.removeOverlay(overlay);
         this.ownBacksInFlight++;
         this.history.back();
+        this.waitForOwnBacks();
       },
     };
   }
 
   dispose(): void {
     this.stopListening();
-    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    for (const timer of [this.settleTimer, this.backWaitTimer, this.ownBackWaitTimer]) {
+      if (timer !== null) clearTimeout(timer);
+    }
   }
 
   private onPopState(state: unknown): void {
     this.isBackPending = false;
     if (this.ownBacksInFlight > 0) {
       this.ownBacksInFlight--;
-      if (this.ownBacksInFlight === 0) {
-        for (const write of this.queuedWrites.splice(0)) write();
-      }
+      if (this.ownBacksInFlight === 0) this.flushQueuedWrites();
       return;
     }
     const target = isMark(state, this.session) ? state.depth : 0;
@@ -206,6 +251,18 @@ export class Navigator {
     }
   }
 
+  /** Closes the top overlay, else pops the top page: a back that history did not carry out. */
+  private popTop(): void {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.open = false;
+      this.removeOverlay(overlay);
+      overlay.onBack();
+    } else {
+      this.popPage();
+    }
+  }
+
   private popPage(): void {
     const pages = this.pages.value;
     const removed = pages[pages.length - 1];
@@ -213,20 +270,66 @@ export class Navigator {
     removed.removed = true;
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
-    // Views of the removed page unmount during this frame; their controller goes after it.
+    this.topChanged();
+    this.closePagesLater([removed], true);
+  }
+
+  /**
+   * Removes, oldest first, the pages above the bottom one that history can no longer reach: the
+   * browser keeps only its last MAX_HISTORY_ENTRIES entries, and the bottom page is shown from
+   * the oldest of them. Their controllers are closed as if the user had left them.
+   */
+  private dropUnreachablePages(): void {
+    const pages = this.pages.value;
+    const excess = pages.length - 1 + this.overlays.length - (MAX_HISTORY_ENTRIES - 1);
+    if (excess <= 0) return;
+    const count = Math.min(excess, pages.length - 2);
+    if (count <= 0) return;
+    const dropped = pages.slice(1, 1 + count);
+    for (const entry of dropped) entry.removed = true;
+    this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
+    this.droppedPages += count;
+    this.closePagesLater(dropped, false);
+  }
+
+  /** Views of removed pages unmount during this frame; their controllers go after it. */
+  private closePagesLater(removed: readonly PageEntry[], reviveTop: boolean): void {
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
-        this.registry.deleteBoundTo(removed.id);
+        for (const entry of removed) this.registry.deleteBoundTo(entry.id);
         // The page now on top may be one whose game was forgotten when the user left it.
         const top = this.top;
-        if (top) this.registry.reviveBoundTo(top.id);
+        if (reviveTop && top) this.registry.reviveBoundTo(top.id);
       }),
     );
+  }
+
+  private topChanged(): void {
+    this.topChangedAtMs = performance.now();
+  }
+
+  /**
+   * Our own backs whose popstate never comes (history could not go back) must not hold the
+   * history writes queued behind them for good.
+   */
+  private waitForOwnBacks(): void {
+    if (this.ownBackWaitTimer !== null) clearTimeout(this.ownBackWaitTimer);
+    this.ownBackWaitTimer = setTimeout(() => {
+      this.ownBackWaitTimer = null;
+      if (this.ownBacksInFlight === 0) return;
+      this.ownBacksInFlight = 0;
+      this.flushQueuedWrites();
+    }, BACK_WAIT_MS);
+  }
+
+  private flushQueuedWrites(): void {
+    for (const write of this.queuedWrites.splice(0)) write();
   }
 
   private removeOverlay(overlay: Overlay): void {
     const index = this.overlays.indexOf(overlay);
     if (index >= 0) this.overlays.splice(index, 1);
+    this.openOverlays.value = this.overlays.length;
   }
 
   private writeHistory(write: () => void): void {

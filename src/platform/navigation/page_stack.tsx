@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useMemo } from "preact/hooks";
+import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
@@ -89,11 +89,72 @@ export interface NavigatorRootProps {
   navigator: Navigator;
 }
 
+/**
+ * The second press of a double tap: one that goes down this soon after the one before it, and
+ * this close to it. When the first one changed the top page, the second is swallowed.
+ */
+export const DOUBLE_TAP_MS = 350;
+export const DOUBLE_TAP_SLOP_PX = 48;
+
+interface Press {
+  topId: number;
+  atMs: number;
+  x: number;
+  y: number;
+}
+
+const NO_PRESS: Press = { topId: -1, atMs: Number.NEGATIVE_INFINITY, x: 0, y: 0 };
+
+/**
+ * A screen change swallows the taps of the press that caused it: a click whose press went down
+ * on another top page, or the second press of a double tap whose first changed the top page.
+ */
+function useTapGuard(navigator: Navigator) {
+  const presses = useRef({ previous: NO_PRESS, last: NO_PRESS });
+  return useMemo(() => {
+    const topId = () => navigator.top?.id ?? -1;
+    const isSecondOfDoubleTap = (previous: Press, last: Press) => {
+      const changedAt = navigator.topChangedAtMs;
+      return (
+        previous.atMs <= changedAt &&
+        changedAt <= last.atMs &&
+        last.atMs - previous.atMs <= DOUBLE_TAP_MS &&
+        Math.hypot(last.x - previous.x, last.y - previous.y) <= DOUBLE_TAP_SLOP_PX
+      );
+    };
+    return {
+      onPointerDownCapture(event: PointerEvent) {
+        const press = {
+          topId: topId(),
+          atMs: performance.now(),
+          x: event.clientX,
+          y: event.clientY,
+        };
+        presses.current = { previous: presses.current.last, last: press };
+      },
+      onClickCapture(event: MouseEvent) {
+        // A click with no pointer press before it (a key, a screen reader) is its own press.
+        if (event.detail === 0) return;
+        const { previous, last } = presses.current;
+        if (last.topId !== topId() || isSecondOfDoubleTap(previous, last)) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      },
+    };
+  }, [navigator]);
+}
+
 /** The app's page stack, with the navigator's home page at the bottom. */
 export function NavigatorRoot({ navigator }: NavigatorRootProps) {
   const pages = useSignalValue(navigator.pages);
+  const guard = useTapGuard(navigator);
   return (
-    <div class="page-stack">
+    <div
+      class="page-stack"
+      onPointerDownCapture={guard.onPointerDownCapture}
+      onClickCapture={guard.onClickCapture}
+    >
       {pages.map((entry, index) => (
         <PageLayer key={entry.id} entry={entry} navigator={navigator} index={index} />
       ))}

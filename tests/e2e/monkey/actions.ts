@@ -9,11 +9,18 @@ import {
   observeSettled,
   resize,
   rightAnswerOf,
+  SETTLE_MS,
   setHidden,
   tapAt,
   tapBox,
 } from "./driver";
-import { isTimerDue, timerRanWhileHidden, timerStoodStill } from "./invariants";
+import {
+  backDidNotPopOne,
+  isTimerDue,
+  labelMovedUnderCover,
+  timerRanWhileHidden,
+  timerStoodStill,
+} from "./invariants";
 import { type Box, center, type Snapshot } from "./observe";
 import type { Prng } from "./prng";
 
@@ -70,7 +77,14 @@ function actionWeights(s: Snapshot): Partial<Record<ActionKind, number>> {
       toEnd: 1,
     });
   } else if (s.score) {
-    Object.assign(weights, { replay: 20, homeButton: 12, time: 10, toEnd: 0.5 });
+    Object.assign(weights, {
+      replay: 20,
+      homeButton: 12,
+      time: 10,
+      toEnd: 0.5,
+      doubleReplay: 4,
+      doubleHome: 3,
+    });
   } else if (s.home) {
     Object.assign(weights, { start: 30, link: 2, time: 4, toEnd: 0.5 });
   }
@@ -97,11 +111,51 @@ function randomDuration(rng: Prng): number {
   }
 }
 
+/**
+ * Aim right often enough for long games and full scores, wrong often enough for the offer. One
+ * game in three, by its page, is played well: it goes deep, past question 25, where the offer,
+ * the last question and the end of the game meet.
+ */
 function tileIndex(rng: Prng, s: Snapshot): number {
   if (!s.quiz) return 0;
-  // Aim right often enough for long games and full scores, wrong often enough for the offer.
-  if (rng.chance(0.45) && s.quiz.japanese) return rightAnswerOf(s.quiz.japanese);
+  const pageId = s.probe?.pages.at(-1)?.id ?? 0;
+  const aimRight = pageId % 3 === 0 ? 0.97 : 0.45;
+  if (rng.chance(aimRight) && s.quiz.japanese) return rightAnswerOf(s.quiz.japanese);
   return rng.int(0, Math.max(0, s.quiz.tiles.length - 1));
+}
+
+/** A back press, checked to pop one page or close what covers it. */
+function backPress(
+  kind: string,
+  press: (ctx: ActionContext, s: Snapshot) => Promise<void>,
+): Builder {
+  return (ctx, s) => ({
+    kind,
+    detail: "",
+    run: async () => {
+      await press(ctx, s);
+      await advance(ctx.page, SETTLE_MS);
+      const after = await observeSettled(ctx.page);
+      const problem = backDidNotPopOne(s, after);
+      if (problem !== undefined) ctx.fail(problem, after);
+    },
+  });
+}
+
+/** Two taps on one score-screen button, the second 0 to 350 ms after the first. */
+function doubleTap(kind: string, box: (s: Snapshot) => Box | null | undefined): Builder {
+  return (ctx, s) => {
+    const gap = ctx.rng.int(0, 350);
+    return {
+      kind,
+      detail: `${gap}ms`,
+      run: async () => {
+        await tapBox(ctx.page, box(s) as Box, s);
+        await advance(ctx.page, gap);
+        await tapBox(ctx.page, box(s) as Box, s);
+      },
+    };
+  };
 }
 
 /** An action of no detail that taps one box of the snapshot. */
@@ -134,9 +188,10 @@ const timeJump: Builder = (ctx, s) => {
     detail: `${ms}ms`,
     run: async () => {
       await advance(ctx.page, ms);
-      if (!isTimerDue(s, ms)) return;
       const after = await observeSettled(ctx.page);
-      const problem = timerStoodStill(s, after, ms);
+      const problem =
+        labelMovedUnderCover(s, after) ??
+        (isTimerDue(s, ms) ? timerStoodStill(s, after, ms) : undefined);
       if (problem !== undefined) ctx.fail(problem, after);
     },
   };
@@ -243,7 +298,7 @@ const BUILDERS = {
   randomTap,
   rotate,
   hide,
-  browserBack: (ctx) => ({ kind: "browserBack", detail: "", run: () => browserBack(ctx.page) }),
+  browserBack: backPress("browserBack", (ctx) => browserBack(ctx.page)),
   adClose: adTap("adClose", "close"),
   adBody: adTap("adBody", "body"),
   // Where a tile or Next would be, under whatever covers the page.
@@ -257,10 +312,12 @@ const BUILDERS = {
   multiTile,
   next: tapOn("next", (s) => s.quiz?.next),
   nextSpam,
-  appBack: tapOn("appBack", (s) => s.quiz?.back),
+  appBack: backPress("appBack", (ctx, s) => tapBox(ctx.page, s.quiz?.back as Box, s)),
   toEnd,
   replay: tapOn("replay", (s) => s.score?.replay),
   homeButton: tapOn("homeButton", (s) => s.score?.home),
+  doubleReplay: doubleTap("doubleReplay", (s) => s.score?.replay),
+  doubleHome: doubleTap("doubleHome", (s) => s.score?.home),
   start: tapOn("start", (s) => s.home?.start),
   link,
 } satisfies Record<string, Builder>;

@@ -123,12 +123,19 @@ const screenMatchesStack: Rule = (s, probe) => {
 
 /** At most one dialog, one ad and one controller; each open dialog holds one history entry. */
 const overlaysAreSingle: Rule = (s, probe) => {
-  if (probe.overlayCount !== s.offers.length) {
-    return `${probe.overlayCount} overlays hold history entries but ${s.offers.length} dialogs show`;
+  // The offer and a full-screen ad on screen each hold a history entry, so back closes them.
+  if (probe.overlayCount !== s.offers.length + s.ads.length) {
+    return `${probe.overlayCount} overlays hold history entries but ${s.offers.length} dialogs and ${s.ads.length} ads show`;
   }
   if (s.offers.length > 1) return `${s.offers.length} continue-offer dialogs are open`;
   if (s.offers.length > 0 && s.screen !== "quiz") {
     return `the offer is open over a ${s.screen} screen`;
+  }
+  const topId = probe.pages.at(-1)?.id;
+  const foreign = s.offers.find((offer) => offer.pageId !== topId);
+  if (foreign) return `the offer of page ${foreign.pageId} is open over page ${topId}`;
+  if (s.offers.length > 0 && probe.boundPageIds[0] !== topId) {
+    return `an offer is open over page ${topId}, whose game is not the one registered`;
   }
   if (s.ads.length > 1) return `${s.ads.length} test ads are open`;
   if (probe.registeredCount > 1) return `${probe.registeredCount} controllers are registered`;
@@ -200,9 +207,31 @@ const soundsFollowJudgements: Rule = (s, _probe, memory) => {
   return undefined;
 };
 
+/** The banner strip's banner: as wide as the display, a tenth of its height, both cut to integers. */
+export function expectedBanner(viewport: { width: number; height: number }): {
+  width: number;
+  height: number;
+} {
+  return { width: Math.trunc(viewport.width), height: Math.trunc(viewport.height * 0.1) };
+}
+
+/** Every screen shows exactly one banner, of the strip's size. */
+const oneBannerOfTheRightSize: Rule = (s) => {
+  if (s.screen === "unknown") return undefined;
+  if (s.banners.length !== 1) return `the ${s.screen} screen shows ${s.banners.length} banners`;
+  const banner = s.banners[0] as Snapshot["banners"][number];
+  const { width, height } = expectedBanner(s.viewport);
+  const drawn = { width: Math.round(banner.box.width), height: Math.round(banner.box.height) };
+  if (drawn.width !== width || drawn.height !== height) {
+    return `the banner is ${drawn.width} × ${drawn.height} (${banner.label}) on a ${s.viewport.width} × ${s.viewport.height} display, not ${width} × ${height}`;
+  }
+  return undefined;
+};
+
 const RULES: readonly Rule[] = [
   screenMatchesStack,
   overlaysAreSingle,
+  oneBannerOfTheRightSize,
   quizIsSane,
   scoreMatchesGame,
   soundsFollowJudgements,
@@ -224,6 +253,51 @@ export function findProblem(
   for (const rule of RULES) {
     const problem = rule(s, probe, memory);
     if (problem !== undefined) return problem;
+  }
+  return undefined;
+}
+
+/** A dialog or a full-screen ad over the quiz. */
+function isCovered(s: Snapshot): boolean {
+  return s.offers.length > 0 || s.ads.length > 0;
+}
+
+/**
+ * The shown question's label does not move while a dialog or an ad covers it: checked across an
+ * action that neither closes the cover nor changes the question.
+ */
+export function labelMovedUnderCover(before: Snapshot, after: Snapshot): string | undefined {
+  if (!before.quiz || !after.quiz || !isCovered(before) || !isCovered(after)) return undefined;
+  const samePage = before.probe?.pages.at(-1)?.id === after.probe?.pages.at(-1)?.id;
+  if (!samePage || before.quiz.pageIndex !== after.quiz.pageIndex) return undefined;
+  if (before.quiz.timerLabel !== after.quiz.timerLabel) {
+    return `the timer moved from "${before.quiz.timerLabel}" to "${after.quiz.timerLabel}" under ${before.ads[0]?.kind ?? "the offer"}`;
+  }
+  return undefined;
+}
+
+/**
+ * A back press pops exactly one page, or closes the ad or the dialog on top and nothing else.
+ * `before` is what showed when back was pressed.
+ */
+export function backDidNotPopOne(before: Snapshot, after: Snapshot): string | undefined {
+  const pagesBefore = before.probe?.pages.map((p) => p.id) ?? [];
+  const pagesAfter = after.probe?.pages.map((p) => p.id) ?? [];
+  const same = (a: number[], b: number[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+  const what = before.ads[0]?.kind ?? (before.offers.length > 0 ? "the offer" : null);
+  if (what !== null) {
+    if (!same(pagesBefore, pagesAfter)) {
+      return `back over ${what} changed the pages from [${pagesBefore}] to [${pagesAfter}]`;
+    }
+    const stillOpen = before.ads.length > 0 ? after.ads.length > 0 : after.offers.length > 0;
+    if (stillOpen) return `back left ${what} open`;
+    return undefined;
+  }
+  if (pagesBefore.length < 2) return undefined;
+  // The page under may, once on top, go on at once (a game that the follow-up ends): allow one push.
+  const popped = pagesBefore.slice(0, -1);
+  if (!same(popped, pagesAfter.slice(0, popped.length)) || pagesAfter.length > popped.length + 1) {
+    return `back took the pages from [${pagesBefore}] to [${pagesAfter}], not one page off`;
   }
   return undefined;
 }

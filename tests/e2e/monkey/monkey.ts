@@ -169,6 +169,12 @@ export async function runMonkey(
   const actionContext = { page, context, rng: run.rng, fail: run.fail };
 
   log(`monkey: seed ${options.seed}, ${options.actions} actions`);
+  // The ad service's code, and with it the first banner, arrives in real time once a frame has
+  // asked for it.
+  await advance(page, SETTLE_MS);
+  await page
+    .waitForFunction(() => document.querySelector('[role="img"][aria-label^="Test ad, "]') !== null)
+    .catch(() => {});
   await alignToFrames(page);
   let snapshot = await observeSettled(page);
   const startMs = snapshot.nowMs;

@@ -44,6 +44,8 @@ export interface HomeView {
 }
 
 export interface OfferView {
+  /** The id of the page the offer was opened over. */
+  pageId: number;
   description: string;
   ok: Box;
   cancel: Box;
@@ -82,6 +84,8 @@ export interface Snapshot {
   offers: OfferView[];
   /** Open full-screen test ads. */
   ads: AdView[];
+  /** The banners drawn on the top page: their boxes and the size each says it is. */
+  banners: { box: Box; label: string }[];
   plays: SoundPlays;
   hidden: boolean;
   cspViolations: string[];
@@ -175,12 +179,15 @@ export function observe(page: Page): Promise<Snapshot> {
       };
     }
 
-    const offers = [...document.querySelectorAll(".dialog-backdrop")].map((backdrop) => ({
-      description: text(backdrop.querySelector(".dialog-description")),
-      ok: box(buttonNamed(backdrop, "Ok")) as Box,
-      cancel: box(buttonNamed(backdrop, "Cancel")) as Box,
-      dialog: box(backdrop.querySelector('[role="dialog"]')) as Box,
-    }));
+    const offers = [...document.querySelectorAll<HTMLElement>(".dialog-backdrop")].map(
+      (backdrop) => ({
+        pageId: Number(backdrop.dataset.pageId ?? -1),
+        description: text(backdrop.querySelector(".dialog-description")),
+        ok: box(buttonNamed(backdrop, "Ok")) as Box,
+        cancel: box(buttonNamed(backdrop, "Cancel")) as Box,
+        dialog: box(backdrop.querySelector('[role="dialog"]')) as Box,
+      }),
+    );
 
     const ads = [...document.querySelectorAll('[role="dialog"][aria-label^="Test ad: "]')].map(
       (overlay) => {
@@ -192,6 +199,10 @@ export function observe(page: Page): Promise<Snapshot> {
           body: box(buttons[1]) as Box,
         };
       },
+    );
+
+    const banners = [...(top?.querySelectorAll('[role="img"][aria-label^="Test ad, "]') ?? [])].map(
+      (banner) => ({ box: box(banner) as Box, label: banner.getAttribute("aria-label") ?? "" }),
     );
 
     const record = globalThis.__PAGE_RECORD__;
@@ -209,6 +220,7 @@ export function observe(page: Page): Promise<Snapshot> {
       home,
       offers,
       ads,
+      banners,
       plays: { ...(record?.plays ?? { right: 0, wrong: 0, other: 0 }) },
       hidden: record?.hidden ?? false,
       cspViolations: [...(record?.cspViolations ?? [])],

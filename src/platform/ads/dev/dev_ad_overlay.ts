@@ -7,13 +7,15 @@ export interface OverlayOptions {
   adUnitId: string;
   targeting: AdTargeting;
   onBodyClick(): void;
-  /** Called once, when the close control is first used. */
+  /** Called once, when the ad is first closed: by its control, Escape or `close`. */
   onClose(): void;
 }
 
 export interface Overlay {
   /** The line under the ad: a countdown, a reward notice. */
   setStatus(text: string): void;
+  /** Closes the ad as its close control would (the back key's way). */
+  close(): void;
 }
 
 /** Above anything the app stacks, dialogs included. */
@@ -21,7 +23,8 @@ const OVERLAY_Z_INDEX = "2147483000";
 
 /**
  * Draws a full-screen test ad over the app, a modal dialog with a close control that takes the
- * focus; closing it removes it and gives the focus back to where it was.
+ * focus; closing it (the control, Escape, or the back key through `close`) removes it and gives
+ * the focus back to where it was.
  */
 export function openOverlay(options: OverlayOptions): Overlay {
   const previousFocus = document.activeElement;
@@ -37,18 +40,29 @@ export function openOverlay(options: OverlayOptions): Overlay {
 
   body.addEventListener("click", () => options.onBodyClick());
   let isClosed = false;
-  close.addEventListener("click", () => {
+  const closeAd = () => {
     if (isClosed) return;
     isClosed = true;
+    removeEventListener("keydown", onKeyDown, true);
     root.remove();
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
     options.onClose();
-  });
+  };
+  // The ad is on top of everything: its Escape reaches nothing under it.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    closeAd();
+  };
+  addEventListener("keydown", onKeyDown, true);
+  close.addEventListener("click", closeAd);
 
   return {
     setStatus(text) {
       status.textContent = text;
     },
+    close: closeAd,
   };
 }
 

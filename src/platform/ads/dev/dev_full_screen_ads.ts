@@ -11,7 +11,7 @@ import {
   rewardedVideoEvent,
 } from "../types";
 import { type DevAdConfig, SLOW_LOAD_FACTOR } from "./dev_ad_options";
-import { openOverlay } from "./dev_ad_overlay";
+import { type Overlay, openOverlay } from "./dev_ad_overlay";
 import { later } from "./later";
 
 export const DEV_REWARD = Object.freeze({ rewardType: "coins", rewardAmount: 10 });
@@ -79,6 +79,7 @@ export function createDevInterstitial(
 ): InterstitialAdUnit {
   const ad = fullScreenAd(config);
   const emit = (event: AdEvent) => deliver(() => listener(event));
+  let shown: Overlay | null = null;
 
   return {
     load() {
@@ -88,7 +89,7 @@ export function createDevInterstitial(
     },
     show() {
       return ad.show(() => {
-        openOverlay({
+        shown = openOverlay({
           kind: "Interstitial",
           adUnitId,
           targeting,
@@ -97,6 +98,7 @@ export function createDevInterstitial(
             emit(adEvent("leftApplication"));
           },
           onClose() {
+            shown = null;
             ad.closed();
             emit(adEvent("closed"));
           },
@@ -104,6 +106,9 @@ export function createDevInterstitial(
         emit(adEvent("opened"));
         emit(adEvent("impression"));
       });
+    },
+    dismiss() {
+      shown?.close();
     },
   };
 }
@@ -120,6 +125,7 @@ export function createDevRewardedVideo(
 ): RewardedVideoUnit {
   const ad = fullScreenAd(config);
   let loaded: LoadedAd = { adUnitId: "", targeting: {} };
+  let shown: Overlay | null = null;
 
   const unit: RewardedVideoUnit = {
     listener: null,
@@ -139,7 +145,15 @@ export function createDevRewardedVideo(
       });
     },
     show() {
-      return ad.show(() => playRewardedVideo(config, loaded, emit, ad.closed));
+      return ad.show(() => {
+        shown = playRewardedVideo(config, loaded, emit, () => {
+          shown = null;
+          ad.closed();
+        });
+      });
+    },
+    dismiss() {
+      shown?.close();
     },
   };
 
@@ -159,7 +173,7 @@ function playRewardedVideo(
   loaded: LoadedAd,
   emit: (event: RewardedVideoEvent) => void,
   onClosed: () => void,
-): void {
+): Overlay {
   let secondsLeft = config.rewardSeconds;
   let countdown: ReturnType<typeof setTimeout> | undefined;
   let isRewardHeld = false;
@@ -196,4 +210,5 @@ function playRewardedVideo(
   emit(rewardedVideoEvent("opened"));
   emit(rewardedVideoEvent("started"));
   tick();
+  return overlay;
 }
