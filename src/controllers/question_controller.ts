@@ -1,6 +1,6 @@
+import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import { shuffle } from "../game/shuffle";
-import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
 import { CONTINUE_OFFER_TEXT, NO_VIDEO_TEXT } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { type Questions, questionBank, questionFromRow } from "../models/Questions";

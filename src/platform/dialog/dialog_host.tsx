@@ -52,7 +52,9 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
     <div
       class="dialog-backdrop"
       data-page-id={dialog.page.id}
-      onPointerDown={backdrop.onPointerDown} onClick={backdrop.onClick}>
+      onPointerDown={backdrop.onPointerDown}
+      onClick={backdrop.onClick}
+    >
       <div
         class="dialog"
         role="dialog"

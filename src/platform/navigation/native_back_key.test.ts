@@ -70,7 +70,12 @@ describe("installNativeBackKey", () => {
   it("gives the key back when told", async () => {
     const { app, press, remove } = fakeAppPlugin();
     const goBack = vi.fn();
-    const release = await installNativeBackKey({ app, depth: () => 1, goBack, isAdShowing: () => false });
+    const release = await installNativeBackKey({
+      app,
+      depth: () => 1,
+      goBack,
+      isAdShowing: () => false,
+    });
     await release();
     press();
     expect(remove).toHaveBeenCalledTimes(1);

@@ -146,9 +146,7 @@ export class Navigator {
    * A page not on the stack any more is covered for good.
    */
   coverOf(pageId: number): ReadonlySignal<boolean> {
-    return computed(
-      () => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId,
-    );
+    return computed(() => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId);
   }
 
   /** How many pages the stack holds, the bottom one included. */
