@@ -14,7 +14,8 @@ describe("createAppAdService", () => {
         false,
       );
       // The service's code arrives a moment later; the banner then fills the host by itself.
-      await vi.waitFor(() => expect(host.textContent).toContain("Test ad"));
+      // The import runs in real time, slow on a busy machine.
+      await vi.waitFor(() => expect(host.textContent).toContain("Test ad"), { timeout: 10_000 });
     });
 
     it("checks ad unit ids with the app's own check", async () => {

@@ -7,7 +7,10 @@ describe("first paint", () => {
   });
 
   describe("renderFirstPaint()", () => {
-    it("renders the page stack with the home screen alone, with no window and nothing started", async () => {
+    // The import brings in the whole app, in real time: slow on a busy machine.
+    it("renders the page stack with the home screen alone, with no window and nothing started", {
+      timeout: 30_000,
+    }, async () => {
       vi.useFakeTimers();
       const { renderFirstPaint } = await import("./first_paint");
       const html = renderFirstPaint();

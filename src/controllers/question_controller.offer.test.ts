@@ -218,4 +218,81 @@ describe("QuestionController", () => {
       expect(game.controller.numOfCorrectAns).toBe(1);
     });
   });
+
+  describe("what covers the game", () => {
+    it("holds the shown question's time while covered, and runs it on from there", () => {
+      const game = startGame();
+      game.clock.advance(10_000);
+      const value = game.controller.animation.value;
+      game.deps.cover.value = true;
+      game.clock.advance(20_000);
+      expect(game.controller.animation.value).toBe(value);
+      expect(game.controller.animationController.isAnimating).toBe(false);
+      game.deps.cover.value = false;
+      game.clock.advance(QUESTION_TIME_MS - 10_000 - 100);
+      expect(game.openScoreScreen).not.toHaveBeenCalled();
+      expect(game.controller.questionNumber.value).toBe(1);
+      game.clock.advance(400);
+      expect(game.controller.questionNumber.value).toBe(2);
+    });
+
+    it("a continuation made while covered starts the next question's time once uncovered", () => {
+      const game = startGame();
+      watchVideo(game);
+      game.deps.cover.value = true;
+      game.rewarded.emit("rewarded");
+      game.rewarded.emit("closed");
+      game.clock.advance(5000);
+      expect(game.controller.animation.value).toBe(0);
+      game.deps.cover.value = false;
+      game.clock.advance(6000);
+      expect(game.controller.animation.value).toBeGreaterThan(0.09);
+    });
+
+    it("leaves an answered question's time stopped when the cover lifts", () => {
+      const game = startGame();
+      game.tapRight();
+      game.deps.cover.value = true;
+      game.deps.cover.value = false;
+      expect(game.controller.animationController.isAnimating).toBe(false);
+    });
+  });
+
+  describe("Ok with no video", () => {
+    it.each([
+      ["answers false", () => Promise.resolve(false)],
+      ["fails", () => Promise.reject(new Error("no fill"))],
+    ])(
+      "when the show %s, says so, and the game stays as a dismissed offer leaves it",
+      async (_, show) => {
+        const game = startGame();
+        game.rewarded.show = vi.fn(show);
+        watchVideo(game);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(game.dialog.notices.map((n) => n.request)).toEqual([
+          { text: "Không có video. Hãy thử lại sau.", lang: "vi" },
+        ]);
+        expect(game.dialog.notices[0]?.page).toBe(game.page);
+        expect(game.controller.isAnswered).toBe(true);
+        expect(game.controller.animationController.isAnimating).toBe(false);
+        // A reward that turns up later is not this show's.
+        game.rewarded.emit("rewarded");
+        game.rewarded.emit("closed");
+        expect(game.controller.isRewardUsed).toBe(false);
+        game.next();
+        expect(game.controller.questionNumber.value).toBe(2);
+      },
+    );
+  });
+
+  describe("the end of the game", () => {
+    it("closes the offer that the follow-up of an earlier wrong answer left open", () => {
+      const game = startGame();
+      openOffer(game);
+      game.controller.questionNumber.value = game.controller.questions.length;
+      game.controller.nextQuestion();
+      expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
+      expect(game.dialog.open).toEqual([]);
+    });
+  });
 });

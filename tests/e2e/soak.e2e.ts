@@ -173,9 +173,11 @@ describe("soak", () => {
     expect(quizTexts.get(GAMES)).toBe(quizTexts.get(1));
     expect(scoreTexts.get(GAMES)).toBe(scoreTexts.get(1));
     // Every game left two or three pages on the stack, far more than the browser's 50 history
-    // entries: the stack keeps the home page and the 49 pages that back can still reach.
+    // entries: the stack keeps the home page and the pages that back can still reach, 49 of them,
+    // or 48 when a dialog or an ad took the last entry while the stack was full.
     expect(1 + (GAMES / 2) * 2 + (GAMES / 2) * 3).toBeGreaterThan(50);
-    expect(s.probe?.pages.length).toBe(50);
+    expect(s.probe?.pages.length).toBeGreaterThanOrEqual(49);
+    expect(s.probe?.pages.length).toBeLessThanOrEqual(50);
     expect(s.historyDepth).toBe(s.probe?.depth);
     expectNoErrors(app);
   });

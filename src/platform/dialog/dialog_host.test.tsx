@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
 import { createWebDialogService, DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
+import { NOTICE_MS } from "./web_dialog_service";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
 const question = { description: "Xem quảng cáo?", lang: "vi" };
@@ -265,5 +266,50 @@ describe("dialog.css", () => {
 
   it("sets the buttons 10 px apart", () => {
     expect(rule(".dialog-buttons").getPropertyValue("gap")).toBe("10px");
+  });
+});
+
+describe("notices", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const status = () => container.querySelector('[role="status"]');
+
+  it("shows the text in a live region that is always there, takes no history entry, and goes by itself", () => {
+    const { service, openOverlay } = setup();
+    expect(status()?.textContent).toBe("");
+    act(() => service.notify(page, { text: "Không có video.", lang: "vi" }));
+    expect(status()?.textContent).toBe("Không có video.");
+    expect(status()?.querySelector('[lang="vi"]')).not.toBeNull();
+    expect(openOverlay).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_MS - 1);
+    });
+    expect(status()?.textContent).toBe("Không có video.");
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(status()?.textContent).toBe("");
+  });
+
+  it("a newer notice replaces the one on screen and has its own time", () => {
+    const { service } = setup();
+    act(() => service.notify(page, { text: "một", lang: "vi" }));
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_MS - 100);
+    });
+    act(() => service.notify(page, { text: "hai", lang: "vi" }));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(status()?.textContent).toBe("hai");
+    act(() => {
+      vi.advanceTimersByTime(NOTICE_MS);
+    });
+    expect(status()?.textContent).toBe("");
   });
 });

@@ -82,7 +82,7 @@ export function createWebDialogService({ openOverlay }: WebDialogServiceOptions)
     },
 
     get notice() {
-      return notice !== null && notice.page.isCurrent ? notice : null;
+      return notice?.page.isCurrent ? notice : null;
     },
 
     notify(page, request) {

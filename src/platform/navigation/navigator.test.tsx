@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { ControllerBase } from "../state/controller_base";
 import { FakeHistory } from "./history_port.fakes";
-import { defineScreen, Navigator, PUSH_TRANSITION_MS, routeNameOf } from "./navigator";
+import {
+  BACK_WAIT_MS,
+  defineScreen,
+  MAX_HISTORY_ENTRIES,
+  Navigator,
+  PUSH_TRANSITION_MS,
+  routeNameOf,
+} from "./navigator";
 import { fakeNavigatorRoot } from "./navigator.fakes";
 
 const Home = defineScreen("Home", () => <p>home</p>);
@@ -209,6 +216,113 @@ describe(".openOverlay()", () => {
     nav.back();
     await settle();
     expect(routes()).toEqual(["/Home", "/Quiz"]);
+  });
+});
+
+describe("a long session", () => {
+  /** Pushes quiz and score pages in turn, each quiz page with a controller bound to it. */
+  const pushPages = (count: number) => {
+    const games: PageBound[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i % 2 === 0) {
+        nav.navigateTo(<Quiz />);
+        const game = new PageBound(clock);
+        putShared(game);
+        games.push(game);
+      } else {
+        nav.navigateTo(<Score />);
+        resetAll();
+      }
+    }
+    return games;
+  };
+
+  it("keeps no more pages than history can reach, and closes the controllers of those it drops", async () => {
+    const games = pushPages(120);
+    clock.frame();
+    await settle();
+    expect(nav.pageCount).toBe(MAX_HISTORY_ENTRIES);
+    expect(nav.pages.value[0]?.routeName).toBe("/Home");
+    // The history mark of the top entry still counts every push.
+    expect(nav.depth).toBe(120);
+    expect((history.state as { depth: number }).depth).toBe(120);
+    // Each quiz page still on the stack keeps its game; every game of a dropped page is closed.
+    const kept = games.filter((game) => game.closed.mock.calls.length === 0);
+    expect(kept).toHaveLength(routes().filter((route) => route === "/Quiz").length);
+    const closed = games.slice(0, games.length - kept.length);
+    expect(closed.map((game) => game.closed.mock.calls.length)).toEqual(closed.map(() => 1));
+  });
+
+  it("an overlay that takes the last history entry drops the oldest page too", () => {
+    pushPages(MAX_HISTORY_ENTRIES - 1);
+    expect(nav.pageCount).toBe(MAX_HISTORY_ENTRIES);
+    nav.openOverlay({ onBack: vi.fn() });
+    expect(nav.pageCount).toBe(MAX_HISTORY_ENTRIES - 1);
+    expect(nav.depth).toBe(MAX_HISTORY_ENTRIES);
+  });
+
+  it("every back pops one page down to home, however long the session", async () => {
+    pushPages(120);
+    for (let backs = 1; backs < MAX_HISTORY_ENTRIES; backs++) {
+      const before = nav.pageCount;
+      nav.back();
+      await settle();
+      expect(nav.pageCount).toBe(before - 1);
+    }
+    expect(routes()).toEqual(["/Home"]);
+  });
+});
+
+describe("a back whose popstate never comes", () => {
+  beforeEach(() => {
+    // History that cannot go back: the browser sends nothing.
+    history.back = () => {};
+  });
+
+  it("pops the top page once the wait is over, and the next back works too", async () => {
+    nav.navigateTo(<Quiz />);
+    nav.navigateTo(<Score />);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(BACK_WAIT_MS - 1);
+    expect(routes()).toEqual(["/Home", "/Quiz", "/Score"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routes()).toEqual(["/Home", "/Quiz"]);
+    nav.back();
+    await vi.advanceTimersByTimeAsync(BACK_WAIT_MS);
+    expect(routes()).toEqual(["/Home"]);
+  });
+
+  it("after an overlay's own close, later history writes are not held for good", async () => {
+    nav.navigateTo(<Quiz />);
+    nav.openOverlay({ onBack: vi.fn() }).close();
+    const entries = history.entries.length;
+    nav.navigateTo(<Score />);
+    expect(history.entries).toHaveLength(entries);
+    await vi.advanceTimersByTimeAsync(BACK_WAIT_MS);
+    expect(history.entries).toHaveLength(entries + 1);
+    expect(nav.backsInFlight).toBe(0);
+  });
+});
+
+describe(".coverOf()", () => {
+  it("is true while an overlay is open over the page, or another page is on top of it", async () => {
+    nav.navigateTo(<Quiz />);
+    const quiz = nav.top?.id ?? -1;
+    const cover = nav.coverOf(quiz);
+    expect(cover.value).toBe(false);
+    const overlay = nav.openOverlay({ onBack: vi.fn() });
+    expect(cover.value).toBe(true);
+    overlay.close();
+    expect(cover.value).toBe(false);
+    await settle();
+    nav.navigateTo(<Score />);
+    expect(cover.value).toBe(true);
+    nav.back();
+    await settle();
+    expect(cover.value).toBe(false);
+    nav.back();
+    await settle();
+    expect(cover.value).toBe(true);
   });
 });
 

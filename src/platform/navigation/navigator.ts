@@ -269,7 +269,7 @@ export class Navigator {
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
     this.topChanged();
-    this.closePagesLater([removed], true);
+    this.closePagesLater([removed], false);
   }
 
   /**
@@ -287,14 +287,18 @@ export class Navigator {
     for (const entry of dropped) entry.removed = true;
     this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
     this.droppedPages += count;
-    this.closePagesLater(dropped, false);
+    this.closePagesLater(dropped, true);
   }
 
-  /** Views of removed pages unmount during this frame; their controllers go after it. */
-  private closePagesLater(removed: readonly PageEntry[], reviveTop: boolean): void {
+  /**
+   * Views of removed pages unmount during this frame; their controllers go after it. A dropped
+   * page (`isDrop`) can never be shown again, so the games left on it are closed too.
+   */
+  private closePagesLater(removed: readonly PageEntry[], isDrop: boolean): void {
+    const reviveTop = !isDrop;
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
-        for (const entry of removed) this.registry.deleteBoundTo(entry.id);
+        for (const entry of removed) this.registry.deleteBoundTo(entry.id, isDrop);
         // The page now on top may be one whose game was forgotten when the user left it.
         const top = this.top;
         if (reviveTop && top) this.registry.reviveBoundTo(top.id);

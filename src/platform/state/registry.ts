@@ -103,12 +103,24 @@ export class Registry {
     this.registrations.clear();
   }
 
-  /** Deletes, running `onClose`, every registration still bound to the removed page. */
-  deleteBoundTo(pageId: number): void {
+  /**
+   * Deletes, running `onClose`, every registration still bound to the removed page. With
+   * `closeForgotten`, for a page that nothing can ever show again, the instances `resetAll`
+   * forgot on it are closed as well.
+   */
+  deleteBoundTo(pageId: number, closeForgotten = false): void {
     for (const [type, registration] of [...this.registrations]) {
       if (registration.pageId === pageId) this.deleteShared(type);
     }
-    // A forgotten instance stays forgotten with its page: no `onClose`, as after any `resetAll`.
+    if (closeForgotten) {
+      for (const record of this.forgotten) {
+        if (record.pageId === pageId && record.instance.lifecycle === "forgotten") {
+          closeInstance(record.instance);
+        }
+      }
+    }
+    // Otherwise a forgotten instance stays forgotten with its page: no `onClose`, as after any
+    // `resetAll`.
     this.dropForgotten((record) => record.pageId === pageId);
   }
 

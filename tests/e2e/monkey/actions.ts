@@ -188,10 +188,12 @@ const timeJump: Builder = (ctx, s) => {
     detail: `${ms}ms`,
     run: async () => {
       await advance(ctx.page, ms);
+      const isDue = isTimerDue(s, ms);
+      const isCovered = s.quiz !== null && (s.offers.length > 0 || s.ads.length > 0);
+      if (!isDue && !isCovered) return;
       const after = await observeSettled(ctx.page);
       const problem =
-        labelMovedUnderCover(s, after) ??
-        (isTimerDue(s, ms) ? timerStoodStill(s, after, ms) : undefined);
+        labelMovedUnderCover(s, after) ?? (isDue ? timerStoodStill(s, after, ms) : undefined);
       if (problem !== undefined) ctx.fail(problem, after);
     },
   };

@@ -313,7 +313,10 @@ export function isTimerDue(s: Snapshot, ms: number): boolean {
 export function timerStoodStill(before: Snapshot, after: Snapshot, ms: number): string | undefined {
   const quiz = before.quiz;
   if (!quiz || quiz.timerFill === null) return undefined;
+  // Covered on the way (the follow-up of an earlier wrong answer opened the offer), its time
+  // stands still from then on, as it should.
   const hasMovedOn =
+    isCovered(after) ||
     after.screen !== "quiz" ||
     after.probe?.pages.at(-1)?.id !== before.probe?.pages.at(-1)?.id ||
     after.quiz?.pageIndex !== quiz.pageIndex;

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAdUnitCheck, INTERSTITIAL_ID, REWARDED_ID } from "./ads.fakes";
+import { DEV_AD_DEFAULTS, type DevAdServiceOptions } from "./dev/dev_ad_options";
+import { createDevAdService } from "./dev/dev_ad_service";
+import { coverFullScreenAds } from "./full_screen_cover";
+import type { RewardedVideoEventKind } from "./types";
+
+/** The navigator's overlays as the wrapper sees them: each records its back and its close. */
+function fakeOverlays() {
+  const opened: { onBack: () => void; closes: number }[] = [];
+  return {
+    opened,
+    openOverlay: (options: { onBack: () => void }) => {
+      const overlay = { onBack: options.onBack, closes: 0 };
+      opened.push(overlay);
+      return {
+        close: () => {
+          overlay.closes++;
+        },
+      };
+    },
+  };
+}
+
+function coveredDevAds(options: DevAdServiceOptions = {}) {
+  const overlays = fakeOverlays();
+  const ads = coverFullScreenAds(
+    createDevAdService(new FakeAdUnitCheck().check, { rewardSeconds: 2, ...options }),
+    overlays,
+  );
+  const events: RewardedVideoEventKind[] = [];
+  const rewarded = ads.rewardedVideo();
+  rewarded.listener = (event) => events.push(event.kind);
+  return { ads, overlays, rewarded, events };
+}
+
+const adOnScreen = () => document.querySelector('[aria-label^="Test ad: "]');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const ad of document.querySelectorAll('[aria-label^="Test ad: "]')) ad.remove();
+});
+
+describe("coverFullScreenAds", () => {
+  it.each(["back", "Escape"])(
+    "a rewarded video closed by %s before its reward earns nothing and uncovers the app",
+    async (how) => {
+      const { ads, overlays, rewarded, events } = coveredDevAds();
+      void rewarded.load(REWARDED_ID, {});
+      await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+      void rewarded.show();
+      // Covered from the request on, before the ad is drawn.
+      expect(ads.isShowingFullScreen.value).toBe(true);
+      expect(overlays.opened).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(adOnScreen()).not.toBeNull();
+      expect(overlays.opened).toHaveLength(1);
+
+      if (how === "back") overlays.opened[0]?.onBack();
+      else document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      expect(adOnScreen()).toBeNull();
+      expect(ads.isShowingFullScreen.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(events).toContain("closed");
+      expect(events).not.toContain("rewarded");
+    },
+  );
+
+  it("an interstitial's close uncovers the app and gives its history entry back once", async () => {
+    const { ads, overlays } = coveredDevAds();
+    const closed = vi.fn();
+    const unit = ads.createInterstitial(INTERSTITIAL_ID, {}, (event) => {
+      if (event.kind === "closed") closed(ads.isShowingFullScreen.value);
+    });
+    void unit.load();
+    await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+    void unit.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ads.isShowingFullScreen.value).toBe(true);
+    (document.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
+    // The app hears the close once nothing covers it any more.
+    expect(closed).toHaveBeenCalledWith(false);
+    expect(overlays.opened.map((overlay) => overlay.closes)).toEqual([1]);
+  });
+
+  it.each<[string, DevAdServiceOptions]>([
+    ["nothing has loaded", { load: "never" }],
+    ["the show fails", { show: "fail" }],
+  ])(
+    "a show that draws nothing (%s) covers nothing and takes no history entry",
+    async (_, options) => {
+      const { ads, overlays, rewarded } = coveredDevAds(options);
+      void rewarded.load(REWARDED_ID, {});
+      await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+      expect(await rewarded.show()).toBe(false);
+      expect(ads.isShowingFullScreen.value).toBe(false);
+      expect(overlays.opened).toEqual([]);
+    },
+  );
+
+  it("a second show while one is on screen shows nothing and keeps the one cover", async () => {
+    const { ads, rewarded } = coveredDevAds();
+    void rewarded.load(REWARDED_ID, {});
+    await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+    void rewarded.show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await rewarded.show()).toBe(false);
+    expect(ads.isShowingFullScreen.value).toBe(true);
+    rewarded.dismiss?.();
+    expect(ads.isShowingFullScreen.value).toBe(false);
+  });
+});
