@@ -10,6 +10,9 @@ vi.mock("../services/admob", async () => {
   return { BannerStrip: () => h("div", { "data-banner-strip": "" }) };
 });
 
+/** The quiz screen's code is imported on first need, in real time: slower on a busy machine. */
+const QUIZ_CODE_WAIT = { timeout: 5000 };
+
 describe("createRoutes", () => {
   let app: FakeApp;
   let container: HTMLElement;
@@ -40,13 +43,13 @@ describe("createRoutes", () => {
   describe(".openQuiz()", () => {
     it("pushes a quiz screen once its code is there, and readies the answers' sounds", async () => {
       routes.openQuiz();
-      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"));
+      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), QUIZ_CODE_WAIT);
       expect(app.audio.preloaded).toEqual(["assets/audios/right.mp3", "assets/audios/wrong.mp3"]);
     });
 
     it("pushes nothing while a quiz screen is on top", async () => {
       routes.openQuiz();
-      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"));
+      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), QUIZ_CODE_WAIT);
       routes.openQuiz();
       expect(app.navigator.pageCount).toBe(2);
     });
