@@ -1,5 +1,7 @@
 // 1 and 2: what the first paint costs, against a static page with the same heading; and how soon
 // the start button answers a tap, and what it took to get there.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { fixed, median } from "../analysis";
 import { ANSWER_PROBE, READ_LOAD } from "../page_scripts";
@@ -146,30 +148,54 @@ export async function figuresLoad(run: Run): Promise<void> {
   const floor = rounds.floor as LoadResult[];
   const answers = rounds["start tap"] as AnswerResult[];
   // Figure 1 from the first load: what arrived before the first paint.
-  firstPaintBytes(run, app[0] as LoadResult, answers);
+  firstPaintBytes(run, app[0] as LoadResult, answers, await startFiles(run));
   paintsAgainstFloor(run, app, floor, answers);
 }
 
-function firstPaintBytes(run: Run, first: LoadResult, answers: AnswerResult[]): void {
+/**
+ * What the start button needs before it can answer: the page, its stylesheets, its entry script
+ * and the modules that script imports statically (preloaded), as the built page names them.
+ * The chunks loaded on first need come later, whenever they happen to arrive.
+ */
+async function startFiles(run: Run): Promise<string[]> {
+  const html = await readFile(join(run.app.outDir, "index.html"), "utf8");
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const needed = tags.flatMap((tag) => {
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const wanted = /^<script\b/.test(tag)
+      ? /type="module"/.test(tag)
+      : /rel="(stylesheet|modulepreload)"/.test(tag);
+    return url && wanted ? [new URL(url, run.app.url).href] : [];
+  });
+  return [run.app.url, ...needed];
+}
+
+function firstPaintBytes(
+  run: Run,
+  first: LoadResult,
+  answers: AnswerResult[],
+  needed: readonly string[],
+): void {
   const before = first.resources.filter((r) => r.end <= first.fcp);
   const later = first.resources.filter((r) => r.end > first.fcp);
   const bytes = before.reduce((sum, r) => sum + r.transferSize, 0);
   const lateKinds = /\.(woff2?|ttf)$|lottie|dev-ad|quiz|score|question|\.json$/;
   const blockingLate = first.resources.filter((r) => r.renderBlocking && lateKinds.test(r.url));
   const earlyLate = before.filter((r) => lateKinds.test(r.url));
-  const answerBytes = answers.map((a) => a.files.reduce((sum, f) => sum + f.bytes, 0));
-  const toAnswer = median(answerBytes);
+  const neededOf = (a: AnswerResult) => a.files.filter((f) => needed.includes(f.url));
+  const toAnswer = median(answers.map((a) => neededOf(a).reduce((sum, f) => sum + f.bytes, 0)));
+  const arrived = median(answers.map((a) => a.files.reduce((sum, f) => sum + f.bytes, 0)));
   const ok1 =
     bytes <= ONE_ROUND_TRIP_BYTES &&
     toAnswer <= ONE_ROUND_TRIP_BYTES &&
     blockingLate.length === 0 &&
     earlyLate.length === 0;
-  const fileCount = answers[0]?.files.length ?? 0;
+  const fileCount = answers[0] ? neededOf(answers[0]).length : 0;
   run.rows.push({
     id: "1",
     figure:
       "Bytes before the home screen's first paint; bytes until the start button answers a tap (HTML, CSS, JS; transferred, gzip)",
-    value: `${fixed(bytes / 1024)} kB in ${before.length} files; ${fixed(toAnswer / 1024)} kB in ${fileCount} files (median of ${answers.length} loads)`,
+    value: `${fixed(bytes / 1024)} kB in ${before.length} files; ${fixed(toAnswer / 1024)} kB in ${fileCount} files (median of ${answers.length} loads; with the chunks that had also arrived by then, ${fixed(arrived / 1024)} kB)`,
     budget: "both ≤ 14.6 kB (one round trip of a new connection); fonts, player, ads, quiz later",
     reference:
       "React 19 + react-dom hello world ≈ 67.6 kB gz; another UI toolkit's web build ≥ 546 kB + 1.1 MB engine (published figures, not measured here)",
