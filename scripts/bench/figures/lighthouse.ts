@@ -36,7 +36,7 @@ export async function figureLighthouse(run: Run): Promise<void> {
   );
   run.rows.push({
     id: "3",
-    figure: `Lighthouse 12.2.3 mobile (median of ${count})`,
+    figure: `Lighthouse 12.8.2 mobile (median of ${count})`,
     value: `perf ${perf}, a11y ${pick("a11y")}, best practices ${bp}, SEO ${pick("seo")}, CLS ${fixed(pick("cls"), 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms); accessibility audits failing here and not on the floor: ${ownFails.length > 0 ? ownFails.join(", ") : "none"}`,
     budget: "perf ≥ 98, BP 100; no accessibility audit fails that the floor page passes",
     reference: `floor page: accessibility ${median(rounds.floor.map((r) => r.a11y))}, failing ${floorFails.size > 0 ? [...floorFails].join(", ") : "none"}; Lighthouse 'good': LCP 2.5 s, TBT 200 ms, CLS 0.1`,
