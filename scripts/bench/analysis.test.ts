@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { frameCosts, layoutCount, percentile, stampedThread, type TraceEvent } from "./analysis";
+import {
+  fingerUpToCommit,
+  frameCosts,
+  layoutCount,
+  percentile,
+  stampedThread,
+  type TraceEvent,
+} from "./analysis";
+import recordedFrames from "./fixtures/frames_trace.json";
 
 const MAIN = { pid: 1, tid: 7 };
 const OTHER = { pid: 2, tid: 9 };
@@ -98,6 +106,17 @@ describe("analysis", () => {
       expect(frameCosts(events).map((f) => f.workMs)).toEqual([6, 0]);
     });
 
+    it("counts the task that runs a frame in that frame, though the frame's start fires inside it", () => {
+      // Recorded in Chromium: a page whose frame callback spins for 3 ms in every tenth frame.
+      // Each frame's rendering task begins some 30 µs before its BeginMainThreadFrame.
+      const frames = frameCosts(recordedFrames as TraceEvent[]);
+      expect(frames.map((f) => Math.round(f.busyMs * 100) / 100)).toEqual([
+        11.2, 1.12, 6.08, 17.26,
+      ]);
+      // Each frame's own work lies inside its own task.
+      for (const f of frames) expect(f.workMs).toBeLessThanOrEqual(f.busyMs);
+    });
+
     it("reads the frames of the thread it is given, even when another page began more", () => {
       const events = [
         thread(MAIN, "CrRendererMain"),
@@ -110,6 +129,37 @@ describe("analysis", () => {
         frame(16_000, OTHER),
       ];
       expect(frameCosts(events, { thread: OTHER }).map((f) => f.busyMs)).toEqual([4]);
+    });
+  });
+
+  describe("fingerUpToCommit()", () => {
+    const dispatch = (type: string, ts: number, dur: number): TraceEvent => ({
+      ...event("EventDispatch", ts, dur),
+      args: { data: { type } },
+    });
+
+    it.each([
+      {
+        case: "the click in the touchend's task, its colour in the next frame's commit",
+        events: [task(1000, 3000), dispatch("touchend", 1100, 200), dispatch("click", 1400, 1500)],
+        later: [task(9000, 2000), event("Commit", 10_000, 500)],
+        expected: [9.5],
+      },
+      {
+        case: "a commit that begins while the click still runs is not the click's",
+        events: [task(1000, 1000), dispatch("touchend", 1000, 100), dispatch("click", 1200, 600)],
+        later: [event("Commit", 1500, 100), task(4000, 1000), event("Commit", 4500, 300)],
+        expected: [3.8],
+      },
+      {
+        case: "a finger-up without a click",
+        events: [task(1000, 1000), dispatch("touchend", 1100, 100)],
+        later: [event("Commit", 1500, 100)],
+        expected: [Number.NaN],
+      },
+    ])("$case", ({ events, later, expected }) => {
+      const all = [thread(MAIN, "CrRendererMain"), frame(0), frame(20_000), ...events, ...later];
+      expect(fingerUpToCommit(all)).toEqual(expected);
     });
   });
 

@@ -133,12 +133,50 @@ function unionLength(intervals: [number, number][]): number {
   return total;
 }
 
+/** The top-level tasks of a thread, sorted by start: a task nested in another is left out. */
+function topLevelTasks(own: readonly TraceEvent[]): TraceEvent[] {
+  const tasks = own
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && typeof e.dur === "number")
+    .sort((a, b) => a.ts - b.ts);
+  const top: TraceEvent[] = [];
+  let reach = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    // A task nested in another (a nested run loop) is already inside its parent's time.
+    if (task.ts < reach) continue;
+    top.push(task);
+    reach = task.ts + (task.dur as number);
+  }
+  return top;
+}
+
 /**
- * Splits the main thread's work into frames. A frame runs from one BeginMainThreadFrame to the
- * next. Its busy time is the total time of the top-level tasks (of any kind) that started within
- * it, and its work time the time spent in script, style, layout and paint events that started
- * within it. Only frames from `from` to `to` (microseconds) are kept; the last, unfinished one is
- * dropped. The thread is the busiest page's (see mainThreadOf) unless `thread` names one.
+ * Where each frame begins: the start of the top-level task inside which its
+ * BeginMainThreadFrame fired, since that event comes a few microseconds into the very task that
+ * runs the frame's callbacks, style, layout and paint. Counted from the event itself, the task
+ * would fall into the frame before.
+ */
+function frameBoundaries(frameEvents: readonly number[], tasks: readonly TraceEvent[]): number[] {
+  const bounds: number[] = [];
+  let t = 0;
+  for (const at of frameEvents) {
+    while (
+      t < tasks.length &&
+      (tasks[t] as TraceEvent).ts + ((tasks[t] as TraceEvent).dur ?? 0) < at
+    )
+      t++;
+    const task = tasks[t];
+    bounds.push(task && task.ts <= at ? task.ts : at);
+  }
+  return bounds;
+}
+
+/**
+ * Splits the main thread's work into frames. A frame runs from the task that began one
+ * BeginMainThreadFrame to the task that began the next. Its busy time is the total time of the
+ * top-level tasks (of any kind) that started within it, and its work time the time spent in
+ * script, style, layout and paint events that started within it. Only frames whose
+ * BeginMainThreadFrame lies from `from` to `to` (microseconds) are kept; the last, unfinished one
+ * is dropped. The thread is the busiest page's (see mainThreadOf) unless `thread` names one.
  */
 export function frameCosts(
   events: readonly TraceEvent[],
@@ -149,15 +187,15 @@ export function frameCosts(
   const own = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid);
   const from = window.from ?? Number.NEGATIVE_INFINITY;
   const to = window.to ?? Number.POSITIVE_INFINITY;
-  const starts = own
+  const frameEvents = own
     .filter((e) => e.name === "BeginMainThreadFrame" && e.ts >= from && e.ts <= to)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const complete = own
-    .filter((e) => e.ph === "X" && typeof e.dur === "number")
+  const tasks = topLevelTasks(own);
+  const starts = frameBoundaries(frameEvents, tasks);
+  const work = own
+    .filter((e) => e.ph === "X" && typeof e.dur === "number" && WORK_EVENTS.has(e.name))
     .sort((a, b) => a.ts - b.ts);
-  const tasks = complete.filter((e) => e.name === "RunTask");
-  const work = complete.filter((e) => WORK_EVENTS.has(e.name));
   const frames: FrameCost[] = [];
   let taskIndex = 0;
   let workIndex = 0;
@@ -166,13 +204,8 @@ export function frameCosts(
     const end = starts[i + 1] as number;
     while (taskIndex < tasks.length && (tasks[taskIndex] as TraceEvent).ts < start) taskIndex++;
     let busy = 0;
-    let lastEnd = Number.NEGATIVE_INFINITY;
     for (let j = taskIndex; j < tasks.length && (tasks[j] as TraceEvent).ts < end; j++) {
-      const task = tasks[j] as TraceEvent;
-      // A task nested in another (a nested run loop) is already inside its parent's time.
-      if (task.ts < lastEnd) continue;
-      busy += task.dur as number;
-      lastEnd = task.ts + (task.dur as number);
+      busy += (tasks[j] as TraceEvent).dur as number;
     }
     while (workIndex < work.length && (work[workIndex] as TraceEvent).ts < start) workIndex++;
     const spans: [number, number][] = [];
@@ -180,9 +213,46 @@ export function frameCosts(
       const event = work[j] as TraceEvent;
       spans.push([event.ts, event.ts + (event.dur as number)]);
     }
-    frames.push({ start, busyMs: busy / 1000, workMs: unionLength(spans) / 1000 });
+    frames.push({
+      start: frameEvents[i] as number,
+      busyMs: busy / 1000,
+      workMs: unionLength(spans) / 1000,
+    });
   }
   return frames;
+}
+
+function dispatchType(event: TraceEvent): unknown {
+  return (event.args?.data as { type?: unknown } | undefined)?.type;
+}
+
+/**
+ * For each finger-up on the page's main thread, in order: the ms from the start of the task that
+ * handled the touchend to the end of the first commit after its click's handlers, the commit
+ * that hands the click's changes to the compositor. Unlike Event Timing's durations, which come
+ * in 8 ms steps, this has the trace's microseconds. A finger-up with no click or no commit after
+ * it gives NaN.
+ */
+export function fingerUpToCommit(events: readonly TraceEvent[], thread?: Thread): number[] {
+  const at = thread ?? mainThreadOf(events);
+  if (!at) return [];
+  const own = events
+    .filter((e) => e.pid === at.pid && e.tid === at.tid && e.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = topLevelTasks(own);
+  const dispatches = own.filter((e) => e.name === "EventDispatch");
+  const commits = own.filter((e) => e.name === "Commit");
+  return dispatches
+    .filter((e) => dispatchType(e) === "touchend")
+    .map((up) => {
+      const task = tasks.find((t) => t.ts <= up.ts && up.ts < t.ts + (t.dur ?? 0));
+      const click = dispatches.find((e) => e.ts >= up.ts && dispatchType(e) === "click");
+      if (!click) return Number.NaN;
+      const clickEnd = click.ts + (click.dur ?? 0);
+      const commit = commits.find((c) => c.ts >= clickEnd);
+      if (!commit) return Number.NaN;
+      return (commit.ts + (commit.dur ?? 0) - (task?.ts ?? up.ts)) / 1000;
+    });
 }
 
 /** How many times the page's main thread ran a layout in the window (microseconds). */

@@ -6,6 +6,7 @@ import { figureAnimation } from "./figures/animation";
 import { figureLighthouse } from "./figures/lighthouse";
 import { figuresLoad } from "./figures/load";
 import { figureManyGames } from "./figures/many_games";
+import { figurePeer } from "./figures/peer";
 import { figuresQuestion } from "./figures/question";
 import { figureRenders } from "./figures/renders";
 import { figureTap } from "./figures/tap";
@@ -13,13 +14,13 @@ import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK } from "./phone";
 import { type BenchOptions, type Run, startSteps, step } from "./run_context";
 import {
   type BenchServer,
+  buildPeer,
   builtFontFaces,
+  exportRevision,
   FLOOR_PATH,
   floorPage,
   probePlugin,
   startBenchServer,
-  WIDTH_BAR_PATH,
-  widthBarPage,
 } from "./server";
 
 export type { BenchOptions } from "./run_context";
@@ -33,22 +34,29 @@ const FIGURES: [string, (run: Run) => Promise<void>][] = [
   ["7", figureTap],
   ["8", figureManyGames],
   ["9", figureAnimation],
+  // Last: it prints what figures 4 and 7 measured of the peer.
+  ["10", figurePeer],
 ];
 
 export async function runBench(options: BenchOptions): Promise<void> {
   startSteps();
-  step(`${options.quick ? "quick" : "full"} run: building the app and the probe build`);
+  step(`${options.quick ? "quick" : "full"} run: building the app, the peer and the probe build`);
   const app = await startBenchServer({
-    pages: async (outDir) => ({
-      [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)),
-      [WIDTH_BAR_PATH]: widthBarPage(),
-    }),
+    extraBuilds: buildPeer,
+    pages: async (outDir) => ({ [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)) }),
   });
   let probe: BenchServer | null = null;
+  let before: BenchServer | null = null;
+  let beforeSource: Awaited<ReturnType<typeof exportRevision>> | null = null;
   let launched: Awaited<ReturnType<typeof launchBenchBrowser>> | null = null;
   const rows: FigureRow[] = [];
   const details: Record<string, unknown> = {};
   try {
+    if (options.before) {
+      step(`building ${options.before} to measure in turns with this version`);
+      beforeSource = await exportRevision(options.before);
+      before = await startBenchServer({ root: beforeSource.root });
+    }
     probe = await startBenchServer({ buildPlugins: [probePlugin()], minify: false });
     launched = await launchBenchBrowser();
     await runFigures({
@@ -56,13 +64,18 @@ export async function runBench(options: BenchOptions): Promise<void> {
       browser: launched.browser,
       port: launched.port,
       app,
+      before,
       probe,
       rows,
       details,
+      peer: [],
+      versusBefore: [],
     });
   } finally {
     await launched?.browser.close();
     await probe?.close();
+    await before?.close();
+    await beforeSource?.remove();
     await app.close();
   }
   await report(options, rows, details);
@@ -72,7 +85,12 @@ export async function runBench(options: BenchOptions): Promise<void> {
 async function runFigures(run: Run): Promise<void> {
   const { only } = run.options;
   for (const [id, figure] of FIGURES) {
-    if (only && !only.some((wanted) => id.split("-").includes(wanted))) continue;
+    // "4-5" covers 4, 4b and 5; figure 10 runs whenever 4 or 7 does.
+    const covers =
+      id === "10"
+        ? ["10", "11", "4", "4b", "7"]
+        : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
+    if (only && !only.some((wanted) => covers.includes(wanted))) continue;
     try {
       await figure(run);
     } catch (error) {
@@ -107,6 +125,7 @@ async function report(
     cpuSlowdown: CPU_SLOWDOWN,
     network: { rttMs: NETWORK.latency, downKbps: 1.6 * 1024, upKbps: 750 },
     quick: options.quick,
+    before: options.before ?? null,
   };
   await writeFile(
     file,

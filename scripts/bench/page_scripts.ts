@@ -28,6 +28,18 @@ export const READ_LOAD = `(() => new Promise((resolve) => {
 }))()`;
 
 /**
+ * Notes when the app first answers a tap on its start button: the start handler pushes the quiz
+ * page onto the browser's history, at once and in the tap's own task.
+ */
+export const ANSWER_PROBE = `(() => {
+  const push = History.prototype.pushState;
+  History.prototype.pushState = function (...args) {
+    globalThis.__benchAnswered ??= performance.now();
+    return push.apply(this, args);
+  };
+})()`;
+
+/**
  * Records, for the tap measurement: every Event Timing entry, when each tile's colour changed,
  * and each sound start with the event being dispatched at that moment (a start issued in the
  * tap's own task runs while the tap's event is dispatched).
@@ -47,12 +59,12 @@ export const TAP_PROBE = `(() => {
   // Watches only the tiles of the tap to come: an observer on the whole page would run on every
   // frame's timer write and add its cost to what is measured.
   let watching = null;
-  probe.watchTiles = () => {
+  probe.watchTiles = (selector) => {
     watching?.disconnect();
     watching = new MutationObserver((records) => {
       for (const r of records) probe.colours.push({ at: performance.now(), cls: String(r.target.className) });
     });
-    for (const tile of document.querySelectorAll(".page:not([aria-hidden]) .option")) {
+    for (const tile of document.querySelectorAll(selector)) {
       watching.observe(tile, { subtree: true, attributes: true, attributeFilter: ["class", "style"] });
     }
   };
@@ -98,18 +110,6 @@ function labelLoop(setup: string, frame: string): string {
   requestAnimationFrame(loop);
 })()`;
 }
-
-/**
- * The frame callback of START_FRAME_LOOP with the least a seconds label asks for: one short text,
- * in a box of its own, set anew when its number changes, once a second.
- */
-export const START_FRAME_LOOP_WITH_LABEL = labelLoop(
-  `const label = document.createElement("span");
-  label.style.cssText = "position: fixed; left: 33px; top: 120px; width: 100px; height: 20px;" +
-    " contain: strict; font: 15px SansPro, sans-serif; white-space: pre;";
-  document.body.append(label);`,
-  "showSeconds(Math.round(elapsed / 1000));",
-);
 
 /**
  * The frame callback of START_FRAME_LOOP drawing the least a 60 s timer bar shows, by hand: a

@@ -11,8 +11,10 @@ const TRACE_CATEGORIES = [
 
 export interface BenchOptions {
   quick: boolean;
-  /** Figure groups to run ("1-2", "3", "4-5", "6", "7", "8", "9"); all unless given. */
+  /** Figures to run ("1", "4", "4b", "7", "10"...); all unless given. */
   only?: string[];
+  /** A git revision whose build figures 4 and 7 also measure, in turns with this one. */
+  before?: string;
 }
 
 /** What every figure measures with, and where it puts what it found. */
@@ -21,9 +23,25 @@ export interface Run {
   browser: Browser;
   port: number;
   app: BenchServer;
+  /** The build of `--before`'s revision, when one was asked for. */
+  before: BenchServer | null;
   probe: BenchServer;
   rows: FigureRow[];
   details: Record<string, unknown>;
+  /** The app beside the peer, gathered by the figures that measure both, printed as figure 10. */
+  peer: PeerComparison[];
+  /** This build beside `--before`'s, the same way ("peer" there is the earlier build). */
+  versusBefore: PeerComparison[];
+}
+
+/** One measure of the app beside the same measure of the peer, from the same rounds. */
+export interface PeerComparison {
+  figure: string;
+  what: string;
+  app: number;
+  peer: number;
+  /** App ÷ peer: of frames, the median of the rounds' ratios; of taps, of all taps' figures. */
+  ratio: number;
 }
 
 let stepStarted = Date.now();
@@ -62,3 +80,27 @@ export async function openQuiz(page: Page): Promise<void> {
   await page.getByRole("button", START).tap();
   await page.getByText("Câu hỏi 1").waitFor();
 }
+
+/**
+ * Measures every subject once per round, in turns: the machine is shared and its speed drifts,
+ * so subjects compared with each other are measured side by side, and each round starts with
+ * the next subject, so no subject always goes first. Gives each subject's results by round.
+ */
+export async function inTurns<K extends string, T>(
+  rounds: number,
+  subjects: readonly K[],
+  measure: (subject: K, round: number) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  const results = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<K, T[]>;
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < subjects.length; i++) {
+      const subject = subjects[(round + i) % subjects.length] as K;
+      step(`round ${round + 1}/${rounds}: ${subject}`);
+      results[subject].push(await measure(subject, round));
+    }
+  }
+  return results;
+}
+
+/** How many rounds every timed figure takes in turns; a ratio is judged on their median. */
+export const ROUNDS = 3;

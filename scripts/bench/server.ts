@@ -1,13 +1,16 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { execFile } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, symlink } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { build, type InlineConfig, type Plugin, preview } from "vite";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
 
 /** Where the comparison pages live on the bench server. */
 export const FLOOR_PATH = "/__bench/floor.html";
-export const WIDTH_BAR_PATH = "/__bench/width-bar.html";
+/** The peer: the quiz screen as a typical React app would write it (scripts/bench/peer). */
+export const PEER_PATH = "/__bench/peer/index.html";
 
 export interface BenchServer {
   /** Base address of the served build, with a trailing slash. */
@@ -24,6 +27,10 @@ export interface BenchServerOptions {
   minify?: boolean;
   /** Extra pages served at fixed paths, made once the build is there. */
   pages?: (outDir: string) => Promise<Record<string, string>>;
+  /** Builds more into the served folder once the app is built, e.g. the peer. */
+  extraBuilds?: (outDir: string) => Promise<void>;
+  /** The source tree to build; this repository unless told (see exportRevision). */
+  root?: string;
 }
 
 function sendHtml(res: ServerResponse, html: string): void {
@@ -40,8 +47,9 @@ function sendHtml(res: ServerResponse, html: string): void {
  */
 export async function startBenchServer(options: BenchServerOptions = {}): Promise<BenchServer> {
   const outDir = await mkdtemp(join(tmpdir(), "tanvoria-bench-"));
-  const configFile = join(REPO_ROOT, "vite.config.ts");
-  const base: InlineConfig = { root: REPO_ROOT, configFile, mode: "production", logLevel: "warn" };
+  const root = options.root ?? REPO_ROOT;
+  const configFile = join(root, "vite.config.ts");
+  const base: InlineConfig = { root, configFile, mode: "production", logLevel: "warn" };
   // The module runner that loads the bench sets NODE_ENV to development, which would build the
   // development JSX (a source location on every element): measure what users get.
   process.env.NODE_ENV = "production";
@@ -51,6 +59,7 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
       plugins: options.buildPlugins ?? [],
       build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
     });
+    await options.extraBuilds?.(outDir);
     const pages = (await options.pages?.(outDir)) ?? {};
     const pagesPlugin: Plugin = {
       name: "tanvoria-bench-pages",
@@ -144,33 +153,46 @@ câu đố từ vựng</h1>
 `;
 }
 
-/** The reference for the timer bar's layouts: a bar whose fill is animated by its width. */
-export function widthBarPage(): string {
-  return `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Width-animated bar</title>
-    <style>
-body { margin: 15px; background: #bbdefb; }
-.bar { height: 29px; border: 3px solid #3f4768; border-radius: 50px; }
-.fill { height: 100%; width: 0; border-radius: 50px;
-  background: linear-gradient(to right, rgba(3, 197, 32, 0.26), rgba(3, 197, 112, 0.51)); }
-    </style>
-  </head>
-  <body>
-    <div class="bar"><div class="fill" id="fill"></div></div>
-    <script>
-      const fill = document.getElementById("fill");
-      const start = performance.now();
-      const tick = (now) => {
-        fill.style.width = (((now - start) / 60000) * 100) + "%";
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    </script>
-  </body>
-</html>
-`;
+const PEER_ROOT = join(REPO_ROOT, "scripts", "bench", "peer");
+
+/**
+ * Builds the peer page with the same Vite, in production mode, into the app's served folder at
+ * PEER_PATH. It has none of the app's plugins: a plain React app, as its developer would ship it.
+ */
+export async function buildPeer(appOutDir: string): Promise<void> {
+  await build({
+    root: PEER_ROOT,
+    configFile: false,
+    mode: "production",
+    logLevel: "warn",
+    base: "/__bench/peer/",
+    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
+    build: { outDir: join(appOutDir, "__bench", "peer"), emptyOutDir: true, target: "es2022" },
+  });
+}
+
+/**
+ * The app's source as of a git revision, in a temporary folder that shares this checkout's
+ * node_modules: an earlier version to measure in turns with this one. Gives the folder and the
+ * function that removes it.
+ */
+export async function exportRevision(
+  revision: string,
+): Promise<{ root: string; remove(): Promise<void> }> {
+  const root = await mkdtemp(join(tmpdir(), "tanvoria-before-"));
+  const remove = () => rm(root, { recursive: true, force: true });
+  try {
+    const run = promisify(execFile);
+    const archive = join(root, "source.tar");
+    await run("git", ["archive", "--format=tar", `--output=${archive}`, revision], {
+      cwd: REPO_ROOT,
+    });
+    await run("tar", ["-xf", archive, "-C", root]);
+    await rm(archive);
+    await symlink(join(REPO_ROOT, "node_modules"), join(root, "node_modules"), "dir");
+    return { root, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
 }

@@ -25,9 +25,9 @@ export async function figureAnimation(run: Run): Promise<void> {
     id: "9",
     figure: "Animation player on the home screen: script + style + layout + paint per frame",
     value: `mean ${fixed(playing, 2)} ms, p99 ${fixed(playingP99, 2)} ms; changes while covered ${covered}, while ${hiddenState} (told) ${hidden}`,
-    budget: "≤ 8 ms per frame; 0 covered or hidden",
+    budget: "mean ≤ 4 ms per frame; 0 covered or hidden",
     reference: `no animation (reduced motion, still frame): ${fixed(still, 2)} ms per frame`,
-    verdict: playingP99 <= 8 && covered === 0 && hidden === 0 ? "pass" : "FAIL",
+    verdict: playing <= 4 && covered === 0 && hidden === 0 ? "pass" : "FAIL",
   });
   run.details.animation = { playing, playingP99, still, covered, hidden, hiddenState };
 }

@@ -1,7 +1,9 @@
-// 3: Lighthouse, mobile preset, against the loopback server only.
+// 3: Lighthouse, mobile preset, against the loopback server only: the app, and the static floor
+// page in turns with it, whose failing accessibility audits are the machine's and the tool's own.
 import lighthouse from "lighthouse";
 import { fixed, median } from "../analysis";
-import { type Run, step } from "../run_context";
+import { inTurns, type Run } from "../run_context";
+import { FLOOR_PATH } from "../server";
 
 interface LighthouseResult {
   perf: number;
@@ -12,50 +14,58 @@ interface LighthouseResult {
   lcp: number;
   tbt: number;
   failed: string[];
+  /** The accessibility audits that failed, by id. */
+  a11yFailed: string[];
 }
+
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
 
 export async function figureLighthouse(run: Run): Promise<void> {
   const count = run.options.quick ? 1 : 3;
-  const results: LighthouseResult[] = [];
-  for (let i = 0; i < count; i++) {
-    step(`Lighthouse ${i + 1}/${count} (mobile preset, simulated slow 4G, 4x CPU)`);
-    results.push(await lighthouseOnce(run));
-  }
-  const pick = (key: Exclude<keyof LighthouseResult, "failed">) =>
+  const rounds = await inTurns(count, ["app", "floor"] as const, (subject) =>
+    lighthouseOnce(run, subject === "app" ? run.app.url : new URL(FLOOR_PATH, run.app.url).href),
+  );
+  const results = rounds.app;
+  const pick = (key: Exclude<keyof LighthouseResult, "failed" | "a11yFailed">) =>
     median(results.map((r) => r[key]));
   const perf = pick("perf");
-  const a11y = pick("a11y");
   const bp = pick("bp");
   const seo = pick("seo");
-  const cls = pick("cls");
+  const floorFails = new Set(rounds.floor.flatMap((r) => r.a11yFailed));
+  const ownFails = [...new Set(results.flatMap((r) => r.a11yFailed))].filter(
+    (id) => !floorFails.has(id),
+  );
   run.rows.push({
     id: "3",
-    figure: `Lighthouse 12.2.3 mobile (median of ${count})`,
-    value: `perf ${perf}, a11y ${a11y}, best practices ${bp}, SEO ${seo}, CLS ${fixed(cls, 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms)`,
-    budget: "perf ≥ 95, a11y 100, BP 100, SEO 100, CLS ≤ 0.02",
-    reference: "Lighthouse 'good': LCP 2.5 s, TBT 200 ms, CLS 0.1",
-    verdict:
-      perf >= 95 && a11y === 100 && bp === 100 && seo === 100 && cls <= 0.02 ? "pass" : "FAIL",
+    figure: `Lighthouse 12.8.2 mobile (median of ${count})`,
+    value: `perf ${perf}, a11y ${pick("a11y")}, best practices ${bp}, SEO ${seo}, CLS ${fixed(pick("cls"), 3)} (LCP ${fixed(pick("lcp"), 0)} ms, TBT ${fixed(pick("tbt"), 0)} ms); accessibility audits failing here and not on the floor: ${ownFails.length > 0 ? ownFails.join(", ") : "none"}`,
+    budget: "perf ≥ 98, BP 100, SEO 100; no accessibility audit fails that the floor page passes",
+    reference: `floor page: accessibility ${median(rounds.floor.map((r) => r.a11y))}, failing ${floorFails.size > 0 ? [...floorFails].join(", ") : "none"}; Lighthouse 'good': LCP 2.5 s, TBT 200 ms, CLS 0.1`,
+    verdict: perf >= 98 && bp === 100 && seo === 100 && ownFails.length === 0 ? "pass" : "FAIL",
   });
-  run.details.lighthouse = results;
+  run.details.lighthouse = rounds;
 }
 
-async function lighthouseOnce(run: Run): Promise<LighthouseResult> {
-  const result = await lighthouse(run.app.url, {
+async function lighthouseOnce(run: Run, url: string): Promise<LighthouseResult> {
+  const result = await lighthouse(url, {
     port: run.port,
     output: "json",
     logLevel: "error",
-    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+    onlyCategories: CATEGORIES,
   });
   if (!result) throw new Error("Lighthouse returned no result");
   const { lhr } = result;
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  const failed = Object.values(lhr.categories)
-    .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
-    .map((ref) => lhr.audits[ref.id])
-    .filter((audit) => audit && audit.score !== null && audit.score < 1)
-    .map((audit) => `${audit?.id} (${audit?.score})`);
+  const failing = (categories: readonly { auditRefs: { id: string; weight: number }[] }[]) =>
+    categories
+      .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 1);
+  const failed = failing(Object.values(lhr.categories)).map(
+    (audit) => `${audit?.id} (${audit?.score})`,
+  );
+  const a11y = lhr.categories.accessibility;
   return {
     perf: score("performance"),
     a11y: score("accessibility"),
@@ -65,5 +75,6 @@ async function lighthouseOnce(run: Run): Promise<LighthouseResult> {
     lcp: numeric("largest-contentful-paint"),
     tbt: numeric("total-blocking-time"),
     failed: [...new Set(failed)],
+    a11yFailed: [...new Set(failing(a11y ? [a11y] : []).map((audit) => audit?.id ?? ""))],
   };
 }

@@ -1,8 +1,12 @@
-// 1 and 2: what the first paint costs, against a static page with the same heading.
+// 1 and 2: what the first paint costs, against a static page with the same heading; and how soon
+// the start button answers a tap, and what it took to get there.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { fixed, median } from "../analysis";
-import { READ_LOAD } from "../page_scripts";
+import { ANSWER_PROBE, READ_LOAD } from "../page_scripts";
 import { openPhonePage } from "../phone";
-import { type Run, step } from "../run_context";
+import { inTurns, type Run, START, step } from "../run_context";
 import { FLOOR_PATH } from "../server";
 
 interface LoadResult {
@@ -20,6 +24,17 @@ interface LoadResult {
   }[];
 }
 
+/** When the start button first answered a tap, and the text files that had arrived by then. */
+interface AnswerResult {
+  /** ms from the navigation's start. */
+  answeredMs: number;
+  taps: number;
+  files: { url: string; bytes: number; end: number }[];
+}
+
+/** One round trip of a new connection: the ten segments of TCP's initial window. */
+const ONE_ROUND_TRIP_BYTES = 14.6 * 1024;
+
 async function loadOnce(run: Run, path: string): Promise<LoadResult> {
   const phone = await openPhonePage(run.browser, { serviceWorkers: true });
   try {
@@ -32,33 +47,156 @@ async function loadOnce(run: Run, path: string): Promise<LoadResult> {
   }
 }
 
-export async function figuresLoad(run: Run): Promise<void> {
-  const count = run.options.quick ? 3 : 5;
-  const app: LoadResult[] = [];
-  const floor: LoadResult[] = [];
-  for (let i = 0; i < count; i++) {
-    step(`load ${i + 1}/${count}: home screen, then the static floor page`);
-    app.push(await loadOnce(run, "/"));
-    floor.push(await loadOnce(run, FLOOR_PATH));
+/** Where the start button is: the same on every load, as the first paint already draws it. */
+async function startButtonCentre(run: Run): Promise<{ x: number; y: number }> {
+  const phone = await openPhonePage(run.browser, { network: false });
+  try {
+    await phone.page.goto(run.app.url, { waitUntil: "load" });
+    const box = await phone.page.getByRole("button", { ...START, exact: true }).boundingBox();
+    if (!box) throw new Error("No start button on the home screen");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await phone.close();
   }
-  // Figure 1 from the first load: what arrived before the first paint.
-  firstPaintBytes(run, app[0] as LoadResult);
-  paintsAgainstFloor(run, app, floor);
 }
 
-function firstPaintBytes(run: Run, first: LoadResult): void {
+/** The gap between taps while the page loads: the answer time's resolution. */
+const TAP_EVERY_MS = 25;
+
+/**
+ * Loads the home screen as a first visit does and taps the start button every 25 ms from the
+ * moment the page is committed, until one tap is answered. The taps are sent without waiting for
+ * each other or for the page: a page busy starting up queues them, as it would a player's, and
+ * the first one it handles once it can answer is the one that counts.
+ */
+async function answerOnce(run: Run, at: { x: number; y: number }): Promise<AnswerResult> {
+  const phone = await openPhonePage(run.browser, {
+    serviceWorkers: true,
+    initScripts: [ANSWER_PROBE],
+  });
+  try {
+    const { page, cdp } = phone;
+    await page.goto(run.app.url, { waitUntil: "commit" });
+    const point = { ...at, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+    let taps = 0;
+    const tapper = setInterval(() => {
+      taps++;
+      cdp
+        .send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] })
+        .then(() => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }))
+        .catch(() => {});
+    }, TAP_EVERY_MS);
+    try {
+      const deadline = Date.now() + 30_000;
+      let answered: number | null = null;
+      while (answered === null) {
+        if (Date.now() > deadline) throw new Error("The start button answered no tap in 30 s");
+        await page.waitForTimeout(100);
+        answered = await readAnswered(page);
+      }
+      return { answeredMs: answered, taps, files: await textFilesBy(page, answered) };
+    } finally {
+      clearInterval(tapper);
+    }
+  } finally {
+    await phone.close();
+  }
+}
+
+async function readAnswered(page: Page): Promise<number | null> {
+  try {
+    return await page.evaluate(
+      () => (globalThis as { __benchAnswered?: number }).__benchAnswered ?? null,
+    );
+  } catch {
+    // The document may still be replacing the blank one it started from.
+    return null;
+  }
+}
+
+/** The HTML, CSS and script files that had fully arrived by `by` (ms since navigation start). */
+function textFilesBy(page: Page, by: number): Promise<AnswerResult["files"]> {
+  return page.evaluate(
+    (limit) =>
+      [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
+        .filter(
+          (r) =>
+            (r as PerformanceResourceTiming).responseEnd <= limit &&
+            (r.entryType === "navigation" || /\.(js|css)(\?|$)/.test(r.name)),
+        )
+        .map((r) => ({
+          url: r.name,
+          bytes: (r as PerformanceResourceTiming).transferSize,
+          end: (r as PerformanceResourceTiming).responseEnd,
+        })),
+    by,
+  );
+}
+
+const SUBJECTS = ["home", "floor", "start tap"] as const;
+
+export async function figuresLoad(run: Run): Promise<void> {
+  const count = run.options.quick ? 3 : 5;
+  step("finding the start button");
+  const centre = await startButtonCentre(run);
+  const rounds = await inTurns(count, SUBJECTS, async (subject) => {
+    if (subject === "home") return loadOnce(run, "/");
+    if (subject === "floor") return loadOnce(run, FLOOR_PATH);
+    return answerOnce(run, centre);
+  });
+  const app = rounds.home as LoadResult[];
+  const floor = rounds.floor as LoadResult[];
+  const answers = rounds["start tap"] as AnswerResult[];
+  // Figure 1 from the first load: what arrived before the first paint.
+  firstPaintBytes(run, app[0] as LoadResult, answers, await startFiles(run));
+  paintsAgainstFloor(run, app, floor, answers);
+}
+
+/**
+ * What the start button needs before it can answer: the page, its stylesheets, its entry script
+ * and the modules that script imports statically (preloaded), as the built page names them.
+ * The chunks loaded on first need come later, whenever they happen to arrive.
+ */
+async function startFiles(run: Run): Promise<string[]> {
+  const html = await readFile(join(run.app.outDir, "index.html"), "utf8");
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const needed = tags.flatMap((tag) => {
+    const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    const wanted = /^<script\b/.test(tag)
+      ? /type="module"/.test(tag)
+      : /rel="(stylesheet|modulepreload)"/.test(tag);
+    return url && wanted ? [new URL(url, run.app.url).href] : [];
+  });
+  return [run.app.url, ...needed];
+}
+
+function firstPaintBytes(
+  run: Run,
+  first: LoadResult,
+  answers: AnswerResult[],
+  needed: readonly string[],
+): void {
   const before = first.resources.filter((r) => r.end <= first.fcp);
   const later = first.resources.filter((r) => r.end > first.fcp);
   const bytes = before.reduce((sum, r) => sum + r.transferSize, 0);
   const lateKinds = /\.(woff2?|ttf)$|lottie|dev-ad|quiz|score|question|\.json$/;
   const blockingLate = first.resources.filter((r) => r.renderBlocking && lateKinds.test(r.url));
   const earlyLate = before.filter((r) => lateKinds.test(r.url));
-  const ok1 = bytes <= 30 * 1024 && blockingLate.length === 0 && earlyLate.length === 0;
+  const neededOf = (a: AnswerResult) => a.files.filter((f) => needed.includes(f.url));
+  const toAnswer = median(answers.map((a) => neededOf(a).reduce((sum, f) => sum + f.bytes, 0)));
+  const arrived = median(answers.map((a) => a.files.reduce((sum, f) => sum + f.bytes, 0)));
+  const ok1 =
+    bytes <= ONE_ROUND_TRIP_BYTES &&
+    toAnswer <= ONE_ROUND_TRIP_BYTES &&
+    blockingLate.length === 0 &&
+    earlyLate.length === 0;
+  const fileCount = answers[0] ? neededOf(answers[0]).length : 0;
   run.rows.push({
     id: "1",
-    figure: "Bytes fetched before the home screen's first paint (transferred, gzip)",
-    value: `${fixed(bytes / 1024)} kB in ${before.length} files`,
-    budget: "≤ 30 kB; fonts, player, ads, quiz later",
+    figure:
+      "Bytes before the home screen's first paint; bytes until the start button answers a tap (HTML, CSS, JS; transferred, gzip)",
+    value: `${fixed(bytes / 1024)} kB in ${before.length} files; ${fixed(toAnswer / 1024)} kB in ${fileCount} files (median of ${answers.length} loads; with the chunks that had also arrived by then, ${fixed(arrived / 1024)} kB)`,
+    budget: "both ≤ 14.6 kB (one round trip of a new connection); fonts, player, ads, quiz later",
     reference:
       "React 19 + react-dom hello world ≈ 67.6 kB gz; another UI toolkit's web build ≥ 546 kB + 1.1 MB engine (published figures, not measured here)",
     verdict: ok1 ? "pass" : "FAIL",
@@ -77,27 +215,46 @@ function firstPaintBytes(run: Run, first: LoadResult): void {
       startMs: r.start,
     })),
     lateFilesBlockingOrEarly: [...blockingLate, ...earlyLate].map((r) => short(r.url)),
+    untilStartAnswers: answers.map((a) =>
+      a.files.map((f) => ({ file: short(f.url), bytes: f.bytes, endMs: f.end })),
+    ),
   };
 }
 
-function paintsAgainstFloor(run: Run, app: LoadResult[], floor: LoadResult[]): void {
+function paintsAgainstFloor(
+  run: Run,
+  app: LoadResult[],
+  floor: LoadResult[],
+  answers: AnswerResult[],
+): void {
   const count = app.length;
-  const fcpApp = median(app.map((r) => r.fcp));
-  const lcpApp = median(app.map((r) => r.lcp));
-  const fcpFloor = median(floor.map((r) => r.fcp));
-  const lcpFloor = median(floor.map((r) => r.lcp));
-  const fcpRatio = fcpApp / fcpFloor;
-  const lcpRatio = lcpApp / lcpFloor;
+  // Each round's ratio, taken side by side; the median of the rounds is judged.
+  const ratio = (values: readonly number[], floors: readonly number[]) =>
+    median(values.map((v, i) => v / (floors[i] as number)));
+  const fcpRatio = ratio(
+    app.map((r) => r.fcp),
+    floor.map((r) => r.fcp),
+  );
+  const lcpRatio = ratio(
+    app.map((r) => r.lcp),
+    floor.map((r) => r.lcp),
+  );
+  const answerRatio = ratio(
+    answers.map((a) => a.answeredMs),
+    floor.map((r) => r.fcp),
+  );
+  const med = (values: readonly number[]) => fixed(median(values), 0);
   run.rows.push({
     id: "2",
-    figure: `FCP / LCP of the home screen (median of ${count} loads)`,
-    value: `${fixed(fcpApp, 0)} / ${fixed(lcpApp, 0)} ms = ${fixed(fcpRatio, 2)} / ${fixed(lcpRatio, 2)} x floor`,
-    budget: "ratio to the floor ≤ 1.3",
-    reference: `floor (static page, same heading, colours, font): ${fixed(fcpFloor, 0)} / ${fixed(lcpFloor, 0)} ms`,
-    verdict: fcpRatio <= 1.3 && lcpRatio <= 1.3 ? "pass" : "FAIL",
+    figure: `Home screen FCP / LCP; load until the start button answers a tap (${count} rounds in turns, first visits)`,
+    value: `${med(app.map((r) => r.fcp))} / ${med(app.map((r) => r.lcp))} ms = ${fixed(fcpRatio, 2)} / ${fixed(lcpRatio, 2)} x floor; answers after ${med(answers.map((a) => a.answeredMs))} ms = ${fixed(answerRatio, 2)} x floor's FCP`,
+    budget: "FCP and LCP ≤ 1.1 x floor; start button ≤ 1.5 x floor's FCP",
+    reference: `floor (static page, same heading, colours, font): ${med(floor.map((r) => r.fcp))} / ${med(floor.map((r) => r.lcp))} ms; a tap every ${TAP_EVERY_MS} ms from the page's commit`,
+    verdict: fcpRatio <= 1.1 && lcpRatio <= 1.1 && answerRatio <= 1.5 ? "pass" : "FAIL",
   });
   run.details.paints = {
     app: app.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
     floor: floor.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
+    startAnswers: answers.map((a) => ({ ms: a.answeredMs, taps: a.taps })),
   };
 }

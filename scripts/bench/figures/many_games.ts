@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { freezeClock } from "../../../tests/e2e/harness/devices";
 import { advance } from "../../../tests/e2e/quiz_driver";
-import { fixed, frameCosts, median, stampedThread } from "../analysis";
+import { fixed, frameCosts, percentile, stampedThread } from "../analysis";
 import { openPhonePage, type PhonePage } from "../phone";
 import { type Run, START, step, trace } from "../run_context";
 
@@ -108,58 +108,81 @@ const FRAME_COST_ROUNDS = 3;
 
 export async function figureManyGames(run: Run): Promise<void> {
   const games = run.options.quick ? 20 : 100;
+  // The heap after further games: it must stop growing once the history's reach is full.
+  const checkpoints = run.options.quick ? [games] : [games, 2 * games, 3 * games];
   const phone = await openGamesPage(run);
   let first: HeapAndNodes | null;
-  let last: HeapAndNodes | null;
+  let after: HeapAndNodes[];
   let frames: { lastFrames: number[]; firstFrames: number[] };
   try {
-    ({ first, last } = await playGames(phone.page, games));
+    ({ first, after } = await playGames(phone.page, 0, games, [games]));
+    // Game `games`'s frames, before any of the further games.
     frames = await framesBesideFreshPage(run, phone.page);
+    const further = await playGames(phone.page, games, checkpoints.at(-1) ?? games, checkpoints);
+    after.push(...further.after);
   } finally {
     await phone.close();
   }
   const { lastFrames, firstFrames } = frames;
+  const last = after[0];
   if (!first || !last) throw new Error("The games did not run");
   const heapPerGame = (last.heap - first.heap) / (games - 2) / 1024;
   const nodesPerGame = (last.nodes - first.nodes) / (games - 2);
-  // The median: a frame that holds a major GC of the bigger heap is counted by the heap's figure.
-  const firstFrame = median(firstFrames);
-  const ratio = median(lastFrames) / firstFrame;
+  // The p95: the slow frames are where a bigger heap or tree would show first; the p99 of a few
+  // hundred frames is a handful of garbage collections.
+  const firstFrame = percentile(firstFrames, 95);
+  const ratio = percentile(lastFrames, 95) / firstFrame;
+  const heaps = checkpoints.map(
+    (game, i) => `game ${game}: ${fixed((after[i]?.heap ?? Number.NaN) / 1024 / 1024, 2)} MB`,
+  );
+  // Past the first checkpoint the kept pages are as many as the history reaches: what the heap
+  // still gains from there on, per game, with a little room for the collector's slack.
+  const laterPerGame =
+    after.length > 1
+      ? ((after.at(-1)?.heap ?? 0) - last.heap) / ((checkpoints.at(-1) ?? games) - games) / 1024
+      : Number.NaN;
+  const steady = after.length < 2 || laterPerGame <= 5;
   run.rows.push({
     id: "8",
-    figure: `${games} games in a row (page.clock), after forced GC`,
-    value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game; frame cost game ${games} / game 2 = ${fixed(ratio, 2)}`,
-    budget: "≤ 100 kB, ≤ 300 nodes per game; ratio ≤ 1.1",
-    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes; ${fixed(firstFrame, 2)} ms per frame (median of ${firstFrames.length}) on a fresh page's game 2, its frames taken in turns with game ${games}'s`,
-    verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 ? "pass" : "FAIL",
+    figure: `${checkpoints.at(-1)} games in a row (page.clock), after forced GC`,
+    value: `+${fixed(heapPerGame)} kB heap, +${fixed(nodesPerGame, 0)} DOM nodes per game over ${games}; p95 frame work game ${games} / game 2 = ${fixed(ratio, 2)}; heap after ${heaps.join(", ")}${after.length > 1 ? ` (+${fixed(laterPerGame)} kB per game after game ${games})` : ""}`,
+    budget: `≤ 100 kB, ≤ 300 nodes per game; p95 ratio ≤ 1.1${after.length > 1 ? `; no growth after game ${games} (≤ 5 kB per game)` : ""}`,
+    reference: `game 2: ${fixed(first.heap / 1024 / 1024, 2)} MB heap, ${first.nodes} nodes; p95 ${fixed(firstFrame, 2)} ms per frame (of ${firstFrames.length}) on a fresh page's game 2, its frames taken in turns with game ${games}'s`,
+    verdict: heapPerGame <= 100 && nodesPerGame <= 300 && ratio <= 1.1 && steady ? "pass" : "FAIL",
   });
   run.details.manyGames = {
     first,
-    last,
+    after: checkpoints.map((game, i) => ({ game, ...after[i] })),
     firstFrames,
     lastFrames,
     heapPerGame,
     nodesPerGame,
     ratio,
+    laterPerGame,
   };
 }
 
-/** Plays the games on one page, reading its heap and nodes after the second game and the last. */
+/**
+ * Plays games `from` + 1 to `to` on one page, reading its heap and nodes after the second game
+ * and after each checkpoint.
+ */
 async function playGames(
   page: Page,
-  games: number,
-): Promise<{ first: HeapAndNodes | null; last: HeapAndNodes | null }> {
+  from: number,
+  to: number,
+  checkpoints: readonly number[],
+): Promise<{ first: HeapAndNodes | null; after: HeapAndNodes[] }> {
   let first: HeapAndNodes | null = null;
-  let last: HeapAndNodes | null = null;
-  for (let game = 1; game <= games; game++) {
+  const after: HeapAndNodes[] = [];
+  for (let game = from + 1; game <= to; game++) {
     await playOneGame(page, game);
-    // Taken after two games and after the last, both even, so on the same screen: a home page
-    // on top with its animation playing.
+    // Taken after two games and after each checkpoint, all even, so on the same screen: a home
+    // page on top with its animation playing.
     if (game === 2) first = await heapAndNodes(page);
-    if (game === games) last = await heapAndNodes(page);
-    if (game % 10 === 0) step(`game ${game}/${games}`);
+    if (checkpoints.includes(game)) after.push(await heapAndNodes(page));
+    if (game % 10 === 0) step(`game ${game}/${to}`);
   }
-  return { first, last };
+  return { first, after };
 }
 
 /**

@@ -1,11 +1,13 @@
-// 7: a tap on a tile to the paint that shows its colour; the sound in the tap's task.
+// 7: a tap on a tile to the paint that shows its colour, in rounds in turns with the floors and
+// the peer; and the sound started in the tap's task.
 import type { CDPSession, Page } from "playwright-core";
+import { questionBank } from "../../../src/models/Questions";
 import { shownQuestion, tile } from "../../../tests/e2e/quiz_driver";
-import { fixed, median } from "../analysis";
+import { fingerUpToCommit, fixed, median } from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
 import { openPhonePage, type PhonePage } from "../phone";
-import { NEXT, openQuiz, type Run, step } from "../run_context";
-import { FLOOR_PATH } from "../server";
+import { inTurns, openQuiz, type PeerComparison, ROUNDS, type Run, trace } from "../run_context";
+import { FLOOR_PATH, PEER_PATH } from "../server";
 
 interface TapProbe {
   events: {
@@ -16,18 +18,14 @@ interface TapProbe {
     interactionId: number;
   }[];
   colours: { at: number; cls: string }[];
-  watchTiles: () => void;
+  watchTiles: (selector: string) => void;
   sounds: { at: number; eventType: string | null; eventTime: number | null }[];
-}
-
-/** The shown question's right tile. */
-async function rightTile(page: Page) {
-  const shown = await shownQuestion(page);
-  return tile(page, shown, shown.answer);
 }
 
 /** How long a finger rests on the glass in a quick tap. */
 const TAP_HOLD_MS = 80;
+/** Taps per subject in each round. */
+const TAPS_PER_ROUND = 4;
 
 /**
  * A tap as a finger makes it: down, a short rest, up. A down and an up sent back to back would
@@ -40,19 +38,10 @@ async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** Taps the middle of a box, lets its paints land, and reads the tap probe. */
-async function tapAndRead(
-  phone: PhonePage,
-  box: { x: number; y: number; width: number; height: number },
-): Promise<{ before: number; probe: TapProbe }> {
-  const before = (await phone.page.evaluate(() => performance.now())) as number;
-  await fingerTap(phone.cdp, box.x + box.width / 2, box.y + box.height / 2);
-  await phone.page.waitForTimeout(600);
-  const probe = (await phone.page.evaluate(
+const readProbe = (page: Page) =>
+  page.evaluate(
     () => (globalThis as unknown as { __benchTap: TapProbe }).__benchTap,
-  )) as TapProbe;
-  return { before, probe };
-}
+  ) as Promise<TapProbe>;
 
 /** The events of the tap that began at `since`, as the Event Timing API reported them. */
 function eventsOfTap(probe: TapProbe, since: number): TapProbe["events"] {
@@ -72,126 +61,217 @@ function interactionMs(events: TapProbe["events"]): number {
 }
 
 /**
- * What the floor page gets to tap: the page script that adds it, and one that puts it back as it
- * was before a tap, if a tap changes it for good.
+ * What is tapped on each subject: how its page is opened, what gets the tap, and what sets it
+ * back before the next tap (the next question, or the floor tiles as they were). Every move
+ * between taps is a script's click, so that the trace's only finger-ups are the measured taps.
  */
-interface TapTarget {
-  what: string;
-  script: string;
-  reset?: string;
+interface TapSubject {
+  open(run: Run, page: Page): Promise<void>;
+  target(page: Page): Promise<{ x: number; y: number; width: number; height: number } | null>;
+  before?: (page: Page) => Promise<void>;
+  /** The tiles whose colour changes are recorded, for the app's check that the colour painted. */
+  tiles?: string;
 }
 
-const FLOOR_BUTTON: TapTarget = { what: "a plain button", script: ADD_FLOOR_BUTTON };
-const FLOOR_TILES: TapTarget = {
-  what: "four plain tiles",
-  script: ADD_FLOOR_TILES,
-  reset: "globalThis.__resetFloorTiles()",
+const floorWith = (script: string) => async (run: Run, page: Page) => {
+  await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
+  await page.evaluate(script);
+  // A frame callback runs, as on a question.
+  await page.evaluate(START_FRAME_LOOP);
+  await page.waitForTimeout(500);
 };
 
-/**
- * Taps on the first button of the floor page, with a frame callback running, as on a question:
- * one button recoloured, or the first of four plain tiles, which shows the least an answer shows.
- */
-async function tapFloor(run: Run, rounds: number, target: TapTarget): Promise<number[]> {
-  step(`tapping the floor: ${target.what} on a page running a frame callback`);
-  const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
-  const durations: number[] = [];
-  try {
-    const { page } = phone;
-    await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
-    await page.evaluate(target.script);
-    await page.evaluate(START_FRAME_LOOP);
-    await page.waitForTimeout(500);
-    const box = await page.locator("button").first().boundingBox();
-    if (!box) throw new Error("No floor button to tap");
-    for (let i = 0; i < rounds; i++) {
-      if (target.reset) {
-        await page.evaluate(target.reset);
-        await page.waitForTimeout(200);
-      }
-      const { before, probe } = await tapAndRead(phone, box);
-      durations.push(interactionMs(eventsOfTap(probe, before)));
-    }
-  } finally {
-    await phone.close();
-  }
-  return durations;
-}
+const firstButton = (page: Page) => page.locator("button").first().boundingBox();
 
-interface TileTap {
-  ms: number;
-  sameTask: boolean;
-  colourPainted: boolean;
-}
+const clickAndSettle = async (page: Page, script: string, ms: number) => {
+  await page.evaluate(script);
+  await page.waitForTimeout(ms);
+};
 
-export async function figureTap(run: Run): Promise<void> {
-  const taps = await tapTiles(run);
-  const floorRounds = run.options.quick ? 3 : 6;
-  const floor = await tapFloor(run, floorRounds, FLOOR_BUTTON);
-  const tilesFloor = await tapFloor(run, floorRounds, FLOOR_TILES);
-  const worst = Math.max(
-    ...taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms)),
-  );
-  const sameTask = taps.every((t) => t.sameTask);
-  run.rows.push({
-    id: "7",
-    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour (worst of ${taps.length})`,
-    value: `${Number.isFinite(worst) ? fixed(worst, 0) : "not in the next paint"} ms; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
-    budget: "≤ 50 ms; sound in the same task",
-    reference: `INP 'good': 200 ms; this machine's floor, a plain button recoloured on click on a page running an empty frame callback: worst ${fixed(Math.max(...floor), 0)} ms (median ${fixed(median(floor), 0)}); four plain tiles that an answer recolours and fills with glosses, on that page: worst ${fixed(Math.max(...tilesFloor), 0)} ms (median ${fixed(median(tilesFloor), 0)})`,
-    verdict: worst <= 50 && sameTask ? "pass" : "FAIL",
-  });
-  run.details.taps = taps;
-  run.details.tapFloor = floor;
-  run.details.tapTilesFloor = tilesFloor;
-}
-
-/** Taps the right tile of a few questions in turn, on the real clock. */
-async function tapTiles(run: Run): Promise<TileTap[]> {
-  step("tapping tiles on the real clock");
-  const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
-  const taps: TileTap[] = [];
-  try {
-    const { page } = phone;
-    await page.goto(run.app.url, { waitUntil: "load" });
+/** The app's quiz screen; the build of this checkout, or the earlier one of `--before`. */
+const appTaps = (build: (run: Run) => { url: string } | null): TapSubject => ({
+  async open(run, page) {
+    const served = build(run);
+    if (!served) throw new Error("No such build in this run");
+    await page.goto(served.url, { waitUntil: "load" });
     await page.waitForTimeout(1000);
     await openQuiz(page);
     // The sounds load while the first question is shown.
     await page.waitForTimeout(1500);
-    const rounds = run.options.quick ? 3 : 6;
-    for (let i = 0; i < rounds; i++) {
-      taps.push(await tapRightTile(phone));
-      await page.getByRole("button", NEXT).tap();
-      await page.waitForTimeout(600);
+  },
+  async target(page) {
+    // The right answer, so no continue-offer follows.
+    const shown = await shownQuestion(page);
+    return tile(page, shown, shown.answer).boundingBox();
+  },
+  before: (page) =>
+    clickAndSettle(
+      page,
+      `[...document.querySelectorAll(".page:not(.page--covered) .app-bar__next")].at(-1)?.click()`,
+      700,
+    ),
+  tiles: ".page:not([aria-hidden]) .option",
+});
+
+const SUBJECTS = {
+  app: appTaps((run) => run.app),
+  "tiles floor": {
+    open: floorWith(ADD_FLOOR_TILES),
+    target: firstButton,
+    before: (page) => clickAndSettle(page, "globalThis.__resetFloorTiles()", 200),
+  },
+  "button floor": { open: floorWith(ADD_FLOOR_BUTTON), target: firstButton },
+  peer: {
+    async open(run, page) {
+      await page.goto(new URL(PEER_PATH, run.app.url).href, { waitUntil: "load" });
+      await page.getByText("Câu hỏi 1").waitFor();
+      await page.waitForTimeout(1000);
+    },
+    async target(page) {
+      // The peer asks the bank's questions in their stored order; its counter names the one shown.
+      const counter = (await page.locator(".counter").textContent()) ?? "";
+      const row = questionBank[Number(counter.replace(/\D/g, "")) - 1];
+      return page
+        .locator(".option")
+        .nth(Number(row?.answer_index ?? 0))
+        .boundingBox();
+    },
+    before: (page) => clickAndSettle(page, `document.querySelector(".next").click()`, 700),
+  },
+  before: appTaps((run) => run.before),
+} satisfies Record<string, TapSubject>;
+
+type SubjectName = keyof typeof SUBJECTS;
+const NAMES = Object.keys(SUBJECTS) as SubjectName[];
+
+/** One tap as measured. */
+interface Tap {
+  /** Event Timing's figure for the tap, in its 8 ms steps. */
+  ms: number;
+  /** From the task handling the finger-up to the commit after the click, from the trace. */
+  commitMs: number;
+  /** The app only: whether the colour change landed by the tap's paint. */
+  colourPainted?: boolean;
+  /** The app only: whether a sound started while the tap's event was dispatched. */
+  sameTask?: boolean;
+}
+
+/** Opens one subject and taps it a few times, inside one trace. */
+async function tapRound(run: Run, name: SubjectName): Promise<Tap[]> {
+  const subject: TapSubject = SUBJECTS[name];
+  const phone = await openPhonePage(run.browser, { network: false, initScripts: [TAP_PROBE] });
+  try {
+    const { page } = phone;
+    await subject.open(run, page);
+    const taps: Omit<Tap, "commitMs">[] = [];
+    const events = await trace(run.browser, page, async () => {
+      for (let i = 0; i < TAPS_PER_ROUND; i++) {
+        if (i > 0) await subject.before?.(page);
+        taps.push(await tapOnce(phone, subject));
+      }
+    });
+    const commits = fingerUpToCommit(events);
+    if (commits.length !== taps.length) {
+      throw new Error(`${name}: ${taps.length} taps but ${commits.length} finger-ups traced`);
     }
+    return taps.map((t, i) => ({ ...t, commitMs: commits[i] as number }));
   } finally {
     await phone.close();
   }
-  return taps;
 }
 
-/** Taps the shown question's right tile and reads how soon its colour was painted. */
-async function tapRightTile(phone: PhonePage): Promise<TileTap> {
+async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap, "commitMs">> {
   const { page } = phone;
-  await page.evaluate(() => {
+  await page.evaluate((selector) => {
     const probe = (globalThis as unknown as { __benchTap: TapProbe }).__benchTap;
     probe.events.length = 0;
     probe.colours.length = 0;
     probe.sounds.length = 0;
-    probe.watchTiles();
-  });
-  // The right answer, so no continue-offer follows; the first round plays the right sound.
-  const target = await rightTile(page);
-  const box = await target.boundingBox();
-  if (!box) throw new Error("No tile to tap");
-  const { before, probe } = await tapAndRead(phone, box);
+    if (selector) probe.watchTiles(selector);
+  }, subject.tiles ?? null);
+  const box = await subject.target(page);
+  if (!box) throw new Error("Nothing to tap");
+  const before = (await page.evaluate(() => performance.now())) as number;
+  await fingerTap(phone.cdp, box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  const probe = await readProbe(page);
   const tapEvents = eventsOfTap(probe, before);
-  const colour = probe.colours.find((c) => c.at >= before);
   const ms = interactionMs(tapEvents);
+  if (!subject.tiles) return { ms };
+  const colour = probe.colours.find((c) => c.at >= before);
   const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
   const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
   const sameTask = probe.sounds.some((s) =>
     ["click", "pointerup", "touchend"].includes(s.eventType ?? ""),
   );
-  return { ms: colourPainted ? ms : Number.NaN, sameTask, colourPainted };
+  return { ms: colourPainted ? ms : Number.NaN, colourPainted, sameTask };
+}
+
+interface TapSummary {
+  median: number;
+  worst: number;
+  commitMedian: number;
+  count: number;
+}
+
+function summary(taps: readonly Tap[]): TapSummary {
+  const ms = taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms));
+  return {
+    median: median(ms),
+    worst: Math.max(...ms),
+    commitMedian: median(taps.map((t) => t.commitMs)),
+    count: taps.length,
+  };
+}
+
+const describe = (s: TapSummary) =>
+  `median ${fixed(s.median, 0)} ms, worst ${fixed(s.worst, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
+
+export async function figureTap(run: Run): Promise<void> {
+  const names = NAMES.filter((n) => n !== "before" || run.before);
+  const rounds = await inTurns(ROUNDS, names, (name) => tapRound(run, name));
+  const all = Object.fromEntries(names.map((n) => [n, summary(rounds[n].flat())])) as Record<
+    SubjectName,
+    TapSummary
+  >;
+  const { app, peer } = all;
+  const floor = all["tiles floor"];
+  const appTaps = rounds.app.flat();
+  const sameTask = appTaps.every((t) => t.sameTask);
+  const painted = appTaps.filter((t) => t.colourPainted).length;
+  const commitRatio = app.commitMedian / floor.commitMedian;
+  const ok =
+    app.median <= floor.median &&
+    app.median <= peer.median &&
+    app.worst <= floor.worst + 8 &&
+    commitRatio <= 1.2 &&
+    sameTask;
+  run.rows.push({
+    id: "7",
+    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${ROUNDS} rounds in turns (Event Timing, 8 ms steps; and the trace's finger-up → commit)`,
+    value: `${describe(app)} (${fixed(commitRatio, 2)} x floor's); colour in the tap's paint ${painted}/${appTaps.length}; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
+    budget:
+      "median ≤ tiles floor's and ≤ peer's; worst ≤ tiles floor's + 8 ms; finger-up → commit ≤ 1.2 x tiles floor's; sound in the same task",
+    reference: `tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; peer: ${describe(peer)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
+    verdict: ok ? "pass" : "FAIL",
+  });
+  run.peer.push(...versus(app, peer));
+  if (all.before) run.versusBefore.push(...versus(app, all.before));
+  run.details.taps = { rounds, summaries: all };
+}
+
+/** The app's taps beside another subject's: the peer, or the earlier build. */
+function versus(app: TapSummary, other: TapSummary): PeerComparison[] {
+  const compare = (what: string, a: number, b: number) => ({
+    figure: "7",
+    what,
+    app: a,
+    peer: b,
+    ratio: a / b,
+  });
+  return [
+    compare("tap median, ms", app.median, other.median),
+    compare("tap worst, ms", app.worst, other.worst),
+    compare("finger-up → commit median, ms", app.commitMedian, other.commitMedian),
+  ];
 }

@@ -78,15 +78,15 @@ describe("createFrameScheduler", () => {
       const kept = vi.fn();
       const dropped = vi.fn();
       scheduler.schedule(kept);
-      const cancel = scheduler.schedule(dropped);
-      cancel();
+      scheduler.schedule(dropped);
+      scheduler.cancel(dropped);
       expect(clock.pendingCount).toBe(1);
       clock.frame();
       expect(kept).toHaveBeenCalledTimes(1);
       expect(dropped).not.toHaveBeenCalled();
 
-      const cancelLast = scheduler.schedule(dropped);
-      cancelLast();
+      scheduler.schedule(dropped);
+      scheduler.cancel(dropped);
       expect(clock.pendingCount).toBe(0);
       // A later request still gets its frame.
       scheduler.schedule(kept);

@@ -7,9 +7,11 @@ export type FrameJob = (timeMs: number) => void;
 export interface FrameScheduler {
   /**
    * Runs `job` once in the next frame, after the jobs scheduled before it. Scheduling a job
-   * already waiting does nothing; the returned function takes it back out if it has not run yet.
+   * already waiting does nothing.
    */
-  schedule(job: FrameJob): () => void;
+  schedule(job: FrameJob): void;
+  /** Takes a waiting job back out; the frame is given back when none is left. */
+  cancel(job: FrameJob): void;
   /** How many jobs wait for the next frame. */
   readonly pendingCount: number;
 }
@@ -19,36 +21,42 @@ export interface FrameScheduler {
  * would cost a callback, and a render pass after it, in every frame of a running timer. A timer's
  * tick runs in the same callback as the rebuilds it asked for in the frame before, so the views
  * render once a frame, from that frame's tick (renders wait for the callback's microtasks).
+ * A frame allocates nothing: the two sets of jobs take turns.
  */
 export function createFrameScheduler(clock: FrameClock): FrameScheduler {
   let jobs = new Set<FrameJob>();
+  let spare = new Set<FrameJob>();
   let handle: number | null = null;
 
   const runFrame = (timeMs: number) => {
     handle = null;
     const due = jobs;
-    jobs = new Set();
     // Jobs scheduled while these run wait for the frame after, as a new request would.
-    let failure: { error: unknown } | null = null;
+    jobs = spare;
+    let failed = false;
+    let failure: unknown;
     for (const job of due) {
       try {
         job(timeMs);
       } catch (error) {
-        failure ??= { error };
+        if (!failed) failure = error;
+        failed = true;
       }
     }
-    if (failure) throw failure.error;
+    due.clear();
+    spare = due;
+    if (failed) throw failure;
   };
 
   return {
     schedule(job) {
       jobs.add(job);
       handle ??= clock.requestFrame(runFrame);
-      return () => {
-        if (!jobs.delete(job) || jobs.size > 0 || handle === null) return;
-        clock.cancelFrame(handle);
-        handle = null;
-      };
+    },
+    cancel(job) {
+      if (!jobs.delete(job) || jobs.size > 0 || handle === null) return;
+      clock.cancelFrame(handle);
+      handle = null;
     },
     get pendingCount() {
       return jobs.size;

@@ -27,21 +27,22 @@ export interface TickerProvider {
  */
 export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Ticker {
   const scheduler = frameSchedulerFor(clock);
-  let cancel: (() => void) | null = null;
+  let isTicking = false;
   let lastFrame: number | null = null;
   let elapsed = 0;
   let disposed = false;
 
+  // The same job every frame, so a tick allocates nothing.
   const onFrame = (timeMs: number) => {
-    cancel = scheduler.schedule(onFrame);
+    scheduler.schedule(onFrame);
     if (lastFrame !== null) elapsed += Math.min(Math.max(timeMs - lastFrame, 0), MAX_FRAME_GAP_MS);
     lastFrame = timeMs;
     onTick(elapsed);
   };
 
   const stop = () => {
-    cancel?.();
-    cancel = null;
+    if (isTicking) scheduler.cancel(onFrame);
+    isTicking = false;
   };
 
   return {
@@ -50,7 +51,8 @@ export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Tick
       stop();
       lastFrame = null;
       elapsed = 0;
-      cancel = scheduler.schedule(onFrame);
+      isTicking = true;
+      scheduler.schedule(onFrame);
     },
     stop,
     dispose() {
@@ -58,7 +60,7 @@ export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Tick
       disposed = true;
     },
     get isTicking() {
-      return cancel !== null;
+      return isTicking;
     },
   };
 }

@@ -17,6 +17,9 @@ export abstract class ControllerBase {
   // Made on first subscription, so the throwaway instances of every build stay small.
   private rebuilds: Signal<number> | null = null;
   private isRebuildQueued = false;
+  // Made by the first request, so only an instance that ticks carries it; declared only, so the
+  // throwaway instances carry no slot for it.
+  declare private sendRebuild?: () => void;
 
   /** `frameClock` drives this controller's ticker and its views' rebuilds. */
   constructor(readonly frameClock: FrameClock) {}
@@ -49,10 +52,12 @@ export abstract class ControllerBase {
   requestRebuild(): void {
     if (this.isRebuildQueued) return;
     this.isRebuildQueued = true;
-    queueMicrotask(() => {
+    // The same callback for every request, so a tick's request allocates nothing.
+    this.sendRebuild ??= () => {
       this.isRebuildQueued = false;
       notify(this.rebuilds);
-    });
+    };
+    queueMicrotask(this.sendRebuild);
   }
 
   /** Changes at every rebuild notification; the rebuilding views subscribe to it. */

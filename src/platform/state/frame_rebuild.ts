@@ -8,7 +8,7 @@ import { frameSchedulerFor } from "../clock/frame_scheduler";
  * a frame form one batch.
  */
 export class FrameRebuild {
-  private cancel: (() => void) | null = null;
+  private isWaiting = false;
   private isDisposed = false;
 
   constructor(
@@ -17,18 +17,22 @@ export class FrameRebuild {
   ) {}
 
   readonly request = (): void => {
-    if (this.cancel !== null || this.isDisposed) return;
-    this.cancel = frameSchedulerFor(this.clock).schedule(() => {
-      this.cancel = null;
-      if (!this.isDisposed) this.render();
-    });
+    if (this.isWaiting || this.isDisposed) return;
+    this.isWaiting = true;
+    frameSchedulerFor(this.clock).schedule(this.onFrame);
+  };
+
+  // One job for all of this view's frames, so a request allocates nothing.
+  private readonly onFrame = (): void => {
+    this.isWaiting = false;
+    if (!this.isDisposed) this.render();
   };
 
   /** Takes back a waiting render; later requests do nothing. */
   dispose(): void {
     this.isDisposed = true;
-    this.cancel?.();
-    this.cancel = null;
+    if (this.isWaiting) frameSchedulerFor(this.clock).cancel(this.onFrame);
+    this.isWaiting = false;
   }
 }
 

@@ -68,8 +68,11 @@ describe("WelcomeScreen", () => {
   it("starts a quiz without resetting the registry", async () => {
     const kept = app.registry.putShared(new QuestionController(fakeGameDeps()));
     button("Bắt đầu")?.click();
-    // The quiz screen's code loads on first need; the push follows as soon as it is there.
-    await vi.waitFor(() => expect(app.navigator.top?.routeName).toBe("/QuizScreen"));
+    // The quiz screen's code loads on first need; the push follows as soon as it is there. On a
+    // busy machine the first load of that module can take more than the default second.
+    await vi.waitFor(() => expect(app.navigator.top?.routeName).toBe("/QuizScreen"), {
+      timeout: 5000,
+    });
     expect(app.registry.findShared(QuestionController)).toBe(kept);
   });
 

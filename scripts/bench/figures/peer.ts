@@ -1,0 +1,37 @@
+// 10: the app beside the peer, from the rounds of figures 4, 4b and 7; and 11, beside the
+// earlier build of --before.
+import { fixed } from "../analysis";
+import type { PeerComparison, Run } from "../run_context";
+
+const line = (comparisons: readonly PeerComparison[]) =>
+  comparisons
+    .map(
+      (c) =>
+        `${c.figure} ${c.what}: ${fixed(c.app, 1)} vs ${fixed(c.peer, 1)} = ${fixed(c.ratio, 2)}`,
+    )
+    .join("; ");
+
+export async function figurePeer(run: Run): Promise<void> {
+  if (run.peer.length === 0)
+    throw new Error("Figures 4 and 7, which measure the peer, did not run");
+  run.rows.push({
+    id: "10",
+    figure:
+      "The peer (the quiz screen in React 19, setInterval, a width-animated bar), same rounds",
+    value: line(run.peer),
+    budget: "printed beside 4, 4b and 7 (app vs peer = app ÷ peer)",
+    reference: "their budgets are judged in rows 4, 4b and 7",
+    verdict: "info",
+  });
+  run.details.peer = run.peer;
+  if (run.versusBefore.length === 0) return;
+  run.rows.push({
+    id: "11",
+    figure: `This build beside ${run.options.before}'s, in the same rounds`,
+    value: line(run.versusBefore),
+    budget: "this ÷ before: below 1 is a gain",
+    reference: "—",
+    verdict: "info",
+  });
+  run.details.versusBefore = run.versusBefore;
+}
