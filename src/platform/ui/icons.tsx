@@ -11,13 +11,15 @@ export interface IconProps {
 
 interface GlyphProps extends IconProps {
   /** Names the glyph for tests and styles; screen readers never see it. */
-  name: string;
+  name: string | undefined;
   d: string;
   strokeWidth: number;
+  /** Kept in place, taking its room, but not drawn. */
+  isHidden?: boolean;
 }
 
 /** Called by each icon rather than rendered as a view of its own: one component per icon. */
-function glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
+function glyph({ size = 24, name, d, strokeWidth, isHidden = false }: GlyphProps) {
   return (
     <svg
       data-icon={name}
@@ -31,6 +33,7 @@ function glyph({ size = 24, name, d, strokeWidth }: GlyphProps) {
       stroke-linejoin="round"
       aria-hidden="true"
       focusable="false"
+      visibility={isHidden ? "hidden" : undefined}
       style={{ display: "block", flex: "none" }}
     >
       <path d={d} />
@@ -42,10 +45,36 @@ export function BackArrowIcon({ size }: IconProps) {
   return glyph({ size, name: "back", d: "M19.5 12H5m6.5-7L4.5 12l7 7", strokeWidth: 2 });
 }
 
+const MARKS = {
+  check: "M4.5 12.5l5 5L19.5 7",
+  cross: "M6.5 6.5l11 11m0-11l-11 11",
+} as const;
+
+export type MarkName = keyof typeof MARKS;
+
 export function CheckIcon({ size }: IconProps) {
-  return glyph({ size, name: "check", d: "M4.5 12.5l5 5L19.5 7", strokeWidth: 3 });
+  return glyph({ size, name: "check", d: MARKS.check, strokeWidth: 3 });
 }
 
 export function CrossIcon({ size }: IconProps) {
-  return glyph({ size, name: "cross", d: "M6.5 6.5l11 11m0-11l-11 11", strokeWidth: 3 });
+  return glyph({ size, name: "cross", d: MARKS.cross, strokeWidth: 3 });
+}
+
+export interface MarkSlotProps extends IconProps {
+  /** The mark to show; null keeps the slot built but empty and unseen. */
+  mark: MarkName | null;
+}
+
+/**
+ * A check mark or cross that stays built while it is not shown. Showing, hiding or swapping it
+ * changes three attributes, so a view that reveals its mark at a tap builds no element then.
+ */
+export function MarkSlot({ mark, size }: MarkSlotProps) {
+  return glyph({
+    size,
+    name: mark ?? undefined,
+    d: MARKS[mark ?? "check"],
+    strokeWidth: 3,
+    isHidden: mark === null,
+  });
 }

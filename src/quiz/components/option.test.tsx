@@ -48,11 +48,14 @@ describe("QuestionCard and its Option tiles", () => {
       const tile = button.querySelector<HTMLElement>(".option__tile");
       const gloss = button.querySelector<HTMLElement>(".option__gloss");
       const circle = button.querySelector<HTMLElement>(".option__circle");
+      // A mark kept built but hidden is no mark to the player.
+      const mark = circle?.querySelector("svg");
+      const isMarkShown = mark != null && mark.getAttribute("visibility") !== "hidden";
       return {
         border: tile?.style.borderColor,
         ring: circle?.style.borderColor,
         fill: circle?.style.backgroundColor,
-        icon: circle?.querySelector("svg")?.dataset.icon ?? null,
+        icon: isMarkShown ? (mark.dataset.icon ?? "unnamed") : null,
         gloss: gloss?.style.visibility === "hidden" ? null : gloss?.textContent,
       };
     });

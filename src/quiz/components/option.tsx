@@ -13,7 +13,7 @@ import {
 } from "../../game/tiles";
 import { RebuildingView } from "../../platform/state";
 import { cssColor } from "../../platform/ui/colors";
-import { CheckIcon, CrossIcon } from "../../platform/ui/icons";
+import { MarkSlot } from "../../platform/ui/icons";
 import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
 import "../quiz.css";
@@ -76,8 +76,8 @@ const TileFace = memo(function TileFace({
             backgroundColor: isGrey ? "transparent" : stateColor,
           }}
         >
-          {icon === "cross" && <CrossIcon size={16} />}
-          {icon === "check" && <CheckIcon size={16} />}
+          {/* Built with the tile and only shown at the answer, so the tap builds no element. */}
+          <MarkSlot mark={icon} size={16} />
         </span>
         <Ripple />
       </span>
