@@ -18,12 +18,12 @@ import {
   verdictOf,
 } from "./monkey/game";
 import type { Snapshot } from "./monkey/observe";
+import { WRONG_ANSWER_DELAY_MS } from "./races/race_checks";
 
 // An ad never costs the player the game, the time or a tap: back during a full-screen ad, the
 // question's time under whatever covers it, the offer at the end of a game, what a continuation
 // buys, double taps across a screen change, back after a long session, and Ok with no video.
 
-const WRONG_ANSWER_DELAY_MS = 2000;
 const REWARD_SECONDS = 2;
 const NO_VIDEO_TEXT = "Không có video. Hãy thử lại sau.";
 
