@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { build, type InlineConfig, type Plugin, preview } from "vite";
+import { contentSecurityPolicy, inlineStyles, securityHeaders } from "../../build/csp";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
 
 /** Where the comparison pages live on the bench server. */
@@ -33,7 +34,18 @@ export interface BenchServerOptions {
   root?: string;
 }
 
+/**
+ * A comparison page goes out with the app's own security headers, its inline style allowed by its
+ * hash as the app's first paint is: under the app's policy alone the style is refused, and the
+ * floor would be measured as an unstyled page.
+ */
+export function comparisonPageHeaders(html: string): Record<string, string> {
+  return securityHeaders(contentSecurityPolicy(inlineStyles(html)));
+}
+
 function sendHtml(res: ServerResponse, html: string): void {
+  for (const [name, value] of Object.entries(comparisonPageHeaders(html)))
+    res.setHeader(name, value);
   res.statusCode = 200;
   res.setHeader("Content-Type", "text/html; charset=utf-8");
   res.setHeader("Cache-Control", "no-cache");
@@ -137,17 +149,22 @@ export function floorPage(fontFaces: string): string {
     <title>Tanvoria floor</title>
     <style>
 ${fontFaces}
-:root { color-scheme: dark; color: #fff; background: #bbdefb;
+:root { color-scheme: dark; color: #fff;
   font-family: SansPro, "Source Sans Pro", system-ui, sans-serif; }
 html, body { margin: 0; height: 100%; }
-body { display: flex; flex-direction: column; align-items: center; justify-content: center; }
+/* The colour sits on a box, as the app's screens paint it, not on the root: a checker that reads
+   the page's colours then sees the same white on light blue as on the home screen. */
+main { height: 100%; background: #bbdefb; display: flex; flex-direction: column;
+  align-items: center; justify-content: center; }
 h1 { margin: 0; font-size: 35px; font-weight: 400; line-height: 1.2; text-align: center;
   white-space: pre-line; }
     </style>
   </head>
   <body>
-    <h1 lang="vi">Tiếng Nhật 
+    <main>
+      <h1 lang="vi">Tiếng Nhật 
 câu đố từ vựng</h1>
+    </main>
   </body>
 </html>
 `;
