@@ -310,6 +310,14 @@ describe("faults", () => {
       const home = await look(page);
       expect(home.home?.start?.height).toBeGreaterThan(0);
       await expect.poll(() => app.failedRequests.length).toBeGreaterThan(0);
+      // The link buttons' glyphs do not wait for an icon font that never comes.
+      const glyphs = () =>
+        page.evaluate(() =>
+          ["Twitter", "YouTube"].map(
+            (name) => document.querySelector(`button[aria-label="${name}"] > *`)?.textContent,
+          ),
+        );
+      await expect.poll(glyphs).toEqual(["\u{e917}", "\u{ead6}"]);
       await tapStart(page);
       expect(verdictOf(await answer(page, "right"))).toBe("đúng");
       const score = await finishWithNext(page, "10 điểm");

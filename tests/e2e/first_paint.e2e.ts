@@ -149,13 +149,15 @@ describe("the home screen's first paint", () => {
     expect(parsed?.mutations).toEqual(["attributes style of the banner box"]);
     expect(parsed?.bannerBox).toEqual({ width: "393px", height: "85px" });
 
-    // Its effects fill the animation's box and the banner's, and add nothing anywhere else.
+    // Its effects fill the animation's box, the banner's and, once their font is there, the
+    // link buttons' icons, and add nothing anywhere else.
     await page.clock.runFor(1000);
     const filled = await page.evaluate(() => {
       const record = globalThis.__FIRST_PAINT__;
       const hosts = [
         document.querySelector("#app .lottie-view"),
         document.querySelector("#app main + * > *"),
+        ...document.querySelectorAll('#app button[aria-label] > [aria-hidden="true"]'),
       ];
       return (record?.mutations ?? [])
         .filter((m) => m.type === "childList")
@@ -172,6 +174,53 @@ describe("the home screen's first paint", () => {
     await page.clock.runFor(350);
     const pages = await page.evaluate(() => globalThis.__TANVORIA_DEBUG__?.snapshot().pages);
     expect(pages?.map((p) => p.routeName)).toEqual(["/WelcomeScreen", "/QuizScreen"]);
+    expectNoErrors(app);
+  });
+
+  it("lays out no icon glyph before the icon font is there, and the app draws them in it", async () => {
+    const app = await openApp({ initScript: recordFirstPaint });
+    const { page } = app;
+    await untilRendered(page);
+    const icons = () =>
+      page.evaluate(() => {
+        const parsed = globalThis.__FIRST_PAINT__?.elements ?? [];
+        return [...document.querySelectorAll('#app button[aria-label] > [aria-hidden="true"]')]
+          .filter((span) => span.closest("button")?.querySelector(":scope > *") === span)
+          .map((span) => ({
+            parsed: parsed.includes(span),
+            text: span.textContent,
+            inTheirFont: document.fonts.check("24px EvaIcons", span.textContent || "x"),
+          }));
+      });
+    // Each glyph laid out while its font is still on its way sends the browser through every
+    // system font for a fallback: the first paint carries the icons' boxes only. Nor does the
+    // page preload the font: Chromium holds the first paint for a preloaded font.
+    const html = await (await page.request.get(appUrl())).text();
+    expect(html).not.toMatch(/<link[^>]*rel="preload"[^>]*as="font"/);
+    const builtTexts = await page.evaluate(
+      (text) =>
+        [
+          ...new DOMParser()
+            .parseFromString(text, "text/html")
+            .querySelectorAll("#app button[aria-label] > :first-child"),
+        ].map((el) => el.textContent),
+      html,
+    );
+    expect(builtTexts).toEqual(["", ""]);
+    // The font arrives in real time; the render that shows its glyphs comes in a frame of the
+    // page's clock.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return icons();
+        },
+        { timeout: 5000 },
+      )
+      .toEqual([
+        { parsed: true, text: "\u{e917}", inTheirFont: true },
+        { parsed: true, text: "\u{ead6}", inTheirFont: true },
+      ]);
     expectNoErrors(app);
   });
 

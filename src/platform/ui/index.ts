@@ -1,6 +1,7 @@
 export { IconButton, type IconButtonProps, OutlinedButton, TextButton } from "./buttons";
 export { cssColor } from "./colors";
 export { refocusIfLost, useFocusOnShow } from "./focus";
+export { useFontLoaded } from "./font_loaded";
 export {
   BackArrowIcon,
   CheckIcon,

@@ -5,6 +5,7 @@ import { LottieView } from "../../platform/animation/lottie_view";
 import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
 import { useFocusOnShow } from "../../platform/ui/focus";
+import { useFontLoaded } from "../../platform/ui/font_loaded";
 import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
@@ -27,6 +28,8 @@ export function _launchYoutubeURL(links: LinkOpener): Promise<void> {
 /** EvaIcons code points of the two link buttons. */
 export const TWITTER_GLYPH = "\u{e917}";
 export const VIDEO_GLYPH = "\u{ead6}";
+/** The icon font as the glyphs' style sets it, for asking whether it has arrived. */
+const ICON_FONT = "24px EvaIcons";
 
 /** An icon button's press feedback: a round splash around the glyph, wherever the box is tapped. */
 function LinkInk() {
@@ -41,6 +44,10 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
   const { links, routes, ads } = useServices();
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
+  // The glyphs join the page with their font, which blocks until then anyway: the first paint
+  // lays out none of them, so it need not look through the system's fonts for a fallback (even a
+  // stand-in space costs that search). The font is asked for once the app runs.
+  const iconsLoaded = useFontLoaded(ICON_FONT, TWITTER_GLYPH + VIDEO_GLYPH);
   return (
     <div class="screen">
       <main class="screen__body welcome">
@@ -68,7 +75,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             onClick={() => void _launchTwitterURL(links)}
           >
             <span class="eva-icon" aria-hidden="true">
-              {TWITTER_GLYPH}
+              {iconsLoaded ? TWITTER_GLYPH : null}
             </span>
             <LinkInk />
           </button>
@@ -79,7 +86,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             onClick={() => void _launchYoutubeURL(links)}
           >
             <span class="eva-icon" aria-hidden="true">
-              {VIDEO_GLYPH}
+              {iconsLoaded ? VIDEO_GLYPH : null}
             </span>
             <LinkInk />
           </button>
