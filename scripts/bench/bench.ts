@@ -85,10 +85,10 @@ export async function runBench(options: BenchOptions): Promise<void> {
 async function runFigures(run: Run): Promise<void> {
   const { only } = run.options;
   for (const [id, figure] of FIGURES) {
-    // "4-5" covers 4, 4b and 5; figure 10 runs whenever 4 or 7 does.
+    // "4-5" covers 4, 4b and 5; figures 10 and 11 run whenever 2, 4 or 7 does.
     const covers =
       id === "10"
-        ? ["10", "11", "4", "4b", "7"]
+        ? ["10", "11", "2", "4", "4b", "7"]
         : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
     if (only && !only.some((wanted) => covers.includes(wanted))) continue;
     try {

@@ -13,7 +13,7 @@ export interface BenchOptions {
   quick: boolean;
   /** Figures to run ("1", "4", "4b", "7", "10"...); all unless given. */
   only?: string[];
-  /** A git revision whose build figures 4 and 7 also measure, in turns with this one. */
+  /** A git revision whose build figures 2, 4 and 7 also measure, in turns with this one. */
   before?: string;
 }
 

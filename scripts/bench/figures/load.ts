@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { fixed, median } from "../analysis";
 import { ANSWER_PROBE, READ_LOAD } from "../page_scripts";
 import { openPhonePage } from "../phone";
-import { inTurns, type Run, START, step } from "../run_context";
+import { inTurns, type PeerComparison, type Run, START, step } from "../run_context";
 import { FLOOR_PATH } from "../server";
 
 interface LoadResult {
@@ -35,10 +35,10 @@ interface AnswerResult {
 /** One round trip of a new connection: the ten segments of TCP's initial window. */
 const ONE_ROUND_TRIP_BYTES = 14.6 * 1024;
 
-async function loadOnce(run: Run, path: string): Promise<LoadResult> {
+async function loadOnce(run: Run, path: string, server = run.app): Promise<LoadResult> {
   const phone = await openPhonePage(run.browser, { serviceWorkers: true });
   try {
-    await phone.page.goto(new URL(path, run.app.url).href, { waitUntil: "load" });
+    await phone.page.goto(new URL(path, server.url).href, { waitUntil: "load" });
     // Let late paints (the font swap, the animation) land before reading LCP.
     await phone.page.waitForTimeout(1500);
     return (await phone.page.evaluate(READ_LOAD)) as LoadResult;
@@ -69,14 +69,18 @@ const TAP_EVERY_MS = 25;
  * each other or for the page: a page busy starting up queues them, as it would a player's, and
  * the first one it handles once it can answer is the one that counts.
  */
-async function answerOnce(run: Run, at: { x: number; y: number }): Promise<AnswerResult> {
+async function answerOnce(
+  run: Run,
+  at: { x: number; y: number },
+  server = run.app,
+): Promise<AnswerResult> {
   const phone = await openPhonePage(run.browser, {
     serviceWorkers: true,
     initScripts: [ANSWER_PROBE],
   });
   try {
     const { page, cdp } = phone;
-    await page.goto(run.app.url, { waitUntil: "commit" });
+    await page.goto(server.url, { waitUntil: "commit" });
     const point = { ...at, radiusX: 4, radiusY: 4, force: 1, id: 1 };
     let taps = 0;
     const tapper = setInterval(() => {
@@ -134,15 +138,22 @@ function textFilesBy(page: Page, by: number): Promise<AnswerResult["files"]> {
 }
 
 const SUBJECTS = ["home", "floor", "start tap"] as const;
+/** The build of --before, loaded and tapped in the same rounds. */
+const BEFORE_SUBJECTS = ["before home", "before start tap"] as const;
+type Subject = (typeof SUBJECTS)[number] | (typeof BEFORE_SUBJECTS)[number];
 
 export async function figuresLoad(run: Run): Promise<void> {
   const count = run.options.quick ? 3 : 5;
   step("finding the start button");
   const centre = await startButtonCentre(run);
-  const rounds = await inTurns(count, SUBJECTS, async (subject) => {
+  const { before } = run;
+  const subjects: Subject[] = [...SUBJECTS, ...(before ? BEFORE_SUBJECTS : [])];
+  const rounds = await inTurns(count, subjects, async (subject) => {
     if (subject === "home") return loadOnce(run, "/");
     if (subject === "floor") return loadOnce(run, FLOOR_PATH);
-    return answerOnce(run, centre);
+    if (subject === "start tap") return answerOnce(run, centre);
+    if (!before) throw new Error(`No build of --before for ${subject}`);
+    return subject === "before home" ? loadOnce(run, "/", before) : answerOnce(run, centre, before);
   });
   const app = rounds.home as LoadResult[];
   const floor = rounds.floor as LoadResult[];
@@ -150,6 +161,39 @@ export async function figuresLoad(run: Run): Promise<void> {
   // Figure 1 from the first load: what arrived before the first paint.
   firstPaintBytes(run, app[0] as LoadResult, answers, await startFiles(run));
   paintsAgainstFloor(run, app, floor, answers);
+  if (before) {
+    const beforeHome = rounds["before home"] as LoadResult[];
+    const beforeAnswers = rounds["before start tap"] as AnswerResult[];
+    run.versusBefore.push(
+      versus("FCP ÷ floor's", app, beforeHome, floor, (r) => r.fcp),
+      versus("LCP ÷ floor's", app, beforeHome, floor, (r) => r.lcp),
+      versus("start button answers, ms", answers, beforeAnswers, null, (a) => a.answeredMs),
+    );
+  }
+}
+
+/**
+ * This build beside --before's on one load measure, round by round. Given the floor, each value
+ * is first taken as a ratio to the same round's floor, as figure 2 judges it.
+ */
+function versus<T>(
+  what: string,
+  app: readonly T[],
+  before: readonly T[],
+  floor: readonly LoadResult[] | null,
+  value: (result: T) => number,
+): PeerComparison {
+  const scaled = (results: readonly T[]) =>
+    results.map((r, i) => value(r) / (floor ? (floor[i] as LoadResult).fcp : 1));
+  const ours = scaled(app);
+  const theirs = scaled(before);
+  return {
+    figure: "2",
+    what,
+    app: median(ours),
+    peer: median(theirs),
+    ratio: median(ours.map((v, i) => v / (theirs[i] as number))),
+  };
 }
 
 /**

@@ -12,18 +12,19 @@ const line = (comparisons: readonly PeerComparison[]) =>
     .join("; ");
 
 export async function figurePeer(run: Run): Promise<void> {
-  if (run.peer.length === 0)
+  if (run.peer.length === 0 && run.versusBefore.length === 0)
     throw new Error("Figures 4 and 7, which measure the peer, did not run");
-  run.rows.push({
-    id: "10",
-    figure:
-      "The peer (the quiz screen in React 19, setInterval, a width-animated bar), same rounds",
-    value: line(run.peer),
-    budget: "printed beside 4, 4b and 7 (app vs peer = app ÷ peer)",
-    reference: "their budgets are judged in rows 4, 4b and 7",
-    verdict: "info",
-  });
-  run.details.peer = run.peer;
+  if (run.peer.length > 0)
+    run.rows.push({
+      id: "10",
+      figure:
+        "The peer (the quiz screen in React 19, setInterval, a width-animated bar), same rounds",
+      value: line(run.peer),
+      budget: "printed beside 4, 4b and 7 (app vs peer = app ÷ peer)",
+      reference: "their budgets are judged in rows 4, 4b and 7",
+      verdict: "info",
+    });
+  if (run.peer.length > 0) run.details.peer = run.peer;
   if (run.versusBefore.length === 0) return;
   run.rows.push({
     id: "11",
