@@ -88,9 +88,11 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
         </div>
         <div class="spacer-15 score__bottom">
           {game && (
-            <TextButton class="score__review" onClick={() => services.routes.openReview(game)}>
-              {REVIEW_LINK_TEXT}
-            </TextButton>
+            <div class="score__review-space">
+              <TextButton class="score__review" onClick={() => services.routes.openReview(game)}>
+                {REVIEW_LINK_TEXT}
+              </TextButton>
+            </div>
           )}
         </div>
       </main>
