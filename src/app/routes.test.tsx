@@ -70,6 +70,17 @@ describe("createRoutes", () => {
     expect(app.registry.registeredCount).toBe(0);
   });
 
+  it(".openReview() whose code comes after the player has moved on opens nothing", async () => {
+    routes.openReview(new QuestionController(app.services.game));
+    routes.openHome();
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(app.navigator.pageCount).toBe(2));
+    // Some turns of the event loop later the review's code is there, and nothing more came.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(top()).toBe("/WelcomeScreen");
+    expect(app.navigator.pageCount).toBe(2);
+  });
+
   it(".openHome() pushes a new home screen at once", () => {
     routes.openHome();
     expect(top()).toBe("/WelcomeScreen");

@@ -44,9 +44,13 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
 
     /** No ad, and the game stays registered: back shows the same score screen again. */
     openReview(game: QuestionController) {
-      reviewScreen.use(({ ReviewScreen }) =>
-        navigator.navigateTo(() => <ReviewScreen game={game} />),
-      );
+      const from = navigator.top;
+      reviewScreen.use(({ ReviewScreen }) => {
+        // Code that came late, after the player left the score screen, would open the review
+        // over whatever screen they went on to.
+        if (navigator.top !== from) return;
+        navigator.navigateTo(() => <ReviewScreen game={game} />);
+      });
     },
 
     openHome() {
