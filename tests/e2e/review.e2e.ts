@@ -162,6 +162,21 @@ describe("the score screen's review link", () => {
       expectNoErrors(app);
     },
   );
+
+  it.each([
+    [393, 851],
+    [851, 393],
+  ])("at %i x %i and twice the text size can be scrolled to and tapped", async (width, height) => {
+    const app = await openAppAt({ width, height }, 2);
+    const { page } = app;
+    await playFourQuestions(page);
+    await reviewLink(page).scrollIntoViewIfNeeded();
+    expect((await exposure(reviewLink(page))).coveredBy).toEqual([]);
+    await reviewLink(page).tap();
+    await advance(page, SETTLE_MS);
+    expect(await reviewHeading(page).isVisible()).toBe(true);
+    expectNoErrors(app);
+  });
 });
 
 describe("the review", () => {
