@@ -99,6 +99,20 @@ const STATES = [
     },
   },
   {
+    name: "review",
+    run: async (page, quiz) => {
+      await playToReview(page, quiz);
+    },
+  },
+  {
+    name: "review-right-open",
+    run: async (page, quiz) => {
+      await playToReview(page, quiz);
+      await page.getByRole("button", { name: /^Câu trả lời đúng/ }).tap();
+      await quiz.advance(page, 500);
+    },
+  },
+  {
     name: "interstitial-ad",
     run: async (page, quiz) => {
       await quiz.startGame(page);
@@ -113,6 +127,26 @@ const STATES = [
     },
   },
 ];
+
+/**
+ * A game of two right answers, one passed by Next and a wrong one ended by Cancel, then the score
+ * screen's review link.
+ */
+async function playToReview(page, quiz) {
+  await quiz.startGame(page);
+  await quiz.answer(page, "right");
+  await quiz.pressNext(page);
+  await quiz.answer(page, "right");
+  await quiz.pressNext(page);
+  await quiz.pressNext(page);
+  await quiz.answer(page, "wrong");
+  await quiz.advance(page, 2000);
+  await quiz.advance(page, 600);
+  await page.getByRole("button", { name: "Cancel", exact: true }).tap();
+  await quiz.advance(page, 1000);
+  await page.getByRole("button", { name: "Xem lại", exact: true }).tap();
+  await quiz.advance(page, 500);
+}
 
 /** The screens each state is taken at: a size, and the browser's text size as a multiple. */
 const VARIANTS = [

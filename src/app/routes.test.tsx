@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QuestionController } from "../controllers/question_controller";
 import { defineScreen } from "../platform/navigation";
 import { createRoutes } from "./routes";
 import { type FakeApp, fakeApp } from "./services.fakes";
@@ -58,6 +59,26 @@ describe("createRoutes", () => {
   it(".openScore() pushes a score screen", async () => {
     routes.openScore();
     await vi.waitFor(() => expect(top()).toBe("/ScoreScreen"), LAZY_SCREEN_WAIT);
+  });
+
+  it(".openReview() pushes the review of the game it is given, once", async () => {
+    const game = new QuestionController(app.services.game);
+    routes.openReview(game);
+    await vi.waitFor(() => expect(top()).toBe("/ReviewScreen"), LAZY_SCREEN_WAIT);
+    routes.openReview(game);
+    expect(app.navigator.pageCount).toBe(2);
+    expect(app.registry.registeredCount).toBe(0);
+  });
+
+  it(".openReview() whose code comes after the player has moved on opens nothing", async () => {
+    routes.openReview(new QuestionController(app.services.game));
+    routes.openHome();
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(app.navigator.pageCount).toBe(2));
+    // Some turns of the event loop later the review's code is there, and nothing more came.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(top()).toBe("/WelcomeScreen");
+    expect(app.navigator.pageCount).toBe(2);
   });
 
   it(".openHome() pushes a new home screen at once", () => {

@@ -1,3 +1,4 @@
+import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { AudioService } from "../platform/audio/types";
 import { afterFirstPaint, lazyModule } from "../platform/lazy/lazy_module";
@@ -11,7 +12,7 @@ export interface AppRoutes extends Routes {
 }
 
 /**
- * The app's three screens and the one way to open each. The home screen is part of the first
+ * The app's screens and the one way to open each. The home screen is part of the first
  * download; a game's screens and all they need (the controller, the question bank, the dialog)
  * load after the home screen's first paint, and by the first tap on the start button they are
  * normally there.
@@ -19,6 +20,7 @@ export interface AppRoutes extends Routes {
 export function createRoutes(navigator: Navigator, audio: AudioService): AppRoutes {
   const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
   const scoreScreen = lazyModule(() => import("../score/score_screen"));
+  const reviewScreen = lazyModule(() => import("../review/review_screen"));
 
   return {
     /**
@@ -36,6 +38,19 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
     /** At once when its code is there, as it is once a game runs. */
     openScore() {
       scoreScreen.use(({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
+      // The score screen's review link then answers at once.
+      void reviewScreen.load().catch(() => {});
+    },
+
+    /** No ad, and the game stays registered: back shows the same score screen again. */
+    openReview(game: QuestionController) {
+      const from = navigator.top;
+      reviewScreen.use(({ ReviewScreen }) => {
+        // Code that came late, after the player left the score screen, would open the review
+        // over whatever screen they went on to.
+        if (navigator.top !== from) return;
+        navigator.navigateTo(() => <ReviewScreen game={game} />);
+      });
     },
 
     openHome() {

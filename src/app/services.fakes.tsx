@@ -35,6 +35,7 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
     openQuiz: vi.fn(),
     openScore: vi.fn(),
     openHome: vi.fn(),
+    openReview: vi.fn(),
   } satisfies Routes;
   const services: AppServices = {
     random,

@@ -1,6 +1,9 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { QuestionControllerDeps } from "../controllers/question_controller";
+import type {
+  QuestionController,
+  QuestionControllerDeps,
+} from "../controllers/question_controller";
 import type { AdService, AdTargeting, InterstitialAdUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
@@ -16,6 +19,8 @@ export interface Routes {
   openScore(): void;
   /** Pushes a new home screen (a request while one is on top does nothing). */
   openHome(): void;
+  /** Pushes the review of a finished game (a request while one is on top does nothing). */
+  openReview(game: QuestionController): void;
 }
 
 /** The app's process-wide ad objects: none before the first score screen, then kept for good. */

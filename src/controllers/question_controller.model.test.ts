@@ -29,6 +29,8 @@ interface Game {
   hasUsedReward?: boolean;
   /** The page of the latest question this game judged wrong. */
   wrongPage?: number;
+  /** The option of each judged question's judging tap, by page. */
+  readonly judged: Map<number, number>;
 }
 
 const LAST_PAGE = 29;
@@ -109,7 +111,7 @@ class World {
       onPageChanged: (index) => controller.updateTheQnNum(index),
     };
     controller.pageController.attach(view);
-    const game: Game = { controller, page, view };
+    const game: Game = { controller, page, view, judged: new Map() };
     this.games.push(game);
   }
 
@@ -177,8 +179,9 @@ const tap = (option: number) =>
     }
     const wasAnswered = controller.isAnswered;
     controller.checkAns(question, option, { page: game.page });
-    if (!wasAnswered && controller.isAnswered && option !== question.answer) {
-      game.wrongPage = controller.pageController.targetPage;
+    if (!wasAnswered && controller.isAnswered) {
+      game.judged.set(controller.pageController.targetPage, option);
+      if (option !== question.answer) game.wrongPage = controller.pageController.targetPage;
     }
   });
 
@@ -273,6 +276,48 @@ function checkContinuation(
   if (!c.isAnswered) expect(c.animationController.isAnimating).toBe(true);
 }
 
+/**
+ * The record the review reads: its right answers are the score, each judged question holds the
+ * option of the tap that judged it, and the questions reached are those up to the shown one.
+ */
+function checkOutcomes(game: Game): void {
+  const { outcomes, questions, numOfCorrectAns } = game.controller;
+  const faults: string[] = [];
+  let rights = 0;
+  let lastReached = -1;
+  outcomes.forEach((outcome, page) => {
+    if (outcome.kind === "right") rights++;
+    if (outcome.kind !== "unreached") {
+      if (lastReached !== page - 1) faults.push(`page ${page} reached after an unreached one`);
+      lastReached = page;
+    }
+    const option = game.judged.get(page);
+    const expected =
+      option === undefined
+        ? null
+        : option === questions[page]?.answer
+          ? "right"
+          : `wrong ${option}`;
+    const got =
+      outcome.kind === "right"
+        ? "right"
+        : outcome.kind === "wrong"
+          ? `wrong ${outcome.chosen}`
+          : null;
+    if (got !== expected) faults.push(`page ${page}: ${got} where the taps say ${expected}`);
+  });
+  if (rights !== numOfCorrectAns) faults.push(`${rights} right, score ${numOfCorrectAns}`);
+  if (
+    game.controller.lifecycle === "active" &&
+    lastReached !== game.controller.pageController.targetPage
+  ) {
+    faults.push(
+      `reached up to ${lastReached}, the pager at ${game.controller.pageController.targetPage}`,
+    );
+  }
+  expect(faults).toEqual([]);
+}
+
 /** What must hold after every step, whatever came before. */
 function checkInvariants(model: Model, world: World): void {
   expect(world.faults).toEqual([]);
@@ -285,6 +330,7 @@ function checkInvariants(model: Model, world: World): void {
       game.hasUsedReward = true;
       expect(world.rewardsSent).toBeGreaterThan(game.rewardsAtOk ?? Number.POSITIVE_INFINITY);
     }
+    checkOutcomes(game);
     if (game.controller.lifecycle === "active") continue;
     game.leftWith ??= gameState(game);
     expect(gameState(game)).toBe(game.leftWith);
@@ -301,7 +347,7 @@ afterEach(() => {
 
 describe("QuestionController against a model of the game", () => {
   // 500 runs of up to 120 commands take a few seconds, more on a busy machine.
-  it("keeps the score honest, one dialog at most, and left games still", {
+  it("keeps the score honest and equal to the recorded outcomes, one dialog at most, and left games still", {
     timeout: 60_000,
   }, () => {
     fc.assert(

@@ -1,5 +1,12 @@
 import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
+import {
+  nextOutcome,
+  type OutcomeEvent,
+  type PassedBy,
+  type QuestionOutcome,
+  UNREACHED,
+} from "../game/outcomes";
 import { shuffle } from "../game/shuffle";
 import { CONTINUE_OFFER_TEXT, NO_VIDEO_TEXT } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
@@ -16,6 +23,7 @@ import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
 
 export const PAGE_MOVE_MS = 250;
+const NO_OUTCOMES: readonly QuestionOutcome[] = [];
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
@@ -79,6 +87,22 @@ export class QuestionController extends ControllerBase {
   }
   numOfCorrectAns = 0;
 
+  /**
+   * What became of each question so far, in the order shown (page i is `questions[i]`): recorded
+   * as the game is played, for the review after the score. Its right ones are the score's.
+   */
+  get outcomes(): readonly QuestionOutcome[] {
+    return this.recordedOutcomes ?? NO_OUTCOMES;
+  }
+
+  /**
+   * The page of the question whose wrong answer ended the game, as the score screen was asked
+   * for; undefined while the game runs, and when it ended by running out of questions.
+   */
+  get endedOnPage(): number | undefined {
+    return this.endingPage;
+  }
+
   private readonly deps: QuestionControllerDeps;
   // Declared only, as the fields onInit makes: each is absent until its first use, which a
   // throwaway instance never comes to.
@@ -96,6 +120,9 @@ export class QuestionController extends ControllerBase {
   declare private isTimerHeld: boolean | undefined;
   /** The page of the latest question answered wrong: a continuation goes on from there. */
   declare private wrongPage: number | undefined;
+  /** Made by onInit: one per question. */
+  declare private recordedOutcomes: QuestionOutcome[] | undefined;
+  declare private endingPage: number | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
@@ -116,6 +143,8 @@ export class QuestionController extends ControllerBase {
     this.animation = new Animation(this.animationController);
     this.animation.addListener(() => this.onTimerValue());
     shuffle(this.questions, this.deps.random);
+    this.recordedOutcomes = this.questions.map(() => UNREACHED);
+    this.record(0, { kind: "shown" });
     this.startQuestionTimer();
     this.pageController = new PageController({
       initialPage: 0,
@@ -144,14 +173,15 @@ export class QuestionController extends ControllerBase {
     if (!this.isAnswered && !this.animationController.isAnimating) this.startQuestionTimer();
   }
 
-  /** Next, and the end of every timer run. */
-  nextQuestion(): void {
+  /** Next, and the end of every timer run (`by` the clock). */
+  nextQuestion(by: PassedBy = "next"): void {
     if (!this.isLive) return;
     if (this.questionNumber.value === this.questions.length) {
-      this.openScoreScreen();
+      this.record(this.pageController.targetPage, { kind: "left", by });
+      this.openScoreScreen(undefined);
       return;
     }
-    this.moveToNextPage();
+    this.moveToNextPage(by);
   }
 
   /** The pager's report of the page it now shows (0-based). */
@@ -170,6 +200,11 @@ export class QuestionController extends ControllerBase {
     if (question !== this.shownQuestion || this.judgedQuestions?.has(question)) return;
     if (!this.judgedQuestions) this.judgedQuestions = new Set();
     this.judgedQuestions.add(question);
+    this.record(this.pageController.targetPage, {
+      kind: "judged",
+      chosen: index,
+      answer: question.answer,
+    });
     this.isAnswered = true;
     this.correctAns = question.answer;
     this.selectedAns = index;
@@ -218,7 +253,7 @@ export class QuestionController extends ControllerBase {
       return;
     }
     this.isTimerHeld = false;
-    this.animationController.start().whenComplete(() => this.nextQuestion());
+    this.animationController.start().whenComplete(() => this.nextQuestion("clock"));
   }
 
   /** A question's time stands still under a dialog, an ad or another page. */
@@ -233,11 +268,25 @@ export class QuestionController extends ControllerBase {
     }
   }
 
-  private moveToNextPage(): void {
+  /** `by`: how the question moved from was left, if it was not answered. */
+  private moveToNextPage(by: PassedBy | undefined): void {
     this.isAnswered = false;
+    const from = this.pageController.targetPage;
     this.pageController.nextPage({ durationMs: PAGE_MOVE_MS, curve: Curves.ease });
+    const to = this.pageController.targetPage;
+    // A second Next while the page still moves goes nowhere new, and passes nothing.
+    if (to !== from) {
+      if (by) this.record(from, { kind: "left", by });
+      this.record(to, { kind: "shown" });
+    }
     this.animationController.reset();
     this.startQuestionTimer();
+  }
+
+  private record(page: number, event: OutcomeEvent): void {
+    const outcomes = this.recordedOutcomes;
+    const outcome = outcomes?.[page];
+    if (outcomes && outcome) outcomes[page] = nextOutcome(outcome, event);
   }
 
   private afterWrongAnswer(context: ViewContext): void {
@@ -248,7 +297,7 @@ export class QuestionController extends ControllerBase {
     // With the continuation used, or no question left after the one answered wrong, there is
     // nothing to offer: a video would buy nothing.
     if (this.isRewardUsed || this.wrongPage === this.questions.length - 1) {
-      this.openScoreScreen();
+      this.openScoreScreen(this.wrongPage);
       return;
     }
     // The offer is open, or its video is on: that one answer serves every wrong answer before it.
@@ -258,7 +307,7 @@ export class QuestionController extends ControllerBase {
       description: CONTINUE_OFFER_TEXT,
       lang: "vi",
       onCancel: () => {
-        if (isOnTop()) this.openScoreScreen();
+        if (isOnTop()) this.openScoreScreen(this.wrongPage);
       },
       onOk: () => {
         if (!isOnTop()) return;
@@ -335,7 +384,7 @@ export class QuestionController extends ControllerBase {
     this.closeOffer();
     const target = (this.wrongPage ?? this.pageController.targetPage) + 1;
     if (this.pageController.targetPage < target && target < this.questions.length) {
-      this.moveToNextPage();
+      this.moveToNextPage(undefined);
       return;
     }
     if (this.isAnswered) return;
@@ -360,8 +409,9 @@ export class QuestionController extends ControllerBase {
     }
   }
 
-  /** The game is over: its offer goes with it. */
-  private openScoreScreen(): void {
+  /** The game is over: its offer goes with it. `endingPage`: the wrong answer that ended it. */
+  private openScoreScreen(endingPage: number | undefined): void {
+    this.endingPage = endingPage;
     this.closeOffer();
     this.deps.openScoreScreen();
   }

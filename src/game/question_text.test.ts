@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { splitQuestionText } from "./question_text";
+import { questionBank, questionFromRow } from "../models/Questions";
+import { splitAtBlank, splitQuestionText } from "./question_text";
 
 describe("question_text", () => {
   describe("splitQuestionText()", () => {
@@ -18,6 +19,40 @@ describe("question_text", () => {
       ],
     ])("%s", (_, text, parts) => {
       expect(splitQuestionText(text)).toEqual(parts);
+    });
+  });
+
+  describe("splitAtBlank()", () => {
+    it.each([
+      [
+        "full-width brackets",
+        "かれはにほんごを（）ます。",
+        { before: "かれはにほんごを", after: "ます。" },
+      ],
+      [
+        "plain brackets",
+        "そのテレビは()いるようです",
+        { before: "そのテレビは", after: "いるようです" },
+      ],
+      [
+        "a blank at the start",
+        "()ものはにがてなのです",
+        { before: "", after: "ものはにがてなのです" },
+      ],
+      ["a blank at the end", "きょうのてんきは（）", { before: "きょうのてんきは", after: "" }],
+      ["a blank with a space in it", "はこ（ ）です", { before: "はこ", after: "です" }],
+      ["only the first of two blanks", "あ()い()う", { before: "あ", after: "い()う" }],
+      ["no blank", "はるです。", null],
+      ["brackets around a word are no blank", "はる（春）です", null],
+    ])("%s", (_, japanese, parts) => {
+      expect(splitAtBlank(japanese)).toEqual(parts);
+    });
+
+    it("finds the blank of every question in the bank", () => {
+      const missing = questionBank
+        .map((row) => splitQuestionText(questionFromRow(row).question).japanese)
+        .filter((japanese) => splitAtBlank(japanese) === null);
+      expect(missing).toEqual([]);
     });
   });
 });

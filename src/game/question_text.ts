@@ -4,3 +4,19 @@ export function splitQuestionText(text: string): { japanese: string; vietnamese:
   if (lineBreak < 0) return { japanese: text, vietnamese: null };
   return { japanese: text.slice(0, lineBreak), vietnamese: text.slice(lineBreak + 1) };
 }
+
+/** The blank of a question's sentence, written with full-width or plain brackets. */
+const BLANK = /（\s*）|\(\s*\)/;
+
+/**
+ * The sentence around its blank, for showing it with the blank filled in: null where the
+ * sentence has no blank.
+ */
+export function splitAtBlank(japanese: string): { before: string; after: string } | null {
+  const blank = BLANK.exec(japanese);
+  if (!blank) return null;
+  return {
+    before: japanese.slice(0, blank.index),
+    after: japanese.slice(blank.index + blank[0].length),
+  };
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { counterText, scoreText, secondsLabel } from "./texts";
+import {
+  counterText,
+  reviewNumberText,
+  rightAnswersFoldText,
+  scoreText,
+  secondsLabel,
+} from "./texts";
 
 describe("texts", () => {
   describe("secondsLabel()", () => {
@@ -35,6 +41,17 @@ describe("texts", () => {
       [100, "1000 điểm"],
     ])("%d correct -> %j", (numOfCorrectAns, text) => {
       expect(scoreText(numOfCorrectAns)).toBe(text);
+    });
+  });
+
+  describe("review texts", () => {
+    it.each([
+      [reviewNumberText(1), "Câu hỏi 1"],
+      [reviewNumberText(30), "Câu hỏi 30"],
+      [rightAnswersFoldText(1), "Câu trả lời đúng (1)"],
+      [rightAnswersFoldText(30), "Câu trả lời đúng (30)"],
+    ])("%j", (text, expected) => {
+      expect(text).toBe(expected);
     });
   });
 });

@@ -13,6 +13,25 @@ export const WRONG_VERDICT = "sai";
 /** What a screen reader calls the banner strip at the bottom of every screen. */
 export const BANNER_STRIP_LABEL = "Quảng cáo";
 
+/** The score screen's way into the review of the finished game. */
+export const REVIEW_LINK_TEXT = "Xem lại";
+/** The review's heading. */
+export const REVIEW_HEADING = "Xem lại lượt chơi";
+/** Marks the question whose wrong answer ended the game. */
+export const ENDED_GAME_MARK = "Câu kết thúc lượt chơi";
+/** Said of a question passed by Next or by its clock. */
+export const NOT_ANSWERED_TEXT = "Chưa trả lời";
+
+/** A question's number in the review, from 1. */
+export function reviewNumberText(questionNumber: number): string {
+  return `Câu hỏi ${questionNumber}`;
+}
+
+/** The label of the folded list of the questions answered right. */
+export function rightAnswersFoldText(count: number): string {
+  return `Câu trả lời đúng (${count})`;
+}
+
 /** The question counter, from 1. */
 export function counterText(questionNumber: number): string {
   return ` Câu hỏi ${questionNumber}`;

@@ -100,6 +100,32 @@ describe("ScoreScreen", () => {
     },
   );
 
+  describe("the review link", () => {
+    it("opens the review of the game on screen, with no ad, leaving the game registered", () => {
+      const t = setUp();
+      const game = t.app.registry.putShared(t.newGame());
+      t.mount();
+      cleanup = () => render(null, t.container);
+      const link = [...t.container.querySelectorAll("button")].find(
+        (b) => b.textContent === "Xem lại",
+      );
+      link?.click();
+      expect(t.app.routes.openReview).toHaveBeenCalledTimes(1);
+      expect(t.app.routes.openReview).toHaveBeenCalledWith(game);
+      expect(t.ads.calls).toEqual(["load"]);
+      expect(t.app.registry.findShared(QuestionController)).toBe(game);
+      expect(game.lifecycle).toBe("active");
+    });
+
+    it("is not there without a game to review", () => {
+      const t = setUp();
+      t.mount();
+      cleanup = () => render(null, t.container);
+      const texts = [...t.container.querySelectorAll("button")].map((b) => b.textContent);
+      expect(texts).toEqual(["Làm lại", "Quay về \nmàn hình chính"]);
+    });
+  });
+
   it("logs every interstitial event with its kind", async () => {
     const t = setUp();
     const info = vi.spyOn(console, "info").mockImplementation(() => {});

@@ -2,11 +2,11 @@ import { useRef } from "preact/hooks";
 import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { ANIMATION_ASSET } from "../game/assets";
-import { scoreText } from "../game/texts";
+import { REVIEW_LINK_TEXT, scoreText } from "../game/texts";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
-import { OutlinedButton } from "../platform/ui/buttons";
+import { OutlinedButton, TextButton } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";
 import { BannerStrip } from "../services/admob";
 import { targetingInfo } from "../services/targeting";
@@ -46,7 +46,8 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   useFocusOnShow(heading);
   void _loadAds(services);
   // Read the finished game without registering one: a score screen never starts a game.
-  const score = registry.findShared(QuestionController)?.numOfCorrectAns ?? 0;
+  const game = registry.findShared(QuestionController);
+  const score = game?.numOfCorrectAns ?? 0;
 
   const replay = () => {
     void _showAds(services);
@@ -85,7 +86,15 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
           </OutlinedButton>
           <div class="spacer-1" />
         </div>
-        <div class="spacer-15" />
+        <div class="spacer-15 score__bottom">
+          {game && (
+            <div class="score__review-space">
+              <TextButton class="score__review" onClick={() => services.routes.openReview(game)}>
+                {REVIEW_LINK_TEXT}
+              </TextButton>
+            </div>
+          )}
+        </div>
       </main>
       <BannerStrip ads={services.ads} />
     </div>

@@ -56,6 +56,8 @@ const EVERY_STATE: AppState[] = [
   "rewarded video",
   "quiz answered right",
   "score",
+  "review",
+  "review, right answers open",
 ];
 
 describe("axe-core on every screen", () => {
@@ -72,6 +74,9 @@ describe("axe-core on every screen", () => {
       expect(unexpected).toEqual({});
       // The designed colours do show, so the exception above is not a blanket one.
       expect(found.home?.every(isDesignedContrast)).toBe(true);
+      // The review's own colours need no exception.
+      expect(found.review).toBeUndefined();
+      expect(found["review, right answers open"]).toBeUndefined();
     },
   );
 

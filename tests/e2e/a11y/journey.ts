@@ -18,12 +18,15 @@ export type AppState =
   | "continue offer"
   | "rewarded video"
   | "quiz answered right"
-  | "score";
+  | "score"
+  | "review"
+  | "review, right answers open";
 
 /**
  * From a freshly opened app: the home screen, a question before and after a wrong answer, the
- * offer, the video it plays, a right answer on the next question, and the score screen after a
- * second wrong answer. `visit` runs at each, with the page settled.
+ * offer, the video it plays, a right answer on the next question, the score screen after a
+ * second wrong answer, and its review, with its right answers folded and open. `visit` runs at
+ * each, with the page settled.
  */
 export async function visitEveryState(
   page: Page,
@@ -62,4 +65,12 @@ export async function visitEveryState(
   await advance(page, 1000);
   await scoreLine(page).waitFor();
   await visit("score");
+
+  await page.getByRole("button", { name: "Xem lại", exact: true }).filter({ visible: true }).tap();
+  await advance(page, SETTLE_MS);
+  await visit("review");
+
+  await page.getByRole("button", { name: /^Câu trả lời đúng/ }).tap();
+  await advance(page, SETTLE_MS);
+  await visit("review, right answers open");
 }

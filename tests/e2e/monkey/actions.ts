@@ -84,7 +84,13 @@ function actionWeights(s: Snapshot): Partial<Record<ActionKind, number>> {
       toEnd: 0.5,
       doubleReplay: 4,
       doubleHome: 3,
+      // A score screen that shows no game has no review link.
+      review: s.score.review ? 12 : 0,
+      doubleReview: s.score.review ? 1 : 0,
     });
+  } else if (s.review) {
+    const fold = s.review.fold ? 6 : 0;
+    Object.assign(weights, { reviewBack: 12, fold, time: 4, browserBack: 6 });
   } else if (s.home) {
     Object.assign(weights, { start: 30, link: 2, time: 4, toEnd: 0.5 });
   }
@@ -157,6 +163,24 @@ function doubleTap(kind: string, box: (s: Snapshot) => Box | null | undefined): 
     };
   };
 }
+
+/** The score screen's review link: it opens the review and leaves the registry as it was. */
+const openReview: Builder = (ctx, s) => ({
+  kind: "review",
+  detail: "",
+  run: async () => {
+    await tapBox(ctx.page, s.score?.review as Box, s);
+    await advance(ctx.page, SETTLE_MS);
+    const after = await observeSettled(ctx.page);
+    const registered = (snapshot: Snapshot) => JSON.stringify(snapshot.probe?.boundPageIds);
+    if (after.screen === "review" && registered(after) !== registered(s)) {
+      ctx.fail(
+        `the review changed the registry from ${registered(s)} to ${registered(after)}`,
+        after,
+      );
+    }
+  },
+});
 
 /** An action of no detail that taps one box of the snapshot. */
 function tapOn(kind: string, box: (s: Snapshot) => Box | null | undefined): Builder {
@@ -320,6 +344,10 @@ const BUILDERS = {
   homeButton: tapOn("homeButton", (s) => s.score?.home),
   doubleReplay: doubleTap("doubleReplay", (s) => s.score?.replay),
   doubleHome: doubleTap("doubleHome", (s) => s.score?.home),
+  review: openReview,
+  doubleReview: doubleTap("doubleReview", (s) => s.score?.review),
+  reviewBack: backPress("reviewBack", (ctx, s) => tapBox(ctx.page, s.review?.back as Box, s)),
+  fold: tapOn("fold", (s) => s.review?.fold),
   start: tapOn("start", (s) => s.home?.start),
   link,
 } satisfies Record<string, Builder>;

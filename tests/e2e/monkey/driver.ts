@@ -176,6 +176,8 @@ export async function nextUntilScore(page: Page, maxNext = 31): Promise<number> 
       await page.keyboard.press("Escape");
     } else if (snapshot.screen === "score") {
       return nextPresses;
+    } else if (snapshot.screen === "review" && snapshot.review?.back) {
+      await tapBox(page, snapshot.review.back, snapshot);
     } else if (snapshot.screen === "home" && snapshot.home?.start) {
       await tapBox(page, snapshot.home.start, snapshot);
       nextPresses = 0;

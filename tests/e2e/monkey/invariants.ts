@@ -194,6 +194,22 @@ const scoreMatchesGame: Rule = (s, probe, memory) => {
   return undefined;
 };
 
+/**
+ * A review sits over the score screen it was opened from and shows at least the question the
+ * game was on. (Opening it leaves the registry as it was: its action checks that.)
+ */
+const reviewMatchesGame: Rule = (s, probe) => {
+  if (!s.review) return undefined;
+  if (s.review.heading !== "Xem lại lượt chơi")
+    return `the review's heading reads ${s.review.heading}`;
+  if (probe.pages.at(-2)?.routeName !== "/ScoreScreen") {
+    return "a review is not over the score screen it was opened from";
+  }
+  if (s.review.cards === 0 && s.review.fold === null) return "a review lists no question";
+  if (s.review.cards > 30) return `a review lists ${s.review.cards} questions`;
+  return undefined;
+};
+
 /** The sounds played so far against the answers judged. */
 export function soundsMismatch(s: Snapshot, judged: { right: number; wrong: number }): string {
   return `${s.plays.right} right and ${s.plays.wrong} wrong sounds played for ${judged.right} right and ${judged.wrong} wrong answers`;
@@ -243,6 +259,7 @@ const RULES: readonly Rule[] = [
   oneBannerOfTheRightSize,
   quizIsSane,
   scoreMatchesGame,
+  reviewMatchesGame,
   soundsFollowJudgements,
 ];
 

@@ -30,6 +30,7 @@ export const MILESTONES = [
   "home",
   "quiz",
   "score",
+  "review",
   "offer",
   "rewardedAd",
   "rewardEarned",
@@ -63,6 +64,7 @@ function noteMilestones(reached: Record<Milestone, number>, s: Snapshot): void {
   if (s.screen === "home") reached.home++;
   if (s.screen === "quiz") reached.quiz++;
   if (s.screen === "score") reached.score++;
+  if (s.screen === "review") reached.review++;
   if (s.offers.length > 0) reached.offer++;
   for (const ad of s.ads) {
     if (ad.kind === "Rewarded video") reached.rewardedAd++;

@@ -36,6 +36,16 @@ export interface ScoreView {
   line: string;
   replay: Box | null;
   home: Box | null;
+  review: Box | null;
+}
+
+export interface ReviewView {
+  heading: string;
+  back: Box | null;
+  /** The fold of the right answers, if the game had any. */
+  fold: Box | null;
+  /** The question cards shown. */
+  cards: number;
 }
 
 export interface HomeView {
@@ -60,7 +70,7 @@ export interface AdView {
   body: Box;
 }
 
-export type Screen = "home" | "quiz" | "score" | "unknown";
+export type Screen = "home" | "quiz" | "score" | "review" | "unknown";
 
 export interface Snapshot {
   probe: DebugSnapshot | null;
@@ -79,6 +89,7 @@ export interface Snapshot {
    */
   belowQuiz: QuizView | null;
   score: ScoreView | null;
+  review: ReviewView | null;
   home: HomeView | null;
   /** Open continue-offer dialogs. */
   offers: OfferView[];
@@ -151,6 +162,7 @@ export function observe(page: Page): Promise<Snapshot> {
     let screen: Screen = "unknown";
     let quiz: QuizView | null = null;
     let score: ScoreView | null = null;
+    let review: ReviewView | null = null;
     let home: HomeView | null = null;
     const layers = [...document.querySelectorAll(".page-stack > .page")];
     const below = layers[layers.length - 2];
@@ -169,6 +181,16 @@ export function observe(page: Page): Promise<Snapshot> {
         line: text(lines[1]),
         replay: box(buttonNamed(top, "Làm lại")),
         home: box(buttonNamed(top, "Quay về \nmàn hình chính")),
+        review: box(buttonNamed(top, "Xem lại")),
+      };
+    } else if (top?.querySelector(".review-screen")) {
+      screen = "review";
+      const fold = [...top.querySelectorAll("button[aria-expanded]")][0];
+      review = {
+        heading: text(top.querySelector("h1")),
+        back: box(buttonNamed(top, "Back")),
+        fold: box(fold),
+        cards: top.querySelectorAll("article").length,
       };
     } else if (top?.querySelector(".welcome")) {
       screen = "home";
@@ -218,6 +240,7 @@ export function observe(page: Page): Promise<Snapshot> {
       quiz,
       belowQuiz,
       score,
+      review,
       home,
       offers,
       ads,
@@ -246,6 +269,7 @@ export const SCREEN_OF_ROUTE: Readonly<Record<string, Screen>> = {
   "/WelcomeScreen": "home",
   "/QuizScreen": "quiz",
   "/ScoreScreen": "score",
+  "/ReviewScreen": "review",
 };
 
 /** " Câu hỏi 7" -> 7; null if the text is not a counter. */
