@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { createContext } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { Component, createContext } from "preact";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import type { ControllerBase } from "./controller_base";
 import { FrameRebuild, useFrameRebuild } from "./frame_rebuild";
@@ -19,12 +19,14 @@ export interface ScreenState {
   readonly pageId: number | null;
 }
 
+const NOT_ON_A_PAGE = "This view is not inside the app's page stack";
+
 /** Given by the app's page stack to every view of each page. */
 export const ScreenStateContext = createContext<ScreenState | null>(null);
 
 export function useScreenState(): ScreenState {
   const state = useContext(ScreenStateContext);
-  if (!state) throw new Error("This view is not inside the app's page stack");
+  if (!state) throw new Error(NOT_ON_A_PAGE);
   return state;
 }
 
@@ -91,26 +93,38 @@ class SharedHold<T extends ControllerBase> extends FrameRebuild {
   }
 }
 
-const increment = (n: number) => n + 1;
+/**
+ * A region that rebuilds whenever its controller calls `requestRebuild`. A class rather than a
+ * function with hooks: the timer rebuilds every region of the question in every frame, and a
+ * class's render runs none of the hooks' bookkeeping, and holds no hook list on a kept page.
+ */
+export class RebuildingView<T extends ControllerBase> extends Component<RebuildingViewProps<T>> {
+  static override contextType = ScreenStateContext;
+  // Made in the first render, not in the constructor: it needs the context. It holds no
+  // reference to the first `init`, which a kept page would otherwise keep alive with it.
+  private hold: SharedHold<T> | null = null;
+  private stop: (() => void) | null = null;
+  private readonly rebuild = (): void => this.forceUpdate();
 
-/** A region that rebuilds whenever its controller calls `requestRebuild`. */
-export function RebuildingView<T extends ControllerBase>({
-  type,
-  init,
-  builder,
-}: RebuildingViewProps<T>) {
-  const { registry, pageId } = useScreenState();
-  const [, bump] = useReducer<number, void>(increment, 0);
-  // Made in the render itself, not in a callback: a closure here would share this call's scope,
-  // and so keep the first `init` alive for as long as the page is kept.
-  const held = useRef<SharedHold<T> | null>(null);
-  held.current ??= new SharedHold(registry, type, init, pageId, bump);
-  const hold = held.current;
-  // A layout effect, so no request made right after the first build is missed. It runs once:
-  // the controller a view shares never changes.
-  useLayoutEffect(() => hold.mount(), []);
+  // In the commit of the first build, so no request made right after it is missed. It runs
+  // once: the controller a view shares never changes.
+  override componentDidMount(): void {
+    this.stop = this.hold?.mount() ?? null;
+  }
 
-  return builder(hold.controller);
+  override componentWillUnmount(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  override render({ type, init, builder }: RebuildingViewProps<T>) {
+    if (!this.hold) {
+      const state = this.context as ScreenState | null;
+      if (!state) throw new Error(NOT_ON_A_PAGE);
+      this.hold = new SharedHold(state.registry, type, init, state.pageId, this.rebuild);
+    }
+    return builder(this.hold.controller);
+  }
 }
 
 export interface ObservingViewProps {
