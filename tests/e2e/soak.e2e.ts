@@ -84,6 +84,15 @@ describe("soak", () => {
     const { page } = app;
     await page.evaluate(() => globalThis.__PAGE_RECORD__?.countFrames());
     await advance(page, 500);
+    // The link icons join the first home screen once their font has come, in real time.
+    await expect
+      .poll(async () => {
+        await advance(page, 50);
+        return page.evaluate(
+          () => document.querySelectorAll("button[aria-label] > :first-child:not(:empty)").length,
+        );
+      })
+      .toBeGreaterThanOrEqual(2);
     const homeTexts = await screenTexts(page);
     const looks = new Map<number, GameLook>();
     const quizTexts = new Map<number, string>();

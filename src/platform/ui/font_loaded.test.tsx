@@ -30,12 +30,22 @@ describe("useFontLoaded", () => {
   it("asks for the font with the text it must draw, and shows nothing until it is there", async () => {
     let arrive: (faces: FontFace[]) => void = () => {};
     const load = vi.fn(() => new Promise<FontFace[]>((resolve) => (arrive = resolve)));
-    restore = stubFonts({ load });
+    restore = stubFonts({ load, check: () => false });
     await act(() => render(<Glyph />, host));
     expect(load).toHaveBeenCalledWith("24px Icons", "\u{e917}");
     expect(shown()).toBe("");
     await act(async () => arrive([]));
     expect(shown()).toBe("\u{e917}");
+  });
+
+  it("shows the glyphs from its first render when the page already holds the font", () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    const check = vi.fn(() => true);
+    restore = stubFonts({ load, check });
+    render(<Glyph />, host);
+    expect(shown()).toBe("\u{e917}");
+    expect(check).toHaveBeenCalledWith("24px Icons", "\u{e917}");
+    expect(load).not.toHaveBeenCalled();
   });
 
   it.each([
