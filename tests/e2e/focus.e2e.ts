@@ -37,6 +37,8 @@ describe("keyboard focus", () => {
   it("lands on each new screen's heading, stays in the offer and the video while they are up, and comes back to the quiz after the video", async () => {
     const app = await openApp();
     const { page } = app;
+    // The game's screens come after the first paint, in real time: have them here first.
+    await page.waitForLoadState("networkidle");
     await advance(page, SETTLE_MS);
     expect(await focused(page)).toMatchObject({ tag: "h1", text: "Tiếng Nhật \ncâu đố từ vựng" });
 
@@ -78,6 +80,8 @@ describe("keyboard focus", () => {
   it("rings the score screen's buttons in a dark ring outside their white outline, and leaves the focus to the interstitial over the next screen", async () => {
     const app = await openApp();
     const { page } = app;
+    // The game's screens come after the first paint, in real time: have them here first.
+    await page.waitForLoadState("networkidle");
     await advance(page, SETTLE_MS);
     await startButton(page).focus();
     await page.keyboard.press("Enter");

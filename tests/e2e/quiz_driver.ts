@@ -83,6 +83,9 @@ export async function dialogCount(page: Page): Promise<number> {
 
 /** Taps the home screen's start button and lets the quiz screen slide in. */
 export async function startGame(page: Page): Promise<void> {
+  // The quiz screen's code is fetched after the first paint, in real time: on a busy machine it
+  // can still be on its way when the page's clock has already run past the push.
+  await page.waitForLoadState("networkidle");
   await startButton(page).tap();
   await advance(page, SETTLE_MS);
 }
