@@ -74,6 +74,22 @@ describe("createWebHaptics()", () => {
   it("does nothing without a window", () => {
     expect(() => createWebHaptics(() => undefined).tick()).not.toThrow();
   });
+
+  it("asks the window once, and follows the wish for less motion as it changes", () => {
+    const view = fakeView();
+    // A media query list, like the browser's, whose answer follows the setting.
+    const query = { matches: false } as { matches: boolean };
+    const matchMedia = vi.fn(() => query as MediaQueryList);
+    const sameView = { ...view, matchMedia };
+    const steady = createWebHaptics(() => sameView);
+    steady.tick();
+    query.matches = true;
+    steady.tick();
+    query.matches = false;
+    steady.doubleBuzz();
+    expect(view.vibrations).toEqual([TICK_PATTERN, DOUBLE_BUZZ_PATTERN]);
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("createNativeHaptics()", () => {

@@ -1,9 +1,21 @@
 import type * as HapticsModule from "@capacitor/haptics";
 import type { HapticsService } from "./types";
 
+/**
+ * Each window's query for less motion, made once: its `matches` follows the setting, and making
+ * the query anew cost a measurable part of a tap's own work.
+ */
+const reducedMotionQueries = new WeakMap<object, MediaQueryList>();
+
 /** Where the user asked for less motion, the phone keeps still too. */
 export function prefersReducedMotion(view: Pick<Window, "matchMedia"> | undefined): boolean {
-  return view?.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  if (typeof view?.matchMedia !== "function") return false;
+  let query = reducedMotionQueries.get(view);
+  if (!query) {
+    query = view.matchMedia("(prefers-reduced-motion: reduce)");
+    reducedMotionQueries.set(view, query);
+  }
+  return query.matches === true;
 }
 
 /** The window the haptics play in, asked for at each call; none where the app runs without one. */
