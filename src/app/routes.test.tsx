@@ -70,8 +70,11 @@ describe("createRoutes", () => {
     expect(app.registry.registeredCount).toBe(0);
   });
 
-  it(".openReview() whose code comes after the player has moved on opens nothing", async () => {
-    routes.openReview(new QuestionController(app.services.game));
+  it.each([
+    ["openReview", () => routes.openReview(new QuestionController(app.services.game))],
+    ["openScore", () => routes.openScore()],
+  ])(".%s() whose code comes after the player has moved on opens nothing", async (_, open) => {
+    open();
     routes.openHome();
     await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(app.navigator.pageCount).toBe(2));

@@ -1,7 +1,7 @@
 import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { AudioService } from "../platform/audio/types";
-import { afterFirstPaint, lazyModule } from "../platform/lazy/lazy_module";
+import { afterFirstPaint, type LazyModule, lazyModule } from "../platform/lazy/lazy_module";
 import type { Navigator } from "../platform/navigation/navigator";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import type { Routes } from "./services";
@@ -18,6 +18,17 @@ export interface AppRoutes extends Routes {
  * normally there.
  */
 export function createRoutes(navigator: Navigator, audio: AudioService): AppRoutes {
+  /**
+   * Opens a screen from the page on top now, once its code is there. Code that came late, after
+   * the player had left that page, would open the screen over whatever they went on to: then it
+   * opens nothing.
+   */
+  const openFromTop = <T,>(screen: LazyModule<T>, open: (module: T) => void) => {
+    const from = navigator.top;
+    screen.use((module) => {
+      if (navigator.top === from) open(module);
+    });
+  };
   const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
   const scoreScreen = lazyModule(() => import("../score/score_screen"));
   const reviewScreen = lazyModule(() => import("../review/review_screen"));
@@ -37,20 +48,16 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
 
     /** At once when its code is there, as it is once a game runs. */
     openScore() {
-      scoreScreen.use(({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
+      openFromTop(scoreScreen, ({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
       // The score screen's review link then answers at once.
       void reviewScreen.load().catch(() => {});
     },
 
     /** No ad, and the game stays registered: back shows the same score screen again. */
     openReview(game: QuestionController) {
-      const from = navigator.top;
-      reviewScreen.use(({ ReviewScreen }) => {
-        // Code that came late, after the player left the score screen, would open the review
-        // over whatever screen they went on to.
-        if (navigator.top !== from) return;
-        navigator.navigateTo(() => <ReviewScreen game={game} />);
-      });
+      openFromTop(reviewScreen, ({ ReviewScreen }) =>
+        navigator.navigateTo(() => <ReviewScreen game={game} />),
+      );
     },
 
     openHome() {
