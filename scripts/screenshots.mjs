@@ -91,11 +91,7 @@ const STATES = [
       await quiz.startGame(page);
       await quiz.answer(page, "right");
       await quiz.pressNext(page);
-      await quiz.answer(page, "wrong");
-      await quiz.advance(page, 2000);
-      await quiz.advance(page, 600);
-      await page.getByRole("button", { name: "Cancel", exact: true }).tap();
-      await quiz.advance(page, 1000);
+      await endWithCancel(page, quiz);
     },
   },
   {
@@ -116,12 +112,7 @@ const STATES = [
     name: "interstitial-ad",
     run: async (page, quiz) => {
       await quiz.startGame(page);
-      await quiz.answer(page, "wrong");
-      await quiz.advance(page, 2000);
-      await quiz.advance(page, 600);
-      await page.getByRole("button", { name: "Cancel", exact: true }).tap();
-      // Long enough for the interstitial that the score screen asks for to load.
-      await quiz.advance(page, 1000);
+      await endWithCancel(page, quiz);
       await page.getByRole("button", { name: "Làm lại", exact: true }).tap();
       await quiz.advance(page, 500);
     },
@@ -139,13 +130,21 @@ async function playToReview(page, quiz) {
   await quiz.answer(page, "right");
   await quiz.pressNext(page);
   await quiz.pressNext(page);
+  await endWithCancel(page, quiz);
+  await page.getByRole("button", { name: "Xem lại", exact: true }).tap();
+  await quiz.advance(page, 500);
+}
+
+/**
+ * A wrong answer, then Cancel on the offer that follows it: the score screen, given long enough
+ * for the interstitial it asks for to load.
+ */
+async function endWithCancel(page, quiz) {
   await quiz.answer(page, "wrong");
   await quiz.advance(page, 2000);
   await quiz.advance(page, 600);
   await page.getByRole("button", { name: "Cancel", exact: true }).tap();
   await quiz.advance(page, 1000);
-  await page.getByRole("button", { name: "Xem lại", exact: true }).tap();
-  await quiz.advance(page, 500);
 }
 
 /** The screens each state is taken at: a size, and the browser's text size as a multiple. */
