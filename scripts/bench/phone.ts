@@ -93,3 +93,19 @@ export async function openPhonePage(
     close: () => context.close(),
   };
 }
+
+/** How long a finger rests on the glass in a quick tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A tap as a finger makes it: down, a short rest, up. A down and an up sent back to back would
+ * make the up wait behind the down's own handling, which no real tap does. Unlike a locator's
+ * tap, it runs nothing in the page: a locator first finds, measures and hit-tests its element
+ * there, and that work would be counted as the page's own.
+ */
+export async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const point = { x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

@@ -1,6 +1,5 @@
 // 4, 4b and 5: a question on the real clock, traced in rounds in turns with its floors and the
 // peer, and the page change after Next beside the peer's.
-import type { Page } from "playwright-core";
 import {
   fixed,
   frameCosts,
@@ -11,7 +10,7 @@ import {
   type TraceEvent,
 } from "../analysis";
 import { START_FRAME_LOOP, START_FRAME_LOOP_WITH_BAR } from "../page_scripts";
-import { CPU_SLOWDOWN, openPhonePage } from "../phone";
+import { CPU_SLOWDOWN, fingerTap, openPhonePage, type PhonePage } from "../phone";
 import {
   inTurns,
   NEXT,
@@ -83,7 +82,7 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
     const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
     const measured = framesOf(events);
     if (subject !== "bar floor" && subject !== "empty floor") {
-      measured.pageChangeWorst = await pageChanges(run, page);
+      measured.pageChangeWorst = await pageChanges(run, phone);
     }
     return measured;
   } finally {
@@ -110,14 +109,17 @@ function framesOf(events: TraceEvent[]): FrameRound {
 }
 
 /** Presses Next a few times, as a player taps it, and gives the worst frame after each press. */
-async function pageChanges(run: Run, page: Page): Promise<number[]> {
+async function pageChanges(run: Run, { page, cdp }: PhonePage): Promise<number[]> {
   const marks: string[] = [];
+  // Found before the trace: the button stays where it is while the pages move.
+  const next = await page.getByRole("button", NEXT).boundingBox();
+  if (!next) throw new Error("No Next button to press");
   const events = await trace(run.browser, page, async () => {
     for (let i = 0; i < PAGE_CHANGES; i++) {
       const mark = `bench-next-${i}`;
       marks.push(mark);
       await page.evaluate((message) => console.timeStamp(message), mark);
-      await page.getByRole("button", NEXT).tap();
+      await fingerTap(cdp, next.x + next.width / 2, next.y + next.height / 2);
       await page.waitForTimeout(1000);
     }
   });

@@ -1,11 +1,11 @@
 // 7: a tap on a tile to the paint that shows its colour, in rounds in turns with the floors and
 // the peer; and the sound started in the tap's task.
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { questionBank } from "../../../src/models/Questions";
 import { shownQuestion, tile } from "../../../tests/e2e/quiz_driver";
 import { fingerUpToCommit, fixed, median } from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
-import { openPhonePage, type PhonePage } from "../phone";
+import { fingerTap, openPhonePage, type PhonePage, TAP_HOLD_MS } from "../phone";
 import { inTurns, openQuiz, type PeerComparison, ROUNDS, type Run, trace } from "../run_context";
 import { FLOOR_PATH, PEER_PATH } from "../server";
 
@@ -22,21 +22,8 @@ interface TapProbe {
   sounds: { at: number; eventType: string | null; eventTime: number | null }[];
 }
 
-/** How long a finger rests on the glass in a quick tap. */
-const TAP_HOLD_MS = 80;
 /** Taps per subject in each round. */
 const TAPS_PER_ROUND = 4;
-
-/**
- * A tap as a finger makes it: down, a short rest, up. A down and an up sent back to back would
- * make the up wait behind the down's own handling, which no real tap does.
- */
-async function fingerTap(cdp: CDPSession, x: number, y: number): Promise<void> {
-  const point = { x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 const readProbe = (page: Page) =>
   page.evaluate(
