@@ -3,6 +3,7 @@
  * takes the colour of the text around it. They are decoration: the control that holds one names
  * itself.
  */
+import "./icons.css";
 
 export interface IconProps {
   /** Edge length in CSS pixels. */
@@ -13,28 +14,27 @@ interface GlyphProps extends IconProps {
   /** Names the glyph for tests and styles; screen readers never see it. */
   name: string | undefined;
   d: string;
-  strokeWidth: number;
+  weight: "regular" | "bold";
   /** Kept in place, taking its room, but not drawn. */
   isHidden?: boolean;
 }
 
-/** Called by each icon rather than rendered as a view of its own: one component per icon. */
-function glyph({ size = 24, name, d, strokeWidth, isHidden = false }: GlyphProps) {
+/**
+ * Called by each icon rather than rendered as a view of its own: one component per icon. What
+ * every glyph shares (no fill, a round stroke in the text's colour) is one class rather than
+ * attributes: a question's page builds four answer marks, and each attribute set is work of the
+ * Next press that shows the page.
+ */
+function glyph({ size = 24, name, d, weight, isHidden = false }: GlyphProps) {
   return (
     <svg
+      class={weight === "bold" ? "glyph glyph--bold" : "glyph"}
       data-icon={name}
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width={strokeWidth}
-      stroke-linecap="round"
-      stroke-linejoin="round"
       aria-hidden="true"
-      focusable="false"
       visibility={isHidden ? "hidden" : undefined}
-      style={{ display: "block", flex: "none" }}
     >
       <path d={d} />
     </svg>
@@ -42,7 +42,7 @@ function glyph({ size = 24, name, d, strokeWidth, isHidden = false }: GlyphProps
 }
 
 export function BackArrowIcon({ size }: IconProps) {
-  return glyph({ size, name: "back", d: "M19.5 12H5m6.5-7L4.5 12l7 7", strokeWidth: 2 });
+  return glyph({ size, name: "back", d: "M19.5 12H5m6.5-7L4.5 12l7 7", weight: "regular" });
 }
 
 const MARKS = {
@@ -53,11 +53,11 @@ const MARKS = {
 export type MarkName = keyof typeof MARKS;
 
 export function CheckIcon({ size }: IconProps) {
-  return glyph({ size, name: "check", d: MARKS.check, strokeWidth: 3 });
+  return glyph({ size, name: "check", d: MARKS.check, weight: "bold" });
 }
 
 export function CrossIcon({ size }: IconProps) {
-  return glyph({ size, name: "cross", d: MARKS.cross, strokeWidth: 3 });
+  return glyph({ size, name: "cross", d: MARKS.cross, weight: "bold" });
 }
 
 export interface MarkSlotProps extends IconProps {
@@ -74,7 +74,7 @@ export function MarkSlot({ mark, size }: MarkSlotProps) {
     size,
     name: mark ?? undefined,
     d: MARKS[mark ?? "check"],
-    strokeWidth: 3,
+    weight: "bold",
     isHidden: mark === null,
   });
 }
