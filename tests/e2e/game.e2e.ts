@@ -10,6 +10,7 @@ import {
   counter,
   dialogCount,
   fillShare,
+  nextButton,
   pressedTiles,
   pressNext,
   questionText,
@@ -265,19 +266,48 @@ describe("the question pager", () => {
   });
 });
 
+/** Records the mouse presses the document sees from now on; gives a reader of them. */
+async function watchMouseEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen = seen;
+    for (const type of ["mousedown", "mouseup"]) {
+      document.addEventListener(type, () => seen.push(type), { capture: true });
+    }
+  });
+  return () =>
+    page.evaluate(() => (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen);
+}
+
+describe("the Next button", () => {
+  it.each([
+    ["a finger's tap, with no emulated mouse events", "finger", []],
+    ["a mouse's click, with its own mouse events", "mouse", ["mousedown", "mouseup"]],
+  ] as const)("moves on at %s", async (_, by, expected) => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    const mouseEvents = await watchMouseEvents(page);
+    const next = nextButton(page);
+    if (by === "finger") await next.tap();
+    else await next.click();
+    await advance(page, SETTLE_MS);
+
+    expect(await counter(page).textContent()).toBe(" Câu hỏi 2");
+    expect(await mouseEvents()).toEqual(expected);
+    expectNoErrors(app);
+    await app.close();
+  });
+});
+
 describe("an answer tile", () => {
   it("answers a finger's tap with ink and a judgement, and no emulated mouse events", async () => {
     const app = await openApp();
     const { page } = app;
     await advance(page, SETTLE_MS);
     await startGame(page);
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen = seen;
-      for (const type of ["mousedown", "mouseup"]) {
-        document.addEventListener(type, () => seen.push(type), { capture: true });
-      }
-    });
+    const mouseEvents = await watchMouseEvents(page);
     const question = await shownQuestion(page);
     const right = tile(page, question, question.answer);
     await right.tap();
@@ -299,9 +329,7 @@ describe("an answer tile", () => {
     expect(await pressedTiles(page, question)).toEqual(
       question.options.map((_, i) => i === question.answer),
     );
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { __mouseSeen: string[] }).__mouseSeen),
-    ).toEqual([]);
+    expect(await mouseEvents()).toEqual([]);
     // Once its ink has faded the layer is not drawn at all. The fade is a CSS animation, which
     // keeps real time rather than the test's clock: end it at once if it is still going.
     const layer = right.locator(".ripple");
@@ -320,6 +348,50 @@ describe("an answer tile", () => {
         display: getComputedStyle(node).display,
       })),
     ).toEqual({ inks: 0, display: "none" });
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it("draws the right tile's check and the chosen wrong one's cross as 16 px round strokes in the ring's text colour", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    const { question, index } = await answer(page, "wrong");
+    await advance(page, SETTLE_MS);
+    const mark = (i: number) =>
+      tile(page, question, i).evaluate((button) => {
+        const drawn = [...button.querySelectorAll("svg")].filter(
+          (svg) => getComputedStyle(svg).visibility === "visible",
+        );
+        const svg = drawn[0];
+        if (drawn.length !== 1 || !svg) return { marks: drawn.length };
+        const style = getComputedStyle(svg);
+        const ring = getComputedStyle(svg.parentElement as Element);
+        const { width, height } = svg.getBoundingClientRect();
+        return {
+          marks: 1,
+          size: [width, height],
+          fill: style.fill,
+          isStrokeTextColour: style.stroke === ring.color,
+          strokeWidth: style.strokeWidth,
+          cap: style.strokeLinecap,
+          join: style.strokeLinejoin,
+        };
+      });
+    const stroke = {
+      marks: 1,
+      size: [16, 16],
+      fill: "none",
+      isStrokeTextColour: true,
+      strokeWidth: "3px",
+      cap: "round",
+      join: "round",
+    };
+    expect(await mark(question.answer)).toEqual(stroke);
+    expect(await mark(index)).toEqual(stroke);
+    const untouched = [0, 1, 2, 3].find((i) => i !== index && i !== question.answer) as number;
+    expect(await mark(untouched)).toEqual({ marks: 0 });
     expectNoErrors(app);
     await app.close();
   });

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Ripple } from "./ripple";
+import { skipCompatMouseEvents } from "./touch";
 import "./buttons.css";
 
 interface ButtonBaseProps {
@@ -27,6 +28,7 @@ export function IconButton({ label, onClick, children, class: extra, style }: Ic
       class={classes("icon-button", extra)}
       style={style}
       aria-label={label}
+      onPointerDown={skipCompatMouseEvents}
       onClick={onClick}
     >
       {children}
@@ -49,6 +51,7 @@ export function OutlinedButton({ onClick, children, class: extra, style, lang }:
       class={classes("outlined-button", extra)}
       style={style}
       lang={lang}
+      onPointerDown={skipCompatMouseEvents}
       onClick={onClick}
     >
       {children}
@@ -65,6 +68,7 @@ export function TextButton({ onClick, children, class: extra, style, lang }: But
       class={classes("text-button", extra)}
       style={style}
       lang={lang}
+      onPointerDown={skipCompatMouseEvents}
       onClick={onClick}
     >
       {children}

@@ -16,6 +16,7 @@ import { cssColor } from "../../platform/ui/colors";
 import { MarkSlot } from "../../platform/ui/icons";
 import { memo } from "../../platform/ui/memo";
 import { Ripple } from "../../platform/ui/ripple";
+import { skipCompatMouseEvents } from "../../platform/ui/touch";
 import "../quiz.css";
 
 export interface OptionProps {
@@ -84,15 +85,6 @@ const TileFace = memo(function TileFace({
     </button>
   );
 });
-
-/**
- * A touch's tap is followed by emulated mouse events before its click, each with its hit test and
- * its hover and focus restyling. The tile needs none of them, and on a slow phone they hold its
- * colour back by several milliseconds. The click still comes, and the ink still spreads.
- */
-function skipCompatMouseEvents(event: PointerEvent): void {
-  if (event.pointerType !== "mouse") event.preventDefault();
-}
 
 /**
  * A gloss not yet revealed stays in the row, out of sight and zero wide, so it takes no room.
