@@ -2,6 +2,13 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
 import { type FigureRow, formatTable } from "./analysis";
+import {
+  covered,
+  FIGURE_GROUPS,
+  FIGURE_NAMES,
+  type FigureGroup,
+  unknownFigures,
+} from "./figure_names";
 import { figureAnimation } from "./figures/animation";
 import { figureLighthouse } from "./figures/lighthouse";
 import { figuresLoad } from "./figures/load";
@@ -25,20 +32,27 @@ import {
 
 export type { BenchOptions } from "./run_context";
 
-/** Every figure group, by the name `--only` picks it with. */
-const FIGURES: [string, (run: Run) => Promise<void>][] = [
-  ["1-2", figuresLoad],
-  ["3", figureLighthouse],
-  ["4-5", figuresQuestion],
-  ["6", figureRenders],
-  ["7", figureTap],
-  ["8", figureManyGames],
-  ["9", figureAnimation],
-  // Last: it prints what figures 4 and 7 measured of the peer.
-  ["10", figurePeer],
-];
+/** What each figure group runs. */
+const FIGURES: Record<FigureGroup, (run: Run) => Promise<void>> = {
+  "1-2": figuresLoad,
+  "3": figureLighthouse,
+  "4-5": figuresQuestion,
+  "6": figureRenders,
+  "7": figureTap,
+  "8": figureManyGames,
+  "9": figureAnimation,
+  "10": figurePeer,
+};
 
 export async function runBench(options: BenchOptions): Promise<void> {
+  const unknown = unknownFigures(options.only);
+  // A figure asked for by a name that none has would print an empty table that says every
+  // budget holds.
+  if (unknown.length > 0) {
+    throw new Error(
+      `No figure is called ${unknown.join(", ")}; --only takes ${FIGURE_NAMES.join(", ")}`,
+    );
+  }
   startSteps();
   step(`${options.quick ? "quick" : "full"} run: building the app, the peer and the probe build`);
   const app = await startBenchServer({
@@ -84,13 +98,9 @@ export async function runBench(options: BenchOptions): Promise<void> {
 /** Runs the chosen figure groups; one that fails gives a failing row and the rest still run. */
 async function runFigures(run: Run): Promise<void> {
   const { only } = run.options;
-  for (const [id, figure] of FIGURES) {
-    // "4-5" covers 4, 4b and 5; figures 10 and 11 run whenever 2, 4 or 7 does.
-    const covers =
-      id === "10"
-        ? ["10", "11", "2", "4", "4b", "7"]
-        : [...id.split("-"), ...(id === "4-5" ? ["4b"] : [])];
-    if (only && !only.some((wanted) => covers.includes(wanted))) continue;
+  for (const id of FIGURE_GROUPS) {
+    if (only && !only.some((wanted) => covered(id).includes(wanted))) continue;
+    const figure = FIGURES[id];
     try {
       await figure(run);
     } catch (error) {
