@@ -50,6 +50,11 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   /** Registered only if no instance of `type` is registered when the view mounts. */
   init: T;
   builder: (controller: T) => ComponentChildren;
+  /**
+   * Holds the view still: it builds with its parent but follows no rebuild request, as for a
+   * region made ahead of being shown. Once awake it follows them again, from its next build.
+   */
+  isDormant?: boolean;
 }
 
 /**
@@ -61,6 +66,7 @@ export interface RebuildingViewProps<T extends ControllerBase> {
 class SharedHold<T extends ControllerBase> extends FrameRebuild {
   readonly controller: T;
   private readonly ownsRegistration: boolean;
+  private unfollow: (() => void) | null = null;
 
   constructor(
     private readonly registry: Registry,
@@ -76,20 +82,25 @@ class SharedHold<T extends ControllerBase> extends FrameRebuild {
     this.ownsRegistration = controller === init && registry.findShared(type) === init;
   }
 
-  /**
-   * Follows the controller's rebuild requests from the first layout on; the returned function
-   * stops, takes back a waiting frame and deletes the registration it made, if that is still the
-   * registered one.
-   */
-  mount(): () => void {
-    const unsubscribe = onChange(this.controller.rebuildRequests, this.request);
-    return () => {
-      unsubscribe();
-      this.dispose();
-      if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
-        this.registry.deleteShared(this.type);
-      }
-    };
+  /** Follows the controller's rebuild requests, or stops following them and takes back a frame. */
+  follow(isFollowing: boolean): void {
+    if (isFollowing) {
+      this.unfollow ??= onChange(this.controller.rebuildRequests, this.request);
+      return;
+    }
+    this.unfollow?.();
+    this.unfollow = null;
+    this.cancel();
+  }
+
+  /** Stops for good, and deletes the registration it made if that is still the registered one. */
+  release(): void {
+    this.unfollow?.();
+    this.unfollow = null;
+    this.dispose();
+    if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
+      this.registry.deleteShared(this.type);
+    }
   }
 }
 
@@ -103,18 +114,20 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   // Made in the first render, not in the constructor: it needs the context. It holds no
   // reference to the first `init`, which a kept page would otherwise keep alive with it.
   private hold: SharedHold<T> | null = null;
-  private stop: (() => void) | null = null;
   private readonly rebuild = (): void => this.forceUpdate();
 
-  // In the commit of the first build, so no request made right after it is missed. It runs
-  // once: the controller a view shares never changes.
+  // In the commit of a build, so no request made right after it is missed. The controller a
+  // view shares never changes.
   override componentDidMount(): void {
-    this.stop = this.hold?.mount() ?? null;
+    this.hold?.follow(!this.props.isDormant);
+  }
+
+  override componentDidUpdate(): void {
+    this.hold?.follow(!this.props.isDormant);
   }
 
   override componentWillUnmount(): void {
-    this.stop?.();
-    this.stop = null;
+    this.hold?.release();
   }
 
   override render({ type, init, builder }: RebuildingViewProps<T>) {
