@@ -264,6 +264,34 @@ describe("the question pager", () => {
     await cdp.detach();
     expectNoErrors(app);
   });
+
+  it("makes the next question while this one is read, unseen and out of reach, and Next slides it in untouched", async () => {
+    const app = await openApp();
+    const { page } = app;
+    await advance(page, SETTLE_MS);
+    await startGame(page);
+    await advance(page, 2000);
+    const first = await shownQuestion(page);
+    // Both questions are in the page, but only the shown one is seen or named.
+    expect(await page.locator("p", { has: page.locator(":scope > [lang='ja']") }).count()).toBe(2);
+    const tiles = page.getByRole("button", { name: /^[1-4]\./ });
+    expect(await tiles.count()).toBe(4);
+    await answer(page, "right");
+    await advance(page, SETTLE_MS);
+
+    await pressNext(page);
+    const second = await shownQuestion(page);
+    expect(second).not.toBe(first);
+    expect(await tiles.count()).toBe(4);
+    expect(await pressedTiles(page, second)).toEqual([false, false, false, false]);
+    await answer(page, "right");
+    await advance(page, SETTLE_MS);
+    expect(await pressedTiles(page, second)).toEqual(
+      second.options.map((_, i) => i === second.answer),
+    );
+    expectNoErrors(app);
+    await app.close();
+  });
 });
 
 /** Records the mouse presses the document sees from now on; gives a reader of them. */

@@ -25,6 +25,8 @@ export interface OptionProps {
   text: string;
   description: string;
   index: number;
+  /** Holds the tile still, as on a page made ahead of being shown. */
+  isDormant?: boolean;
   press: () => void;
 }
 
@@ -98,7 +100,7 @@ const HIDDEN = {
 } as const;
 
 /** One answer tile. Its whole box, the space above its border included, is one button. */
-export function Option({ game, text, description, index, press }: OptionProps) {
+export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
   const label = `${index + 1}.${text}`;
 
@@ -106,6 +108,7 @@ export function Option({ game, text, description, index, press }: OptionProps) {
     <RebuildingView
       type={QuestionController}
       init={new QuestionController(game)}
+      isDormant={isDormant}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
         return (
