@@ -27,6 +27,17 @@ function reviewHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Xem lại lượt chơi", exact: true });
 }
 
+/**
+ * Taps the review link and lets the review slide in. Its code is fetched when the score screen
+ * opens, in real time: on a busy machine it can still be on its way at the tap, and the page's
+ * clock would then run the push before there is a page to push.
+ */
+async function openReview(page: Page): Promise<void> {
+  await reviewLink(page).tap();
+  await reviewHeading(page).waitFor({ state: "attached" });
+  await advance(page, SETTLE_MS);
+}
+
 function fold(page: Page): Locator {
   return page.getByRole("button", { name: /^Câu trả lời đúng \(\d+\)$/ });
 }
@@ -172,8 +183,7 @@ describe("the score screen's review link", () => {
     await playFourQuestions(page);
     await reviewLink(page).scrollIntoViewIfNeeded();
     expect((await exposure(reviewLink(page))).coveredBy).toEqual([]);
-    await reviewLink(page).tap();
-    await advance(page, SETTLE_MS);
+    await openReview(page);
     expect(await reviewHeading(page).isVisible()).toBe(true);
     expectNoErrors(app);
   });
@@ -184,8 +194,7 @@ describe("the review", () => {
     const app = await openAppAt({ width: 393, height: 851 });
     const { page } = app;
     const shown = await playFourQuestions(page);
-    await reviewLink(page).tap();
-    await advance(page, SETTLE_MS);
+    await openReview(page);
 
     expect(await reviewHeading(page).isVisible()).toBe(true);
     expect(await shownCards(page)).toEqual(["Câu hỏi 4", "Câu hỏi 3"]);
@@ -258,8 +267,7 @@ describe("the review", () => {
     const app = await openAppAt({ width: 851, height: 393 });
     const { page } = app;
     await playFourQuestions(page);
-    await reviewLink(page).tap();
-    await advance(page, SETTLE_MS);
+    await openReview(page);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
       "Xem lại lượt chơi",
     );
@@ -293,8 +301,7 @@ describe("back from the review", () => {
       const app = await openAppAt({ width: 393, height: 851 });
       const { page } = app;
       await playFourQuestions(page);
-      await reviewLink(page).tap();
-      await advance(page, SETTLE_MS);
+      await openReview(page);
       await goBack(page);
       await advance(page, SETTLE_MS);
 
@@ -302,8 +309,7 @@ describe("back from the review", () => {
       expect(await scoreLine(page).textContent()).toBe("20 điểm");
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Ghi bàn");
       // And the review opens again, for the same game.
-      await reviewLink(page).tap();
-      await advance(page, SETTLE_MS);
+      await openReview(page);
       expect(await shownCards(page)).toEqual(["Câu hỏi 4", "Câu hỏi 3"]);
       await goBack(page);
       await advance(page, SETTLE_MS);
@@ -327,8 +333,7 @@ describe("back from the review", () => {
     const app = await openAppAt({ width: 393, height: 851 });
     const { page } = app;
     await playFourQuestions(page);
-    await reviewLink(page).tap();
-    await advance(page, SETTLE_MS);
+    await openReview(page);
     await page.getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).tap();
     await advance(page, SETTLE_MS);
 
@@ -355,8 +360,7 @@ describe("back from the review", () => {
     const { page } = app;
     await playFourQuestions(page);
     await advance(page, 1000);
-    await reviewLink(page).tap();
-    await advance(page, SETTLE_MS);
+    await openReview(page);
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(app.logs.filter((entry) => entry.text === "InterstitialAd event is opened")).toEqual([]);
     expectNoErrors(app);
