@@ -6,6 +6,7 @@ import {
   contentSecurityPolicyPlugin,
   securityHeaders,
 } from "./build/csp.ts";
+import { preloadScreenPlugin } from "./build/preload_plugin.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
 import { shellChunksPlugin } from "./build/shell_chunks.ts";
@@ -44,6 +45,7 @@ export default defineConfig({
     validateSettingsPlugin(),
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),
+    preloadScreenPlugin("src/quiz/quiz_screen.tsx"),
     contentSecurityPolicyPlugin(),
     devContentSecurityPolicyPlugin(),
     shellChunks.plugin,

@@ -177,6 +177,37 @@ describe("the home screen's first paint", () => {
     expectNoErrors(app);
   });
 
+  it("asks for the quiz screen's code and styles with the entry, before any tap, and the start tap asks for none of them again", async () => {
+    const app = await openApp();
+    const { page } = app;
+    const html = await (await page.request.get(appUrl())).text();
+    const preloads = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)]
+      .map((match) => match[1] as string)
+      .sort();
+    expect(preloads.some((file) => /quiz_screen[^/]*\.js$/.test(file))).toBe(true);
+    expect(preloads.some((file) => /quiz_screen[^/]*\.css$/.test(file))).toBe(true);
+    // Every request of a fresh load: the page's clock leaves resource timing empty.
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    const times = (file: string) => requested.filter((name) => name === file).length;
+    // Asked for by the page itself, not by the app once it runs: with no entry script at all.
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.reload({ waitUntil: "networkidle" });
+    expect(preloads.map(times)).toEqual(preloads.map(() => 1));
+    await page.unrouteAll();
+    requested.length = 0;
+    await page.reload({ waitUntil: "networkidle" });
+    expect(preloads.map(times)).toEqual(preloads.map(() => 1));
+
+    await page.getByRole("button", { name: "Bắt đầu", exact: true }).tap();
+    await page.clock.runFor(400);
+    await page.getByText("Câu hỏi 1").waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(preloads.map(times)).toEqual(preloads.map(() => 1));
+    // The entry held back in the first load.
+    expectNoErrors(app, { allow: [/\/assets\/index-[^/]*\.js/] });
+  });
+
   it("lays out no icon glyph before the icon font is there, and the app draws them in it", async () => {
     const app = await openApp({ initScript: recordFirstPaint });
     const { page } = app;
