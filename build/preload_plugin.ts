@@ -31,9 +31,9 @@ export function lazyChunkFiles(
  * Asks for the code of the screen a tap on the home screen opens together with the entry, rather
  * than once the home screen has been painted and hydrated: on a slow first visit, a start tap
  * otherwise waits for a second round trip. Preloads fetch without running anything, and the
- * home screen's first paint does not wait for them.
+ * home screen's first paint does not wait for them. `module`: the screen's file, by its path from
+ * the project's root.
  */
-/** `module`: the screen's file, by its path from the project's root. */
 export function preloadScreenPlugin(module: string): Plugin {
   let id = module;
   return {

@@ -14,7 +14,7 @@ const line = (comparisons: readonly PeerComparison[]) =>
 export async function figurePeer(run: Run): Promise<void> {
   if (run.peer.length === 0 && run.versusBefore.length === 0)
     throw new Error("Figures 4 and 7, which measure the peer, did not run");
-  if (run.peer.length > 0)
+  if (run.peer.length > 0) {
     run.rows.push({
       id: "10",
       figure:
@@ -24,7 +24,8 @@ export async function figurePeer(run: Run): Promise<void> {
       reference: "their budgets are judged in rows 4, 4b and 7",
       verdict: "info",
     });
-  if (run.peer.length > 0) run.details.peer = run.peer;
+    run.details.peer = run.peer;
+  }
   if (run.versusBefore.length === 0) return;
   run.rows.push({
     id: "11",

@@ -337,7 +337,7 @@ describe("RebuildingView", () => {
 });
 
 describe("a dormant RebuildingView", () => {
-  const view = (probe: Probe, isDormant: boolean, builds: number[]) => (
+  const view = (isDormant: boolean, builds: number[]) => (
     <RebuildingView
       type={Probe}
       init={new Probe()}
@@ -352,7 +352,7 @@ describe("a dormant RebuildingView", () => {
   it("builds with its parent, follows no request until it wakes, and then follows them", async () => {
     const probe = registry.putShared(new Probe());
     const builds: number[] = [];
-    show(view(probe, true, builds));
+    show(view(true, builds));
     probe.value = 1;
     probe.requestRebuild();
     await flushMicrotasks();
@@ -361,7 +361,7 @@ describe("a dormant RebuildingView", () => {
     expect(clock.pendingCount).toBe(0);
 
     // Woken by its parent's build, it shows the controller as it is now.
-    show(view(probe, false, builds));
+    show(view(false, builds));
     expect(builds).toEqual([0, 1]);
     probe.value = 2;
     probe.requestRebuild();
@@ -374,11 +374,11 @@ describe("a dormant RebuildingView", () => {
   it("falling dormant again takes back its waiting frame and follows no more requests", async () => {
     const probe = registry.putShared(new Probe());
     const builds: number[] = [];
-    show(view(probe, false, builds));
+    show(view(false, builds));
     probe.requestRebuild();
     await flushMicrotasks();
     expect(clock.pendingCount).toBe(1);
-    show(view(probe, true, builds));
+    show(view(true, builds));
     expect(clock.pendingCount).toBe(0);
     probe.value = 3;
     probe.requestRebuild();

@@ -95,8 +95,7 @@ class SharedHold<T extends ControllerBase> extends FrameRebuild {
 
   /** Stops for good, and deletes the registration it made if that is still the registered one. */
   release(): void {
-    this.unfollow?.();
-    this.unfollow = null;
+    this.follow(false);
     this.dispose();
     if (this.ownsRegistration && this.registry.findShared(this.type) === this.controller) {
       this.registry.deleteShared(this.type);
