@@ -18,7 +18,8 @@ const shellChunks = shellChunksPlugin();
  * The dev server sends the built app's policy on every response, so that a change that breaks it
  * shows at once, not only in a build. It adds only what Vite's dev client needs: the client
  * injects each imported stylesheet, and its error overlay, as a `<style>` element, allowed by a
- * nonce that Vite also puts on the page's own inline style (in place of the build's hashes). Its
+ * nonce that Vite also puts on the page's own inline style and script (in place of the build's
+ * hashes). Its
  * hot-reload socket is at our own origin, which `connect-src 'self'` already allows.
  */
 function devContentSecurityPolicyPlugin(): Plugin {
@@ -30,7 +31,7 @@ function devContentSecurityPolicyPlugin(): Plugin {
     config: () => ({ html: { cspNonce: nonce } }),
     configureServer(server) {
       const headers = Object.entries(
-        securityHeaders(contentSecurityPolicy([], [`'nonce-${nonce}'`])),
+        securityHeaders(contentSecurityPolicy({ styles: [], scripts: [] }, [`'nonce-${nonce}'`])),
       );
       server.middlewares.use((_req, res, next) => {
         for (const [name, value] of headers) res.setHeader(name, value);

@@ -8,12 +8,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
+  hashSource,
   headersFile,
-  inlineStyles,
+  inlineTexts,
   policyOfPage,
   securityHeaders,
   serveJson,
-  styleHashSource,
 } from "./csp";
 
 function sha256(text: string): string {
@@ -30,51 +30,65 @@ function metaOf(policy: string): string {
 }
 
 describe("content security policy", () => {
-  describe("styleHashSource()", () => {
+  /** A page's inline texts, with only styles. */
+  const styles = (...texts: string[]) => ({ styles: texts, scripts: [] });
+
+  describe("hashSource()", () => {
     it.each([
       ["", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
       [".a{b:c}", `'sha256-${sha256(".a{b:c}")}'`],
       ["ấ", `'sha256-${sha256("ấ")}'`],
     ])("%j → %s", (text, expected) => {
-      expect(styleHashSource(text)).toBe(expected);
+      expect(hashSource(text)).toBe(expected);
     });
   });
 
-  describe("inlineStyles()", () => {
-    it("reads the text of every inline style element, exactly", () => {
-      const html =
-        '<style>.a{b:c}</style><link rel="stylesheet"><style media="print">\n.d{}</style>';
-      expect(inlineStyles(html)).toEqual([".a{b:c}", "\n.d{}"]);
+  describe("inlineTexts()", () => {
+    it("reads the text of every inline style and script, exactly, and no script with a file", () => {
+      const html = [
+        '<style>.a{b:c}</style><link rel="stylesheet"><style media="print">\n.d{}</style>',
+        '<script type="module" crossorigin src="/assets/index.js"></script>',
+        "<script>f();</script>",
+        '<script type="module">\ng()</script>',
+      ].join("");
+      expect(inlineTexts(html)).toEqual({
+        styles: [".a{b:c}", "\n.d{}"],
+        scripts: ["f();", "\ng()"],
+      });
     });
   });
 
   describe("contentSecurityPolicy()", () => {
-    it.each<[string, string[], string]>([
-      ["no inline style", [], "style-src 'self'"],
+    it.each<[string, string[], string[], string, string]>([
+      ["nothing inline", [], [], "style-src 'self'", "script-src 'self'"],
       [
-        "each inline style by its hash",
+        "each inline style and script by its hash",
         [".a{}", ".b{}"],
-        `style-src 'self' ${styleHashSource(".a{}")} ${styleHashSource(".b{}")}`,
+        ["f()"],
+        `style-src 'self' ${hashSource(".a{}")} ${hashSource(".b{}")}`,
+        `script-src 'self' ${hashSource("f()")}`,
       ],
-    ])("allows %s", (_, styles, styleSrc) => {
-      const directives = contentSecurityPolicy(styles).split("; ");
-      expect(directives.filter((directive) => directive.startsWith("style-src"))).toEqual([
-        styleSrc,
-      ]);
+    ])("allows %s", (_, styleTexts, scriptTexts, styleSrc, scriptSrc) => {
+      const directives = contentSecurityPolicy({ styles: styleTexts, scripts: scriptTexts }).split(
+        "; ",
+      );
+      const of = (name: string) => directives.filter((d) => d.startsWith(`${name} `));
+      expect(of("style-src")).toEqual([styleSrc]);
+      expect(of("script-src")).toEqual([scriptSrc]);
     });
 
-    it("adds the given style sources after the hashes, to style-src alone", () => {
-      const plain = contentSecurityPolicy([".a{}"]).split("; ");
-      const more = contentSecurityPolicy([".a{}"], ["'nonce-abc'"]).split("; ");
+    it("adds the given nonce sources after the hashes, to style-src and script-src alone", () => {
+      const plain = contentSecurityPolicy(styles(".a{}")).split("; ");
+      const more = contentSecurityPolicy(styles(".a{}"), ["'nonce-abc'"]).split("; ");
       expect(more).toEqual(
         plain.map((directive) =>
-          directive.startsWith("style-src") ? `${directive} 'nonce-abc'` : directive,
+          /^(style|script)-src /.test(directive) ? `${directive} 'nonce-abc'` : directive,
         ),
       );
     });
 
     it("allows no script but our own files, and no plugin, base or form target", () => {
-      const directives = contentSecurityPolicy([".a{}"]).split("; ");
+      const directives = contentSecurityPolicy(styles(".a{}")).split("; ");
       expect(directives).toEqual(
         expect.arrayContaining([
           "default-src 'self'",
@@ -90,7 +104,7 @@ describe("content security policy", () => {
 
   describe("policyOfPage()", () => {
     it("reads back the policy a page carries", () => {
-      const policy = contentSecurityPolicy(['.a{content:"&"}']);
+      const policy = contentSecurityPolicy(styles('.a{content:"&"}'));
       expect(policyOfPage(`<head>${metaOf(policy)}</head>`)).toBe(policy);
     });
 
@@ -106,12 +120,12 @@ describe("content security policy", () => {
       rmSync(outDir, { recursive: true, force: true });
     });
 
-    it("puts a policy allowing the page's inline style first into the built page's head", () => {
+    it("puts a policy allowing the page's inline style and script first into the built page's head", () => {
       const { transformIndexHtml } = contentSecurityPolicyPlugin();
       const handler = (transformIndexHtml as { handler: IndexHtmlTransformHook }).handler;
       const tags = handler.call(
         {} as ThisParameterType<IndexHtmlTransformHook>,
-        "<head><style>.a{b:c}</style></head>",
+        "<head><style>.a{b:c}</style></head><body><script>f()</script></body>",
         { path: "/index.html", filename: "index.html" },
       );
       expect(tags).toEqual([
@@ -119,7 +133,7 @@ describe("content security policy", () => {
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy([".a{b:c}"]),
+            content: contentSecurityPolicy({ styles: [".a{b:c}"], scripts: ["f()"] }),
           },
           injectTo: "head-prepend",
         },
@@ -128,7 +142,7 @@ describe("content security policy", () => {
 
     it("has the preview server send the built page's policy, framing forbidden, and the other security headers on every response", () => {
       outDir = mkdtempSync(join(tmpdir(), "tanvoria-csp-"));
-      const policy = contentSecurityPolicy([".a{b:c}"]);
+      const policy = contentSecurityPolicy(styles(".a{b:c}"));
       writeFileSync(join(outDir, "index.html"), `<head>${metaOf(policy)}</head>`);
       const middlewares: ((req: unknown, res: unknown, next: () => void) => void)[] = [];
       const server = {
@@ -177,7 +191,7 @@ describe("content security policy", () => {
 });
 
 describe("the security headers", () => {
-  const policy = contentSecurityPolicy([".a{}"]);
+  const policy = contentSecurityPolicy({ styles: [".a{}"], scripts: [] });
   const headers = securityHeaders(policy);
 
   it("add to the page's policy what only a header can say, and forbid sniffing and referrers", () => {

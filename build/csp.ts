@@ -4,8 +4,8 @@ import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { unescapeAttribute } from "./first_paint_html.ts";
 
-/** The source expression that allows exactly this inline style text in `style-src`. */
-export function styleHashSource(text: string): string {
+/** The source expression that allows exactly this inline text in `style-src` or `script-src`. */
+export function hashSource(text: string): string {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
 
@@ -16,20 +16,38 @@ export function inlineStyles(html: string): string[] {
   );
 }
 
+/** The text of every inline `<script>` of a page (those without a `src`), as the browser hashes it. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/g)]
+    .filter((match) => !/\ssrc=/.test(match[1] ?? ""))
+    .map((match) => match[2] ?? "");
+}
+
+/** What a page carries inline, which its policy allows by hash, and nothing else inline. */
+export interface InlineTexts {
+  styles: readonly string[];
+  scripts: readonly string[];
+}
+
+/** The inline styles and scripts of a page. */
+export function inlineTexts(html: string): InlineTexts {
+  return { styles: inlineStyles(html), scripts: inlineScripts(html) };
+}
+
 /**
  * The Content-Security-Policy of the built app: scripts, styles, fonts, images and connections
- * only from our own origin, no eval, no inline script. The only inline styles allowed are the
- * given ones (the first paint's), by their hashes, and those the given `styleSources` allow. The
- * animation player needs `data:` images.
+ * only from our own origin, no eval. The only inline styles and scripts allowed are the given
+ * ones (the first paint's style and its start-tap script), by their hashes, and those the given
+ * `nonceSources` allow in both. The animation player needs `data:` images.
  */
 export function contentSecurityPolicy(
-  inlineStyleTexts: readonly string[],
-  styleSources: readonly string[] = [],
+  inline: InlineTexts,
+  nonceSources: readonly string[] = [],
 ): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    ["style-src 'self'", ...inlineStyleTexts.map(styleHashSource), ...styleSources].join(" "),
+    ["script-src 'self'", ...inline.scripts.map(hashSource), ...nonceSources].join(" "),
+    ["style-src 'self'", ...inline.styles.map(hashSource), ...nonceSources].join(" "),
     "font-src 'self'",
     "img-src 'self' data:",
     "connect-src 'self'",
@@ -113,7 +131,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
           tag: "meta",
           attrs: {
             "http-equiv": "Content-Security-Policy",
-            content: contentSecurityPolicy(inlineStyles(html)),
+            content: contentSecurityPolicy(inlineTexts(html)),
           },
           injectTo: "head-prepend",
         },

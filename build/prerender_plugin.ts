@@ -8,6 +8,7 @@ const FIRST_PAINT_MODULE = "/src/app/first_paint.tsx";
 
 interface FirstPaintModule {
   renderFirstPaint(): string;
+  earlyStartScript(): string;
 }
 
 /**
@@ -34,11 +35,14 @@ async function stylesheetsOf(server: ViteDevServer, url: string): Promise<string
 }
 
 /** The home screen's markup and the style it needs, from the app's modules as `server` loads them. */
-async function firstPaint(server: ViteDevServer): Promise<{ markup: string; css: string[] }> {
+async function firstPaint(
+  server: ViteDevServer,
+): Promise<{ markup: string; css: string[]; script: string }> {
   const app = (await server.ssrLoadModule(FIRST_PAINT_MODULE)) as FirstPaintModule;
   const markup = app.renderFirstPaint();
   const files = await stylesheetsOf(server, FIRST_PAINT_MODULE);
-  return { markup, css: await Promise.all(files.map((file) => readFile(file, "utf8"))) };
+  const css = await Promise.all(files.map((file) => readFile(file, "utf8")));
+  return { markup, css, script: app.earlyStartScript() };
 }
 
 /**
@@ -69,8 +73,9 @@ async function withModuleServer<T>(
 /**
  * Draws the home screen into index.html as the app's first render does, with the rules of the
  * app's own stylesheets it needs inlined, so the page paints before any script or stylesheet has
- * arrived and the app's first render takes over those very nodes. In the dev server too, from
- * the modules it serves, so `npm start` shows the same first paint.
+ * arrived and the app's first render takes over those very nodes; and the small script that keeps
+ * a start tap made before the app runs. In the dev server too, from the modules it serves, so
+ * `npm start` shows the same first paint.
  */
 export function prerenderPlugin(): Plugin {
   let config: ResolvedConfig;
@@ -82,13 +87,20 @@ export function prerenderPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, { server }) {
-        const { markup, css } = server
+        const { markup, css, script } = server
           ? await firstPaint(server)
           : await withModuleServer(config, firstPaint);
         const lifted = liftStyleAttributes(markup);
         const page = placeMarkup(moveStylesheetsToEnd(html), lifted.markup);
         const style = firstPaintCss(css, page) + minifyCss(lifted.css);
-        return { html: page, tags: [{ tag: "style", children: style, injectTo: "head" }] };
+        return {
+          html: page,
+          tags: [
+            { tag: "style", children: style, injectTo: "head" },
+            // In the head: a script after the page's stylesheet would wait for it to arrive.
+            { tag: "script", children: script, injectTo: "head" },
+          ],
+        };
       },
     },
   };

@@ -2,6 +2,7 @@ import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { computed } from "@preact/signals-core";
 import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
+import { takeEarlyStart } from "./app/early_start";
 import { type AppRoutes, createRoutes } from "./app/routes";
 import { type AppServices, ServicesContext } from "./app/services";
 import type { QuestionControllerDeps } from "./controllers/question_controller";
@@ -176,6 +177,9 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   whenStylesheetsLoaded(() => {
+    // A start tapped before this code ran, which the page's own script kept and marked on the
+    // button: asked for before the first render, which then draws the button busy, as it is.
+    if (takeEarlyStart()) routes.openQuiz();
     // index.html already shows the home screen, drawn at build time by this same tree; the first
     // render takes over those very elements, so the screen neither flashes nor moves.
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);

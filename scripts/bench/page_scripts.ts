@@ -1,4 +1,5 @@
 // Code that runs inside the benchmarked page, kept as strings so it needs no bundling.
+import { EARLY_START_KEY } from "../../src/app/early_start";
 
 /** FCP, LCP and every fetched file, read once the page has settled. */
 export const READ_LOAD = `(() => new Promise((resolve) => {
@@ -28,15 +29,28 @@ export const READ_LOAD = `(() => new Promise((resolve) => {
 }))()`;
 
 /**
- * Notes when the app first answers a tap on its start button: the start handler pushes the quiz
- * page onto the browser's history, at once and in the tap's own task.
+ * Notes when the start button first answers a tap, and by what: the start handler pushes the quiz
+ * page onto the browser's history, at once and in the tap's own task ("push"); or the button shows
+ * it is busy while the game's code is on its way, marked by the page's own inline script before
+ * the app runs ("page") or by the app ("app"). The page's script stands until the app takes over
+ * from it, which removes its window property.
  */
 export const ANSWER_PROBE = `(() => {
+  const note = (by) => {
+    if (globalThis.__benchAnswered !== undefined) return;
+    globalThis.__benchAnswered = performance.now();
+    globalThis.__benchAnsweredBy = by;
+  };
   const push = History.prototype.pushState;
   History.prototype.pushState = function (...args) {
-    globalThis.__benchAnswered ??= performance.now();
+    note("push");
     return push.apply(this, args);
   };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.target.getAttribute("aria-busy") === "true") note(${JSON.stringify(EARLY_START_KEY)} in window ? "page" : "app");
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
 })()`;
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { styleHashSource } from "../../build/csp";
+import { hashSource } from "../../build/csp";
 import { comparisonPageHeaders, floorPage } from "./server";
 
 describe("the floor page", () => {
@@ -12,7 +12,7 @@ describe("the floor page", () => {
     expect(style).toContain("#bbdefb");
     const policy = comparisonPageHeaders(html)["Content-Security-Policy"] ?? "";
     const styleSrc = policy.split("; ").find((d) => d.startsWith("style-src")) ?? "";
-    expect(styleSrc.split(" ")).toContain(styleHashSource(style as string));
+    expect(styleSrc.split(" ")).toContain(hashSource(style as string));
     expect(policy).toContain("frame-ancestors 'none'");
   });
 

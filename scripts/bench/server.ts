@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { build, type InlineConfig, type Plugin, preview } from "vite";
-import { contentSecurityPolicy, inlineStyles, securityHeaders } from "../../build/csp";
+import { contentSecurityPolicy, inlineTexts, securityHeaders } from "../../build/csp";
 import { REPO_ROOT } from "../../tests/e2e/harness/server";
 
 /** Where the comparison pages live on the bench server. */
@@ -40,7 +40,7 @@ export interface BenchServerOptions {
  * floor would be measured as an unstyled page.
  */
 export function comparisonPageHeaders(html: string): Record<string, string> {
-  return securityHeaders(contentSecurityPolicy(inlineStyles(html)));
+  return securityHeaders(contentSecurityPolicy(inlineTexts(html)));
 }
 
 function sendHtml(res: ServerResponse, html: string): void {

@@ -2,6 +2,9 @@ import { renderToString } from "preact-render-to-string";
 import { composeApp, MyApp } from "../main";
 import type { HistoryPort } from "../platform/navigation";
 
+/** The page's one inline script, which keeps a start tap that comes before the app's code. */
+export { earlyStartScript } from "./early_start";
+
 /** At build time there is no browser history: nothing to mark and nothing to hear. */
 const NO_HISTORY: HistoryPort = {
   state: null,

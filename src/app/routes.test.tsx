@@ -44,8 +44,24 @@ describe("createRoutes", () => {
   describe(".openQuiz()", () => {
     it("pushes a quiz screen once its code is there, and readies the answers' sounds", async () => {
       routes.openQuiz();
+      expect(routes.isQuizOpening.value).toBe(true);
       await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), LAZY_SCREEN_WAIT);
+      expect(routes.isQuizOpening.value).toBe(false);
       expect(app.audio.preloaded).toEqual(["assets/audios/right.mp3", "assets/audios/wrong.mp3"]);
+    });
+
+    it("opens at once, never busy, once its code is there", async () => {
+      routes.openQuiz();
+      await vi.waitFor(() => expect(top()).toBe("/QuizScreen"), LAZY_SCREEN_WAIT);
+      app.navigator.back();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(top()).toBe("/Start");
+      const seen: boolean[] = [];
+      const stop = routes.isQuizOpening.subscribe((value) => seen.push(value));
+      routes.openQuiz();
+      stop();
+      expect(top()).toBe("/QuizScreen");
+      expect(seen).toEqual([false]);
     });
 
     it("pushes nothing while a quiz screen is on top", async () => {

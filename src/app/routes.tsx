@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { AudioService } from "../platform/audio/types";
@@ -5,6 +6,8 @@ import { afterFirstPaint, type LazyModule, lazyModule } from "../platform/lazy/l
 import type { Navigator } from "../platform/navigation/navigator";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import type { Routes } from "./services";
+
+type QuizScreenModule = typeof import("../quiz/quiz_screen");
 
 export interface AppRoutes extends Routes {
   /** Fetches the game's screens once the first paint is done, so the start button answers at once. */
@@ -32,15 +35,31 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
   const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
   const scoreScreen = lazyModule(() => import("../score/score_screen"));
   const reviewScreen = lazyModule(() => import("../review/review_screen"));
+  const isQuizOpening = signal(false);
 
   return {
+    isQuizOpening,
+
     /**
-     * In this task when its code is there, else as soon as it has loaded. From the start
-     * button's tap, so the audio output may be woken now, and the first answer's sound starts in
-     * the tap's own task rather than after a fetch.
+     * In this task when its code is there, else as soon as it has loaded; until then the start
+     * button shows it is busy. From the start button's tap, so the audio output may be woken now,
+     * and the first answer's sound starts in the tap's own task rather than after a fetch.
      */
     openQuiz() {
-      quizScreen.use(({ QuizScreen }) => navigator.navigateTo(() => <QuizScreen />));
+      const open = ({ QuizScreen }: QuizScreenModule) => {
+        isQuizOpening.value = false;
+        navigator.navigateTo(() => <QuizScreen />);
+      };
+      const loaded = quizScreen.loaded;
+      if (loaded) open(loaded);
+      else {
+        isQuizOpening.value = true;
+        // A load that fails leaves the button free for another try; the error reaches the log.
+        void quizScreen.load().then(open, (error: unknown) => {
+          isQuizOpening.value = false;
+          throw error;
+        });
+      }
       void audio.preload([RIGHT_SOUND, WRONG_SOUND]);
       // A game always ends on the score screen: have it ready long before.
       void scoreScreen.load().catch(() => {});

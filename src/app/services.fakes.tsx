@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import { render, type VNode } from "preact";
 import { vi } from "vitest";
 import { TEST_REWARDED_UNIT } from "../controllers/question_controller.fakes";
@@ -32,6 +33,7 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
   const dialog = new FakeDialogService();
   const ads = new FakeAdService();
   const routes = {
+    isQuizOpening: signal(false),
     openQuiz: vi.fn(),
     openScore: vi.fn(),
     openHome: vi.fn(),

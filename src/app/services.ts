@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type {
@@ -15,6 +16,8 @@ import type { Navigator } from "../platform/navigation/navigator";
 export interface Routes {
   /** Pushes a new quiz screen (a request while one is on top does nothing). */
   openQuiz(): void;
+  /** True from a request for the quiz screen until it opens, while its code is on its way. */
+  readonly isQuizOpening: ReadonlySignal<boolean>;
   /** Pushes a new score screen (a request while one is on top does nothing). */
   openScore(): void;
   /** Pushes a new home screen (a request while one is on top does nothing). */

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashSource, inlineScripts } from "../../build/csp";
 import { type App, appUrl, expectNoErrors, getBrowser, phoneContextOptions } from "./harness";
 import { REPO_ROOT } from "./harness/server";
 import { advance } from "./monkey/driver";
@@ -34,7 +35,13 @@ function expectStrictPolicy(policy: string | null | undefined): void {
   expect(policy, "no Content-Security-Policy").toBeTruthy();
   const d = directives(policy ?? "");
   expect(d.get("default-src")).toEqual(["'self'"]);
-  expect(d.get("script-src")).toEqual(["'self'"]);
+  // Beside our own files, only inline scripts named by their hash (or, on the dev server, by the
+  // nonce Vite puts on them).
+  const [self, ...inline] = d.get("script-src") ?? [];
+  expect(self).toBe("'self'");
+  for (const source of inline) {
+    expect(source).toMatch(/^'(sha256-[A-Za-z0-9+/]{43}=|nonce-[A-Za-z0-9+/]{22}==?)'$/);
+  }
   expect(d.get("object-src")).toEqual(["'none'"]);
   expect(d.get("base-uri")).toEqual(["'none'"]);
   // Fonts, images and connections from our own origin only; images also as data: URLs, which the
@@ -71,6 +78,12 @@ describe("content security policy", () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute("content");
     expectStrictPolicy(meta);
+    // The one inline script is the page's own, allowed by its hash and nothing more.
+    const html = await response.text();
+    const scripts = inlineScripts(html);
+    expect(scripts).toHaveLength(1);
+    const header = directives(response.headers()["content-security-policy"] ?? "");
+    expect(header.get("script-src")).toEqual(["'self'", ...scripts.map(hashSource)]);
     // A policy in a meta tag covers only what comes after it: nothing may load before it.
     const loadedBefore = await app.page.evaluate(() => {
       const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
@@ -194,7 +207,7 @@ describe("content security policy of the development server", () => {
     return { context, heard };
   }
 
-  it("sends the built app's policy on every response, only a nonce for the dev client's styles added", async () => {
+  it("sends the built app's policy on every response, a nonce in place of the inline hashes", async () => {
     const page = await fetch(devUrl);
     const policy = page.headers.get("content-security-policy");
     expectStrictPolicy(policy);
@@ -205,13 +218,16 @@ describe("content security policy of the development server", () => {
     const built = directives((await fetch(appUrl())).headers.get("content-security-policy") ?? "");
     const dev = directives(policy ?? "");
     expect([...dev.keys()].sort()).toEqual([...built.keys()].sort());
+    const inlineByHash = ["style-src", "script-src"];
     for (const [name, sources] of built) {
-      if (name !== "style-src") expect(dev.get(name), name).toEqual(sources);
+      if (!inlineByHash.includes(name)) expect(dev.get(name), name).toEqual(sources);
     }
-    // The build allows its inline style by hash; the dev server by the nonce Vite puts on it.
+    // The build allows its inline style and script by hash; the dev server by the nonce Vite
+    // puts on them.
     const [self, nonce, ...more] = dev.get("style-src") ?? [];
     expect([self, more]).toEqual(["'self'", []]);
     expect(nonce).toMatch(/^'nonce-[A-Za-z0-9+/]{22}==?'$/);
+    expect(dev.get("script-src")).toEqual(["'self'", nonce]);
     const html = await page.text();
     const value = nonce?.slice("'nonce-".length, -1);
     expect(html).toContain(`<meta property="csp-nonce" nonce="${value}"`);

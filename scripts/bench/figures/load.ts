@@ -24,10 +24,14 @@ interface LoadResult {
   }[];
 }
 
+/** What answered the tap: the app's push of the quiz, or the busy mark of the page or the app. */
+type AnsweredBy = "push" | "page" | "app";
+
 /** When the start button first answered a tap, and the text files that had arrived by then. */
 interface AnswerResult {
   /** ms from the navigation's start. */
   answeredMs: number;
+  by: AnsweredBy;
   taps: number;
   files: { url: string; bytes: number; end: number }[];
 }
@@ -92,13 +96,14 @@ async function answerOnce(
     }, TAP_EVERY_MS);
     try {
       const deadline = Date.now() + 30_000;
-      let answered: number | null = null;
+      let answered: { at: number; by: AnsweredBy } | null = null;
       while (answered === null) {
         if (Date.now() > deadline) throw new Error("The start button answered no tap in 30 s");
         await page.waitForTimeout(100);
         answered = await readAnswered(page);
       }
-      return { answeredMs: answered, taps, files: await textFilesBy(page, answered) };
+      const files = await textFilesBy(page, answered.at);
+      return { answeredMs: answered.at, by: answered.by, taps, files };
     } finally {
       clearInterval(tapper);
     }
@@ -107,11 +112,13 @@ async function answerOnce(
   }
 }
 
-async function readAnswered(page: Page): Promise<number | null> {
+async function readAnswered(page: Page): Promise<{ at: number; by: AnsweredBy } | null> {
   try {
-    return await page.evaluate(
-      () => (globalThis as { __benchAnswered?: number }).__benchAnswered ?? null,
-    );
+    return await page.evaluate(() => {
+      const probe = globalThis as { __benchAnswered?: number; __benchAnsweredBy?: AnsweredBy };
+      const at = probe.__benchAnswered;
+      return at === undefined ? null : { at, by: probe.__benchAnsweredBy ?? "push" };
+    });
   } catch {
     // The document may still be replacing the blank one it started from.
     return null;
@@ -197,9 +204,10 @@ function versus<T>(
 }
 
 /**
- * What the start button needs before it can answer: the page, its stylesheets, its entry script
- * and the modules that script imports statically (preloaded), as the built page names them.
- * The chunks loaded on first need come later, whenever they happen to arrive.
+ * What the app needs before it can answer the start button: the page, its stylesheets, its entry
+ * script and the modules that script imports statically (preloaded), as the built page names
+ * them. The chunks loaded on first need come later, whenever they happen to arrive. An answer by
+ * the page's own inline script needs the page alone.
  */
 async function startFiles(run: Run): Promise<string[]> {
   const html = await readFile(join(run.app.outDir, "index.html"), "utf8");
@@ -226,7 +234,8 @@ function firstPaintBytes(
   const lateKinds = /\.(woff2?|ttf)$|lottie|dev-ad|quiz|score|question|\.json$/;
   const blockingLate = first.resources.filter((r) => r.renderBlocking && lateKinds.test(r.url));
   const earlyLate = before.filter((r) => lateKinds.test(r.url));
-  const neededOf = (a: AnswerResult) => a.files.filter((f) => needed.includes(f.url));
+  const neededOf = (a: AnswerResult) =>
+    a.files.filter((f) => (a.by === "page" ? f.url === run.app.url : needed.includes(f.url)));
   const toAnswer = median(answers.map((a) => neededOf(a).reduce((sum, f) => sum + f.bytes, 0)));
   const arrived = median(answers.map((a) => a.files.reduce((sum, f) => sum + f.bytes, 0)));
   const ok1 =
@@ -265,6 +274,13 @@ function firstPaintBytes(
   };
 }
 
+/** How the loads' taps were answered, e.g. "page x4, push x1". */
+function answerKinds(answers: readonly AnswerResult[]): string {
+  const counts = new Map<AnsweredBy, number>();
+  for (const { by } of answers) counts.set(by, (counts.get(by) ?? 0) + 1);
+  return [...counts].map(([by, n]) => `${by} x${n}`).join(", ");
+}
+
 function paintsAgainstFloor(
   run: Run,
   app: LoadResult[],
@@ -293,12 +309,12 @@ function paintsAgainstFloor(
     figure: `Home screen FCP / LCP; load until the start button answers a tap (${count} rounds in turns, first visits)`,
     value: `${med(app.map((r) => r.fcp))} / ${med(app.map((r) => r.lcp))} ms = ${fixed(fcpRatio, 2)} / ${fixed(lcpRatio, 2)} x floor; answers after ${med(answers.map((a) => a.answeredMs))} ms = ${fixed(answerRatio, 2)} x floor's FCP`,
     budget: "FCP and LCP ≤ 1.1 x floor; start button ≤ 1.5 x floor's FCP",
-    reference: `floor (static page, same heading, colours, font): ${med(floor.map((r) => r.fcp))} / ${med(floor.map((r) => r.lcp))} ms; a tap every ${TAP_EVERY_MS} ms from the page's commit`,
+    reference: `floor (static page, same heading, colours, font): ${med(floor.map((r) => r.fcp))} / ${med(floor.map((r) => r.lcp))} ms; a tap every ${TAP_EVERY_MS} ms from the page's commit; answered by ${answerKinds(answers)}`,
     verdict: fcpRatio <= 1.1 && lcpRatio <= 1.1 && answerRatio <= 1.5 ? "pass" : "FAIL",
   });
   run.details.paints = {
     app: app.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
     floor: floor.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
-    startAnswers: answers.map((a) => ({ ms: a.answeredMs, taps: a.taps })),
+    startAnswers: answers.map((a) => ({ ms: a.answeredMs, by: a.by, taps: a.taps })),
   };
 }

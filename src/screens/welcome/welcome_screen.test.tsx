@@ -65,15 +65,19 @@ describe("WelcomeScreen", () => {
     expect(container.querySelector("h1")?.textContent).toBe("Tiếng Nhật \ncâu đố từ vựng");
   });
 
-  it("starts a quiz without resetting the registry", async () => {
+  it("starts a quiz without resetting the registry, busy until its code is there", async () => {
     const kept = app.registry.putShared(new QuestionController(fakeGameDeps()));
-    button("Bắt đầu")?.click();
+    const start = button("Bắt đầu");
+    expect(start?.hasAttribute("aria-busy")).toBe(false);
+    start?.click();
+    await vi.waitFor(() => expect(start?.getAttribute("aria-busy")).toBe("true"));
     // The quiz screen's code loads on first need; the push follows as soon as it is there. On a
     // busy machine the first load of that module can take more than the default second.
     await vi.waitFor(() => expect(app.navigator.top?.routeName).toBe("/QuizScreen"), {
       timeout: 5000,
     });
     expect(app.registry.findShared(QuestionController)).toBe(kept);
+    await vi.waitFor(() => expect(start?.hasAttribute("aria-busy")).toBe(false));
   });
 
   it.each(["Bắt đầu", "Twitter", "YouTube"])("answers a press on %s with ink", (name) => {

@@ -4,6 +4,7 @@ import { ANIMATION_ASSET } from "../../game/assets";
 import { LottieView } from "../../platform/animation/lottie_view";
 import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
+import { useSignalValue } from "../../platform/state/signal_value";
 import { useFocusOnShow } from "../../platform/ui/focus";
 import { useFontLoaded } from "../../platform/ui/font_loaded";
 import { Ripple } from "../../platform/ui/ripple";
@@ -48,6 +49,8 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
   // lays out none of them, so it need not look through the system's fonts for a fallback (even a
   // stand-in space costs that search). The font is asked for once the app runs.
   const iconsLoaded = useFontLoaded(ICON_FONT, TWITTER_GLYPH + VIDEO_GLYPH);
+  // The page's own script marks the button the same way when it is tapped before this code runs.
+  const isQuizOpening = useSignalValue(routes.isQuizOpening);
   return (
     <div class="screen">
       <main class="screen__body welcome">
@@ -62,7 +65,12 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         </div>
         <LottieView src={ANIMATION_ASSET} width={200} height={200} />
         <div class="spacer-1" />
-        <button type="button" class="welcome__start" onClick={routes.openQuiz}>
+        <button
+          type="button"
+          class="welcome__start"
+          aria-busy={isQuizOpening ? "true" : undefined}
+          onClick={routes.openQuiz}
+        >
           <span lang="vi">Bắt đầu</span>
           <Ripple />
         </button>
