@@ -28,17 +28,10 @@ function nameOf(vnode: ProbeVNode | null | undefined): string | null {
 /** Regions are named after the view that holds them: "RebuildingView in ProgressBar". */
 const REGION_VIEWS = new Set(["RebuildingView", "ObservingView"]);
 
-/**
- * The view a render counts for: a region by the view that holds it, a view inside a region as
- * part of that region (null: the region's render already counts), any other view by its name.
- */
-function viewName(vnode: ProbeVNode): string | null {
+/** A region by the view that holds it. */
+function regionName(vnode: ProbeVNode): string | null {
   const own = nameOf(vnode);
   if (!own) return null;
-  for (let parent = vnode.__; parent; parent = parent.__) {
-    if (REGION_VIEWS.has(nameOf(parent) ?? "")) return null;
-  }
-  if (!REGION_VIEWS.has(own)) return own;
   for (let parent = vnode.__; parent; parent = parent.__) {
     const owner = nameOf(parent);
     if (owner && !REGION_VIEWS.has(owner)) return `${own} in ${owner}`;
@@ -46,13 +39,58 @@ function viewName(vnode: ProbeVNode): string | null {
   return own;
 }
 
-const hooks = options as unknown as { __r?: (vnode: ProbeVNode) => void };
-const previous = hooks.__r;
+/**
+ * The view a render counts for: any view by its name, but none inside a region (the region's
+ * build already counts) and no rebuilding region (its builds count, not its renders: a rebuild
+ * whose build draws what the page already shows renders nothing).
+ */
+function viewName(vnode: ProbeVNode): string | null {
+  const own = nameOf(vnode);
+  if (!own || own === "RebuildingView") return null;
+  for (let parent = vnode.__; parent; parent = parent.__) {
+    if (REGION_VIEWS.has(nameOf(parent) ?? "")) return null;
+  }
+  return REGION_VIEWS.has(own) ? regionName(vnode) : own;
+}
+
+const record = (view: string) => {
+  // Every build in one frame sees the same timeline time, whichever callback or microtask runs it.
+  if (globalThis.__benchRecording) {
+    globalThis.__benchRenders?.push({ frame: Number(document.timeline.currentTime), view });
+  }
+};
+
+interface BuilderProps {
+  builder?: (...args: unknown[]) => unknown;
+}
+
+const hooks = options as unknown as {
+  __r?: (vnode: ProbeVNode) => void;
+  vnode?: (vnode: ProbeVNode & { props: BuilderProps }) => void;
+};
+const previousRender = hooks.__r;
+const previousVNode = hooks.vnode;
 globalThis.__benchRenders = [];
 hooks.__r = (vnode) => {
-  previous?.(vnode);
-  if (!globalThis.__benchRecording) return;
+  previousRender?.(vnode);
   const view = viewName(vnode);
-  // Every render in one frame sees the same timeline time, whichever callback or microtask runs it.
-  if (view) globalThis.__benchRenders?.push({ frame: Number(document.timeline.currentTime), view });
+  if (view) record(view);
+};
+/** The builders already counting: an element copied with its props is seen here once more. */
+const counting = new WeakSet<object>();
+// Each rebuilding region's builder counts its builds, under the region's name, which its first
+// build (made in a render, with the region in place) finds.
+hooks.vnode = (vnode) => {
+  previousVNode?.(vnode);
+  const { builder } = vnode.props;
+  if (nameOf(vnode) !== "RebuildingView" || typeof builder !== "function") return;
+  if (counting.has(builder)) return;
+  let name: string | null = null;
+  const counted = (...args: unknown[]) => {
+    name ??= regionName(vnode);
+    record(name ?? "RebuildingView");
+    return builder(...args);
+  };
+  counting.add(counted);
+  vnode.props.builder = counted;
 };

@@ -1,4 +1,4 @@
-// 6: which views render on a tick, from the probe build.
+// 6: which views build on a tick, from the probe build.
 
 import { openPhonePage } from "../phone";
 import { NEXT, openQuiz, type Run, step } from "../run_context";
@@ -43,7 +43,8 @@ export async function figureRenders(run: Run): Promise<void> {
   const ok = ticks.length > 0 && counterRenders === 1 && other === 0;
   run.rows.push({
     id: "6",
-    figure: "Views rendered per timer tick",
+    figure:
+      "Views built per timer tick (a region's build that draws what is shown renders nothing)",
     value: `${steady}/${ticks.length} ticks: timer bar x1 + tiles x4 (x8 mid-slide) only; ${other} ticks with more; counter rendered ${counterRenders}x for 1 change`,
     budget: "timer bar region + 4 tile regions; counter only on change",
     reference: "—",

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { Component, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
+import { propsDiffer } from "../ui/memo";
 import type { ControllerBase } from "./controller_base";
 import { FrameRebuild, useFrameRebuild } from "./frame_rebuild";
 import { onChange } from "./notifications";
@@ -104,16 +105,50 @@ class SharedHold<T extends ControllerBase> extends FrameRebuild {
 }
 
 /**
+ * Whether two builds of a region drew the same: the same text or nothing, or one element of the
+ * same type with the same props, by identity. Such a build needs no render: the page already
+ * shows it.
+ */
+function isSameBuild(a: ComponentChildren, b: ComponentChildren): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (!("type" in a) || !("type" in b) || Array.isArray(a) || Array.isArray(b)) return false;
+  return a.type === b.type && a.key === b.key && a.ref === b.ref && !propsDiffer(a.props, b.props);
+}
+
+/**
  * A region that rebuilds whenever its controller calls `requestRebuild`. A class rather than a
  * function with hooks: the timer rebuilds every region of the question in every frame, and a
  * class's render runs none of the hooks' bookkeeping, and holds no hook list on a kept page.
+ *
+ * A rebuild runs the builder once its frame's work is done, so it shows that frame's tick. Only
+ * a build that draws something else than the last one is rendered: most ticks change nothing a
+ * tile shows, nor, two frames in three, the bar's fill step, and a render, even one that finds
+ * nothing to change, costs every region its share of each tick.
  */
 export class RebuildingView<T extends ControllerBase> extends Component<RebuildingViewProps<T>> {
   static override contextType = ScreenStateContext;
   // Made in the first render, not in the constructor: it needs the context. It holds no
   // reference to the first `init`, which a kept page would otherwise keep alive with it.
   private hold: SharedHold<T> | null = null;
-  private readonly rebuild = (): void => this.forceUpdate();
+  /** What the last render drew. */
+  private shown: ComponentChildren = null;
+  /** A rebuild's build waiting for its render, and the builder that made it. */
+  private built: ComponentChildren = null;
+  private builtBy: RebuildingViewProps<T>["builder"] | null = null;
+  private isUnmounted = false;
+  private readonly build = (): void => {
+    const { hold } = this;
+    if (!hold || this.isUnmounted) return;
+    const { builder } = this.props;
+    const next = builder(hold.controller);
+    if (isSameBuild(next, this.shown)) return;
+    this.built = next;
+    this.builtBy = builder;
+    this.forceUpdate();
+  };
+  // The same callback every frame, so a tick's rebuild allocates nothing.
+  private readonly rebuild = (): void => queueMicrotask(this.build);
 
   // In the commit of a build, so no request made right after it is missed. The controller a
   // view shares never changes.
@@ -126,6 +161,7 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   }
 
   override componentWillUnmount(): void {
+    this.isUnmounted = true;
     this.hold?.release();
   }
 
@@ -135,7 +171,12 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
       if (!state) throw new Error(NOT_ON_A_PAGE);
       this.hold = new SharedHold(state.registry, type, init, state.pageId, this.rebuild);
     }
-    return builder(this.hold.controller);
+    // A rebuild's own build, unless the parent has built this view anew since, with a new builder.
+    const shown = this.builtBy === builder ? this.built : builder(this.hold.controller);
+    this.built = null;
+    this.builtBy = null;
+    this.shown = shown;
+    return shown;
   }
 }
 

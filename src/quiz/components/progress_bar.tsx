@@ -26,6 +26,19 @@ export interface ProgressBarProps {
   game: QuestionControllerDeps;
 }
 
+/**
+ * What the bar draws at one step of its fill and one label. Most frames of a question change
+ * neither, and their rebuild then renders nothing.
+ */
+const BarFace = memo(function BarFace({ value, label }: { value: number; label: string }) {
+  return (
+    <div class="progress-bar__interior">
+      <Fill value={value} />
+      <Label text={label} />
+    </div>
+  );
+});
+
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar({ game }: ProgressBarProps) {
   return (
@@ -35,12 +48,7 @@ export function ProgressBar({ game }: ProgressBarProps) {
         init={new QuestionController(game)}
         builder={(controller) => {
           const value = controller.animation.value;
-          return (
-            <div class="progress-bar__interior">
-              <Fill value={fillStep(value)} />
-              <Label text={secondsLabel(value)} />
-            </div>
-          );
+          return <BarFace value={fillStep(value)} label={secondsLabel(value)} />;
         }}
       />
     </div>
