@@ -7,8 +7,6 @@ import type { Navigator } from "../platform/navigation/navigator";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import type { Routes } from "./services";
 
-type QuizScreenModule = typeof import("../quiz/quiz_screen");
-
 export interface AppRoutes extends Routes {
   /** Fetches the game's screens once the first paint is done, so the start button answers at once. */
   prefetch(): void;
@@ -46,20 +44,17 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
      * and the first answer's sound starts in the tap's own task rather than after a fetch.
      */
     openQuiz() {
-      const open = ({ QuizScreen }: QuizScreenModule) => {
-        isQuizOpening.value = false;
-        navigator.navigateTo(() => <QuizScreen />);
-      };
-      const loaded = quizScreen.loaded;
-      if (loaded) open(loaded);
-      else {
-        isQuizOpening.value = true;
-        // A load that fails leaves the button free for another try; the error reaches the log.
-        void quizScreen.load().then(open, (error: unknown) => {
+      if (!quizScreen.loaded) isQuizOpening.value = true;
+      quizScreen.use(
+        ({ QuizScreen }) => {
           isQuizOpening.value = false;
-          throw error;
-        });
-      }
+          navigator.navigateTo(() => <QuizScreen />);
+        },
+        // A load that fails leaves the button free for another try.
+        () => {
+          isQuizOpening.value = false;
+        },
+      );
       void audio.preload([RIGHT_SOUND, WRONG_SOUND]);
       // A game always ends on the score screen: have it ready long before.
       void scoreScreen.load().catch(() => {});

@@ -35,6 +35,31 @@ describe("lazyModule()", () => {
       expect(importModule).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(used).toHaveBeenCalledTimes(2));
     });
+
+    it("runs what it is told on a failed load, passes the failure on, and tries again next time", async () => {
+      const importModule = vi
+        .fn<() => Promise<{ name: string }>>()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValueOnce({ name: "quiz" });
+      const lazy = lazyModule(importModule);
+      const seen: string[] = [];
+      const rejections: unknown[] = [];
+      const onRejection = (reason: unknown) => rejections.push(reason);
+      process.on("unhandledRejection", onRejection);
+      try {
+        lazy.use(
+          (m) => seen.push(m.name),
+          () => seen.push("failed"),
+        );
+        await vi.waitFor(() => expect(rejections).toHaveLength(1));
+      } finally {
+        process.off("unhandledRejection", onRejection);
+      }
+      expect(seen).toEqual(["failed"]);
+      expect(String(rejections[0])).toContain("offline");
+      lazy.use((m) => seen.push(m.name));
+      await vi.waitFor(() => expect(seen).toEqual(["failed", "quiz"]));
+    });
   });
 
   describe(".load()", () => {

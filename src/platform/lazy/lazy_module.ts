@@ -6,9 +6,10 @@ export interface LazyModule<T> {
   load(): Promise<T>;
   /**
    * Runs `use` with the module: in this very task when it is loaded already, else as soon as it
-   * is. A load that fails runs nothing (the rejection reaches the log) and the next call retries.
+   * is. A load that fails runs `failed` instead, if given (the rejection still reaches the log),
+   * and the next call retries.
    */
-  use(use: (module: T) => void): void;
+  use(use: (module: T) => void, failed?: () => void): void;
 }
 
 export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
@@ -33,9 +34,13 @@ export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
       return loaded;
     },
     load,
-    use(use) {
+    use(use, failed) {
       if (loaded) use(loaded);
-      else void load().then(use);
+      else
+        void load().then(use, (error: unknown) => {
+          failed?.();
+          throw error;
+        });
     },
   };
 }

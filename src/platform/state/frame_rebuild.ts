@@ -9,7 +9,7 @@ import { frameSchedulerFor } from "../clock/frame_scheduler";
  */
 export class FrameRebuild {
   private isWaiting = false;
-  private isDisposed = false;
+  private disposed = false;
 
   constructor(
     private readonly clock: FrameClock,
@@ -17,7 +17,7 @@ export class FrameRebuild {
   ) {}
 
   readonly request = (): void => {
-    if (this.isWaiting || this.isDisposed) return;
+    if (this.isWaiting || this.disposed) return;
     this.isWaiting = true;
     frameSchedulerFor(this.clock).schedule(this.onFrame);
   };
@@ -25,7 +25,7 @@ export class FrameRebuild {
   // One job for all of this view's frames, so a request allocates nothing.
   private readonly onFrame = (): void => {
     this.isWaiting = false;
-    if (!this.isDisposed) this.render();
+    if (!this.disposed) this.render();
   };
 
   /** Takes back a waiting render; a later request asks again. */
@@ -34,9 +34,14 @@ export class FrameRebuild {
     this.isWaiting = false;
   }
 
+  /** Whether it was disposed: it renders nothing more. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Takes back a waiting render; later requests do nothing. */
   dispose(): void {
-    this.isDisposed = true;
+    this.disposed = true;
     this.cancel();
   }
 }

@@ -136,10 +136,10 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   /** A rebuild's build waiting for its render, and the builder that made it. */
   private built: ComponentChildren = null;
   private builtBy: RebuildingViewProps<T>["builder"] | null = null;
-  private isUnmounted = false;
   private readonly build = (): void => {
     const { hold } = this;
-    if (!hold || this.isUnmounted) return;
+    // Released at unmount: a rebuild queued just before builds nothing.
+    if (!hold || hold.isDisposed) return;
     const { builder } = this.props;
     const next = builder(hold.controller);
     if (isSameBuild(next, this.shown)) return;
@@ -161,7 +161,6 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   }
 
   override componentWillUnmount(): void {
-    this.isUnmounted = true;
     this.hold?.release();
   }
 
