@@ -39,7 +39,12 @@ export function counterText(questionNumber: number): string {
 
 /** The timer label for a timer value from 0.0 to 1.0. */
 export function secondsLabel(value: number): string {
-  return ` ${elapsedSeconds(value)} giây`;
+  return secondsText(elapsedSeconds(value));
+}
+
+/** The timer label for a count of elapsed whole seconds. */
+export function secondsText(seconds: number): string {
+  return ` ${seconds} giây`;
 }
 
 /** Ten points per correct answer, written without grouping. */

@@ -93,6 +93,28 @@ describe("createFrameScheduler", () => {
       clock.frame();
       expect(kept).toHaveBeenCalledTimes(2);
     });
+
+    it("keeps the others in their order, over frames that reuse the lists", () => {
+      const { clock } = countingClock();
+      const scheduler = createFrameScheduler(clock);
+      const ran: string[] = [];
+      const job = (name: string) => () => ran.push(name);
+      const [a, b, c, d] = [job("a"), job("b"), job("c"), job("d")];
+      for (const round of [1, 2]) {
+        ran.length = 0;
+        scheduler.schedule(a);
+        scheduler.schedule(b);
+        scheduler.schedule(c);
+        scheduler.cancel(b);
+        scheduler.schedule(d);
+        scheduler.schedule(b);
+        scheduler.schedule(a);
+        expect(scheduler.pendingCount, `round ${round}`).toBe(4);
+        clock.frame();
+        expect(ran, `round ${round}`).toEqual(["a", "c", "d", "b"]);
+        expect(scheduler.pendingCount).toBe(0);
+      }
+    });
   });
 });
 

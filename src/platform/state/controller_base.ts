@@ -1,7 +1,7 @@
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
+import type { ReadonlySignal } from "@preact/signals-core";
 import type { FrameClock } from "../clock/frame_clock";
 import { createFrameTicker, type TickCallback, type Ticker } from "../clock/ticker";
-import { notify } from "./notifications";
+import { Notifications } from "./notifications";
 
 export type Lifecycle = "constructed" | "active" | "forgotten" | "closed";
 
@@ -15,7 +15,7 @@ export const lifecycleOf = Symbol("lifecycle");
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
   // Made on first subscription, so the throwaway instances of every build stay small.
-  private rebuilds: Signal<number> | null = null;
+  private rebuilds: Notifications | null = null;
   private isRebuildQueued = false;
   // Made by the first request, so only an instance that ticks carries it; declared only, so the
   // throwaway instances carry no slot for it.
@@ -55,15 +55,15 @@ export abstract class ControllerBase {
     // The same callback for every request, so a tick's request allocates nothing.
     this.sendRebuild ??= () => {
       this.isRebuildQueued = false;
-      notify(this.rebuilds);
+      this.rebuilds?.notify();
     };
     queueMicrotask(this.sendRebuild);
   }
 
   /** Changes at every rebuild notification; the rebuilding views subscribe to it. */
   get rebuildRequests(): ReadonlySignal<number> {
-    this.rebuilds ??= signal(0);
-    return this.rebuilds;
+    this.rebuilds ??= new Notifications();
+    return this.rebuilds.changes;
   }
 
   /** A ticker on every displayed frame; it keeps firing while the controller's page is covered. */

@@ -1,19 +1,15 @@
 import { signal } from "@preact/signals-core";
 import { describe, expect, it, vi } from "vitest";
-import { notify, onChange } from "./notifications";
+import { Notifications, onChange } from "./notifications";
 
-describe("notify", () => {
+describe("Notifications", () => {
   it("reaches the subscribers at every call", () => {
-    const count = signal(0);
+    const notifications = new Notifications();
     const listener = vi.fn();
-    onChange(count, listener);
-    notify(count);
-    notify(count);
+    onChange(notifications.changes, listener);
+    notifications.notify();
+    notifications.notify();
     expect(listener).toHaveBeenCalledTimes(2);
-  });
-
-  it("does nothing while no signal was made", () => {
-    expect(() => notify(null)).not.toThrow();
   });
 });
 

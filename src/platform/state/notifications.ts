@@ -1,11 +1,24 @@
-import { effect, type ReadonlySignal, type Signal, untracked } from "@preact/signals-core";
+import { effect, type ReadonlySignal, signal, untracked } from "@preact/signals-core";
 
 /**
- * Counting signals tell of events rather than hold a value: each notification bumps the count,
- * so even an event that changes nothing else reaches the subscribers.
+ * A counting signal, which tells of events rather than holds a value: each notification bumps the
+ * count, so even an event that changes nothing else reaches the subscribers. The count is also
+ * kept as a plain number, so a notification reads no signal: the signal's own untracked read
+ * makes a closure each time, and a running timer notifies in every frame.
  */
-export function notify(count: Signal<number> | null): void {
-  if (count) count.value = count.peek() + 1;
+export class Notifications {
+  private count = 0;
+  private readonly signal = signal(0);
+
+  /** Changes at every notification. */
+  get changes(): ReadonlySignal<number> {
+    return this.signal;
+  }
+
+  notify(): void {
+    this.count++;
+    this.signal.value = this.count;
+  }
 }
 
 /**

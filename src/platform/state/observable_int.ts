@@ -1,5 +1,5 @@
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
-import { notify, onChange } from "./notifications";
+import type { ReadonlySignal } from "@preact/signals-core";
+import { Notifications, onChange } from "./notifications";
 
 /**
  * How many cell reads the app has made. signals-core subscribes a view to the cells its build
@@ -21,7 +21,7 @@ export class ObservableInt {
   private isAssigned = false;
   // Counts the notifications. Made on first use: views construct throwaway owners of cells at
   // every build, and those never read theirs.
-  private notifications: Signal<number> | null = null;
+  private notifications: Notifications | null = null;
 
   constructor(initial: number) {
     this.current = initial;
@@ -39,7 +39,7 @@ export class ObservableInt {
     if (this.isAssigned && next === this.current) return;
     this.isAssigned = true;
     this.current = next;
-    notify(this.notifications);
+    this.notifications?.notify();
   }
 
   subscribe(observer: () => void): () => void {
@@ -48,7 +48,7 @@ export class ObservableInt {
 
   /** Changes at every notification, so equal values assigned first still reach the observers. */
   private get changes(): ReadonlySignal<number> {
-    this.notifications ??= signal(0);
-    return this.notifications;
+    this.notifications ??= new Notifications();
+    return this.notifications.changes;
   }
 }

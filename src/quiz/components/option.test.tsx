@@ -193,19 +193,37 @@ describe("Option", () => {
     vi.useRealTimers();
   });
 
-  /** One tile of the first option, alone on a page; its button. */
-  function showTile(press: () => void): HTMLButtonElement | null {
+  /** One tile of the first option, alone on a page, given at each build what `pressOf` gives. */
+  const mountTile = (pressOf: () => () => void) =>
     world.renderInPage(container, () => (
       <Option
         game={world.services.game}
         text="はる"
         description="Mùa xuân"
         index={0}
-        press={press}
+        press={pressOf()}
       />
     ));
+
+  /** One tile of the first option, alone on a page; its button. */
+  function showTile(press: () => void): HTMLButtonElement | null {
+    mountTile(() => press);
     return container.querySelector("button");
   }
+
+  it("taps with the press of its latest build, while the timer ticks on", async () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    let press = first;
+    const page = mountTile(() => press);
+    await world.elapse(200);
+    press = latest;
+    await page.rebuild();
+    await world.elapse(200);
+    container.querySelector("button")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
 
   it("counts a tap on the space above its border as a tap on the tile", () => {
     const press = vi.fn();

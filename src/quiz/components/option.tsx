@@ -1,3 +1,4 @@
+import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
 import {
   QuestionController,
@@ -103,6 +104,10 @@ const HIDDEN = {
 export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
   const label = `${index + 1}.${text}`;
+  // The face this render's builder built last (its label, gloss and press are this render's).
+  // A tick that changes none of the tile's state gets the same face again: it allocates
+  // nothing, and renders nothing.
+  let face: VNode<TileFaceProps> | null = null;
 
   return (
     <RebuildingView
@@ -111,18 +116,30 @@ export function Option({ game, text, description, index, isDormant, press }: Opt
       isDormant={isDormant}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
-        return (
-          <TileFace
-            label={label}
-            description={description}
-            color={color}
-            icon={color === GREY ? null : getTheRightIcon(controller, index, tile)}
-            // Read after the colour decision, so the gloss appears in the same build as the colours.
-            isGlossShown={tile.isGlossVisible}
-            isPressed={controller.isAnswered && controller.selectedAns === index}
-            press={press}
-          />
-        );
+        const icon = color === GREY ? null : getTheRightIcon(controller, index, tile);
+        // Read after the colour decision, so the gloss appears in the same build as the colours.
+        const isGlossShown = tile.isGlossVisible;
+        const isPressed = controller.isAnswered && controller.selectedAns === index;
+        const last = face?.props;
+        if (
+          last?.color !== color ||
+          last.icon !== icon ||
+          last.isGlossShown !== isGlossShown ||
+          last.isPressed !== isPressed
+        ) {
+          face = (
+            <TileFace
+              label={label}
+              description={description}
+              color={color}
+              icon={icon}
+              isGlossShown={isGlossShown}
+              isPressed={isPressed}
+              press={press}
+            />
+          );
+        }
+        return face;
       }}
     />
   );

@@ -1,9 +1,10 @@
+import type { VNode } from "preact";
 import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
-import { secondsLabel } from "../../game/texts";
-import { fillStep, fillStyle } from "../../game/timer";
+import { secondsText } from "../../game/texts";
+import { elapsedSeconds, fillStep, fillStyle } from "../../game/timer";
 import { RebuildingView } from "../../platform/state";
 import { memo } from "../../platform/ui/memo";
 import "../quiz.css";
@@ -26,21 +27,31 @@ export interface ProgressBarProps {
   game: QuestionControllerDeps;
 }
 
+interface BarFaceProps {
+  /** The fill's value, at a whole step. */
+  value: number;
+  /** The label's elapsed whole seconds. */
+  seconds: number;
+}
+
 /**
- * What the bar draws at one step of its fill and one label. Most frames of a question change
- * neither, and their rebuild then renders nothing.
+ * What the bar draws at one step of its fill and one second of its label. Most frames of a
+ * question change neither, and their rebuild then renders nothing.
  */
-const BarFace = memo(function BarFace({ value, label }: { value: number; label: string }) {
+const BarFace = memo(function BarFace({ value, seconds }: BarFaceProps) {
   return (
     <div class="progress-bar__interior">
       <Fill value={value} />
-      <Label text={label} />
+      <Label seconds={seconds} />
     </div>
   );
 });
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar({ game }: ProgressBarProps) {
+  // The face this render's builder built last. A tick that moves neither the fill's step nor the
+  // label's second gets the same face again: it allocates nothing, and renders nothing.
+  let face: VNode<BarFaceProps> | null = null;
   return (
     <div class="progress-bar">
       <RebuildingView
@@ -48,18 +59,23 @@ export function ProgressBar({ game }: ProgressBarProps) {
         init={new QuestionController(game)}
         builder={(controller) => {
           const value = controller.animation.value;
-          return <BarFace value={fillStep(value)} label={secondsLabel(value)} />;
+          const step = fillStep(value);
+          const seconds = elapsedSeconds(value);
+          if (face?.props.value !== step || face.props.seconds !== seconds) {
+            face = <BarFace value={step} seconds={seconds} />;
+          }
+          return face;
         }}
       />
     </div>
   );
 }
 
-/** Renders again only when its text changes, about once a second. */
-const Label = memo(function Label({ text }: { text: string }) {
+/** Renders again only when its second changes. */
+const Label = memo(function Label({ seconds }: { seconds: number }) {
   return (
     <span class="progress-bar__label" lang="vi">
-      {text}
+      {secondsText(seconds)}
     </span>
   );
 });
