@@ -339,8 +339,9 @@ describe("an answer tile", () => {
     const question = await shownQuestion(page);
     const right = tile(page, question, question.answer);
     await right.tap();
-    // Before time moves on: the ink fades out within its 300 ms. It spreads over the whole tile:
-    // from the touch point to the tile's farthest corner.
+    // One frame on, which sizes the ink, and long before it has faded within its 300 ms. It
+    // spreads over the whole tile: from the touch point to the tile's farthest corner.
+    await advance(page, 17);
     const ink = await right.locator(".ripple__ink").evaluateAll((inks) =>
       inks.map((node) => {
         const layer = (node.parentElement as HTMLElement).getBoundingClientRect();

@@ -27,18 +27,21 @@ describe("inkCircleFor", () => {
 
 describe("Ripple", () => {
   let container: HTMLElement;
+  let measure: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     container = document.createElement("div");
     document.body.append(container);
-    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
-      DOMRect.fromRect({ x: 10, y: 100, width: 200, height: 50 }),
-    );
+    measure = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue(DOMRect.fromRect({ x: 10, y: 100, width: 200, height: 50 }));
   });
 
   afterEach(() => {
     render(null, container);
     container.remove();
+    vi.useRealTimers();
   });
 
   const px = (length: string | undefined) => Number.parseFloat(length ?? "");
@@ -62,6 +65,11 @@ describe("Ripple", () => {
       const host = container.querySelector("button") as HTMLButtonElement;
       press(host, { button: 0, clientX: 60, clientY: 110 });
       const [ink] = inks();
+      // The press itself measures nothing, which would force a layout of the page: the frame
+      // that first draws the ink sizes it.
+      expect(measure).not.toHaveBeenCalled();
+      expect(ink?.style.width).toBe("");
+      vi.advanceTimersToNextFrame();
       // Touch at (50, 10) in the layer; the farthest corner is (200, 50).
       const radius = Math.hypot(150, 40);
       expect(px(ink?.style.left)).toBeCloseTo(50 - radius, 4);
@@ -80,6 +88,7 @@ describe("Ripple", () => {
     expect(inks()).toHaveLength(0);
 
     host.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    vi.advanceTimersToNextFrame();
     const radius = Math.hypot(100, 25);
     expect(inks()).toHaveLength(1);
     expect(px(inks()[0]?.style.left)).toBeCloseTo(100 - radius, 4);
@@ -95,6 +104,9 @@ describe("Ripple", () => {
     const host = container.querySelector("button") as HTMLButtonElement;
     for (let i = 0; i < 10; i++) press(host, { button: 0, clientX: 0, clientY: 0 });
     expect(inks().length).toBeLessThanOrEqual(4);
+    // The inks dropped before their frame are not measured.
+    vi.advanceTimersToNextFrame();
+    expect(measure.mock.calls.length).toBe(inks().length);
     expect(host.getAttribute("aria-label")).toBe("Back");
   });
 });

@@ -43,7 +43,8 @@ function layerOf(host: Element): HTMLElement | null {
 
 function spread(host: Element, clientPoint: { x: number; y: number } | null): void {
   const layer = layerOf(host);
-  if (!layer) return;
+  const view = host.ownerDocument.defaultView;
+  if (!layer || !view) return;
   // An empty layer is not drawn at all (see ripple.css), so the ink goes in before the layer is
   // measured.
   const ink = document.createElement("span");
@@ -55,16 +56,22 @@ function spread(host: Element, clientPoint: { x: number; y: number } | null): vo
   ink.addEventListener("animationcancel", drop, { once: true });
   layer.append(ink);
   while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
-  const box = layer.getBoundingClientRect();
-  const point =
-    clientPoint && !("centered" in layer.dataset)
-      ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
-      : null;
-  const { x, y, radius } = inkCircleFor(box, point);
-  ink.style.left = `${x - radius}px`;
-  ink.style.top = `${y - radius}px`;
-  ink.style.width = `${2 * radius}px`;
-  ink.style.height = `${2 * radius}px`;
+  // Measured in the frame that first draws it, whose layout is due anyway: measured in the press
+  // itself, the layer would force a layout of the page then, and the frame would lay it out again.
+  // Until then the ink has no size, so nothing of it shows.
+  view.requestAnimationFrame(() => {
+    if (!ink.isConnected) return;
+    const box = layer.getBoundingClientRect();
+    const point =
+      clientPoint && !("centered" in layer.dataset)
+        ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
+        : null;
+    const { x, y, radius } = inkCircleFor(box, point);
+    ink.style.left = `${x - radius}px`;
+    ink.style.top = `${y - radius}px`;
+    ink.style.width = `${2 * radius}px`;
+    ink.style.height = `${2 * radius}px`;
+  });
 }
 
 function hostOf(event: Event): Element | null {
