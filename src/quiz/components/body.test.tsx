@@ -171,7 +171,7 @@ describe("Body", () => {
   it("shows the incoming page without glosses while the outgoing one keeps its own", async () => {
     const glossesShown = (page: HTMLElement | undefined) =>
       [...(page?.querySelectorAll<HTMLElement>(".option__gloss") ?? [])].filter(
-        (gloss) => gloss.style.visibility !== "hidden",
+        (gloss) => !gloss.classList.contains("option__gloss--hidden"),
       ).length;
     pages()[0]?.querySelector<HTMLButtonElement>("button.option")?.click();
     await world.frame(16);

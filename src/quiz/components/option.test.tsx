@@ -56,7 +56,7 @@ describe("QuestionCard and its Option tiles", () => {
         ring: circle?.style.borderColor,
         fill: circle?.style.backgroundColor,
         icon: isMarkShown ? (mark.dataset.icon ?? "unnamed") : null,
-        gloss: gloss?.style.visibility === "hidden" ? null : gloss?.textContent,
+        gloss: gloss?.classList.contains("option__gloss--hidden") ? null : gloss?.textContent,
       };
     });
 

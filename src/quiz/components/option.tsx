@@ -70,7 +70,10 @@ const TileFace = memo(function TileFace({
     >
       <span class="option__tile" style={{ borderColor: stateColor }}>
         <span class="option__label">{label}</span>
-        <span class="option__gloss" lang="vi" style={isGlossShown ? undefined : HIDDEN}>
+        <span
+          class={isGlossShown ? "option__gloss" : "option__gloss option__gloss--hidden"}
+          lang="vi"
+        >
           {description}
         </span>
         <span
@@ -83,22 +86,14 @@ const TileFace = memo(function TileFace({
           {/* Built with the tile and only shown at the answer, so the tap builds no element. */}
           <MarkSlot mark={icon} size={16} />
         </span>
-        <Ripple />
+        {INK}
       </span>
     </button>
   );
 });
 
-/**
- * A gloss not yet revealed stays in the row, out of sight and zero wide, so it takes no room.
- * Its text is already shaped when the answer shows it, and showing it changes no box's kind:
- * the tap's frame then lays the row out again without building any part of it anew.
- */
-const HIDDEN = {
-  visibility: "hidden",
-  width: 0,
-  whiteSpace: "nowrap",
-} as const;
+/** The same ink layer in every tile and every build, so a tile's render never compares it. */
+const INK = <Ripple />;
 
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
