@@ -107,7 +107,9 @@ async function quizFramesInTurns(
 const FRAME_COST_ROUNDS = 3;
 
 export async function figureManyGames(run: Run): Promise<void> {
-  const games = run.options.quick ? 20 : 100;
+  // A hundred games in a quick run too: the history's reach fills over the first few dozen, and
+  // the growth per game over fewer would count that filling as a leak.
+  const games = 100;
   // The heap after further games: it must stop growing once the history's reach is full.
   const checkpoints = run.options.quick ? [games] : [games, 2 * games, 3 * games];
   const phone = await openGamesPage(run);
