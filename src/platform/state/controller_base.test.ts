@@ -36,6 +36,19 @@ describe("ControllerBase", () => {
       expect(listener).toHaveBeenCalledTimes(2);
     });
 
+    it("is harmless before any view subscribed, and a later subscriber hears only later requests", async () => {
+      const controller = new Plain(new FakeFrameClock());
+      controller.requestRebuild();
+      await flushMicrotasks();
+      const listener = vi.fn();
+      onChange(controller.rebuildRequests, listener);
+      await flushMicrotasks();
+      expect(listener).not.toHaveBeenCalled();
+      controller.requestRebuild();
+      await flushMicrotasks();
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+
     it("notifies every subscriber, and none that unsubscribed", async () => {
       const { controller, listener } = listened();
       const gone = vi.fn();

@@ -31,6 +31,16 @@ describe("ObservableInt", () => {
   });
 
   describe(".subscribe()", () => {
+    it("hears nothing of the assignments made before it subscribed", () => {
+      const cell = new ObservableInt(1);
+      cell.value = 2;
+      const observer = vi.fn();
+      cell.subscribe(observer);
+      expect(observer).not.toHaveBeenCalled();
+      cell.value = 3;
+      expect(observer).toHaveBeenCalledTimes(1);
+    });
+
     it("stops notifying once unsubscribed", () => {
       const cell = new ObservableInt(1);
       const observer = vi.fn();
