@@ -19,8 +19,7 @@ const shellChunks = shellChunksPlugin();
  * shows at once, not only in a build. It adds only what Vite's dev client needs: the client
  * injects each imported stylesheet, and its error overlay, as a `<style>` element, allowed by a
  * nonce that Vite also puts on the page's own inline style and script (in place of the build's
- * hashes). Its
- * hot-reload socket is at our own origin, which `connect-src 'self'` already allows.
+ * hashes). Its hot-reload socket is at our own origin, which `connect-src 'self'` already allows.
  */
 function devContentSecurityPolicyPlugin(): Plugin {
   // A new nonce each time the server starts: it serves one developer, on loopback.

@@ -29,10 +29,10 @@ function metaOf(policy: string): string {
   return `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
 }
 
-describe("content security policy", () => {
-  /** A page's inline texts, with only styles. */
-  const styles = (...texts: string[]) => ({ styles: texts, scripts: [] });
+/** A page's inline texts, with only styles. */
+const styles = (...texts: string[]) => ({ styles: texts, scripts: [] });
 
+describe("content security policy", () => {
   describe("hashSource()", () => {
     it.each([
       ["", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
@@ -191,7 +191,7 @@ describe("content security policy", () => {
 });
 
 describe("the security headers", () => {
-  const policy = contentSecurityPolicy({ styles: [".a{}"], scripts: [] });
+  const policy = contentSecurityPolicy(styles(".a{}"));
   const headers = securityHeaders(policy);
 
   it("add to the page's policy what only a header can say, and forbid sniffing and referrers", () => {
