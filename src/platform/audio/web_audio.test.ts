@@ -69,8 +69,17 @@ function file(body: string, ok = true): FetchedFile {
 function setup(fetchFile = vi.fn(async (path: string) => file(path))) {
   const context = new FakeContext();
   const createContext = vi.fn(() => context);
-  const audio = createWebAudioService({ createContext, fetchFile });
-  return { context, createContext, fetchFile, audio };
+  // The jobs left for after the frame, run only when a test says so.
+  const laterJobs: (() => void)[] = [];
+  const runLater = () => {
+    for (const job of laterJobs.splice(0)) job();
+  };
+  const audio = createWebAudioService({
+    createContext,
+    fetchFile,
+    later: (job) => laterJobs.push(job),
+  });
+  return { context, createContext, fetchFile, audio, laterJobs, runLater };
 }
 
 describe("createWebAudioService()", () => {
@@ -146,6 +155,50 @@ describe("createWebAudioService()", () => {
       expect(first?.buffer).toBeDefined();
       expect(first?.buffer).toBe(second?.buffer);
       expect(context.decoded).toHaveLength(1);
+    });
+
+    describe("with the next source made ahead", () => {
+      it("starts the source made after the preload, making and connecting nothing in the call", async () => {
+        const { context, audio, runLater } = setup();
+        await audio.preload([RIGHT]);
+        runLater();
+        const [ready] = context.sounds;
+        expect(ready?.connectedTo).toBe(context.destination);
+        expect(ready?.started).toBe(0);
+        void audio.createPlayer().open(RIGHT);
+        expect(context.sounds).toEqual([ready]);
+        expect(ready?.started).toBe(1);
+      });
+
+      it("makes the next one only later, one per sound however often it plays", async () => {
+        const { context, audio, laterJobs, runLater } = setup();
+        await audio.preload([RIGHT, WRONG]);
+        runLater();
+        await audio.createPlayer().open(RIGHT);
+        await audio.createPlayer().open(RIGHT);
+        // The second play found nothing ready: it made its own, and asked for one more.
+        expect(context.sounds.map((source) => source.started)).toEqual([1, 0, 1]);
+        expect(laterJobs).toHaveLength(2);
+        runLater();
+        const rights = context.sounds.filter(
+          (source) => source.buffer === context.sounds[0]?.buffer,
+        );
+        expect(rights.map((source) => source.started)).toEqual([1, 1, 0]);
+        await audio.createPlayer().open(WRONG);
+        expect(context.sounds[1]?.started).toBe(1);
+      });
+
+      it("goes on when the source made ahead cannot start: the next play has another", async () => {
+        const { context, audio, runLater } = setup();
+        await audio.preload([RIGHT]);
+        context.failStart = true;
+        runLater();
+        await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
+        context.failStart = false;
+        runLater();
+        await audio.createPlayer().open(RIGHT);
+        expect(context.sounds.map((source) => source.started)).toEqual([0, 1]);
+      });
     });
 
     it("loads a file not yet preloaded once, however many players ask at once", async () => {

@@ -26,7 +26,19 @@ export interface WebAudioOptions {
   /** Makes the one shared context, on first use. */
   createContext?: () => AudioContextLike;
   fetchFile?: (path: string) => Promise<FetchedFile>;
+  /**
+   * Runs a job that can wait until the screen has been drawn: the making of a sound's next
+   * source. A timer a little way off unless told.
+   */
+  later?: (job: () => void) => void;
 }
+
+/** Far enough after a play for the frame that shows the tap's answer to have been drawn. */
+const PREPARE_DELAY_MS = 250;
+
+const browserLater = (job: () => void): void => {
+  setTimeout(job, PREPARE_DELAY_MS);
+};
 
 type WebkitWindow = typeof globalThis & { webkitAudioContext?: typeof AudioContext };
 
@@ -48,11 +60,18 @@ class SoundBank {
   private context: AudioContextLike | null | undefined;
   private readonly buffers = new Map<string, unknown>();
   private readonly loading = new Map<string, Promise<unknown | null>>();
+  /**
+   * A source for each decoded buffer, made and connected ahead of its play. Connecting a source
+   * to the output is most of what starting a sound costs, and a play comes in the task of a tap
+   * whose answer is still to be drawn: there it only starts what is ready.
+   */
+  private readonly ready = new Map<unknown, BufferSourceLike>();
   private warmed = false;
 
   constructor(
     private readonly createContext: () => AudioContextLike,
     private readonly fetchFile: (path: string) => Promise<FetchedFile>,
+    private readonly later: (job: () => void) => void,
   ) {}
 
   play(path: string): Promise<void> {
@@ -75,10 +94,7 @@ class SoundBank {
     if (this.warmed || !context || context.state !== "running") return;
     this.warmed = true;
     try {
-      const source = context.createBufferSource();
-      source.buffer = context.createBuffer(1, 1, context.sampleRate);
-      source.connect(context.destination as never);
-      source.start();
+      connectedSource(context, context.createBuffer(1, 1, context.sampleRate)).start();
     } catch {
       // Only a head start: the first real sound sets the path up instead.
     }
@@ -95,6 +111,7 @@ class SoundBank {
       (buffer) => {
         this.buffers.set(path, buffer);
         this.loading.delete(path);
+        this.prepare(buffer);
         return buffer;
       },
       () => {
@@ -132,14 +149,35 @@ class SoundBank {
       if (context.state === "suspended" || context.state === "interrupted") {
         context.resume().catch(() => {});
       }
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(context.destination as never);
+      // A source plays once: the one made ahead is used up, and the next is made later.
+      const source = this.ready.get(buffer) ?? connectedSource(context, buffer);
+      this.ready.delete(buffer);
       source.start();
     } catch {
       // A sound that cannot play is left out; the game goes on without it.
     }
+    this.prepare(buffer);
   }
+
+  /** Makes the next play's source of `buffer`, once the frame at hand has been drawn. */
+  private prepare(buffer: unknown): void {
+    this.later(() => {
+      const context = this.context;
+      if (!context || this.ready.has(buffer)) return;
+      try {
+        this.ready.set(buffer, connectedSource(context, buffer));
+      } catch {
+        // The play makes its own source then, as it would have without this.
+      }
+    });
+  }
+}
+
+function connectedSource(context: AudioContextLike, buffer: unknown): BufferSourceLike {
+  const source = context.createBufferSource();
+  source.buffer = buffer;
+  source.connect(context.destination as never);
+  return source;
 }
 
 /**
@@ -150,8 +188,9 @@ class SoundBank {
 export function createWebAudioService({
   createContext = browserContext,
   fetchFile = browserFetch,
+  later = browserLater,
 }: WebAudioOptions = {}): AudioService {
-  const bank = new SoundBank(createContext, fetchFile);
+  const bank = new SoundBank(createContext, fetchFile, later);
   return {
     createPlayer: (): AudioPlayer => ({
       open: (assetPath) => bank.play(assetPath),
