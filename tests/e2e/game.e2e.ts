@@ -339,13 +339,24 @@ describe("an answer tile", () => {
     const question = await shownQuestion(page);
     const right = tile(page, question, question.answer);
     await right.tap();
-    // One frame on, which sizes the ink, and long before it has faded within its 300 ms. It
-    // spreads over the whole tile: from the touch point to the tile's farthest corner.
+    // One frame on, which sizes the ink, and long before it fades. It shades the whole tile at
+    // once, from the touch point to the tile's farthest corner, and stands still: no ink moves
+    // while the tap's colours are drawn.
     await advance(page, 17);
     const ink = await right.locator(".ripple__ink").evaluateAll((inks) =>
       inks.map((node) => {
         const layer = (node.parentElement as HTMLElement).getBoundingClientRect();
-        return { diameter: Number.parseFloat((node as HTMLElement).style.width), layer };
+        const { opacity, transform } = getComputedStyle(node);
+        const [animation] = node.getAnimations();
+        return {
+          diameter: Number.parseFloat((node as HTMLElement).style.width),
+          layer,
+          opacity,
+          transform,
+          isHolding:
+            animation !== undefined &&
+            Number(animation.currentTime) < Number(animation.effect?.getTiming().delay),
+        };
       }),
     );
     expect(ink).toHaveLength(1);
@@ -353,6 +364,7 @@ describe("an answer tile", () => {
     expect(ink[0]?.diameter).toBeGreaterThanOrEqual(
       Math.hypot(ink[0]?.layer.width ?? 0, ink[0]?.layer.height ?? 0) - 1,
     );
+    expect(ink[0]).toMatchObject({ opacity: "0.3", transform: "none", isHolding: true });
     await advance(page, SETTLE_MS);
 
     expect(await pressedTiles(page, question)).toEqual(

@@ -29,6 +29,12 @@ export function inkCircleFor(
 export interface RippleProps {
   /** Spread from the centre wherever the touch was, as icon buttons do. */
   centered?: boolean;
+  /**
+   * Shade the whole layer at once at the press, and fade a moment later, rather than spread: for
+   * a control whose tap changes what it shows, so that no ink is moving while that change is
+   * drawn.
+   */
+  tint?: boolean;
 }
 
 const HOSTS = "button, [data-ripple-host]";
@@ -113,12 +119,20 @@ function listenOnce(): void {
 }
 
 /**
- * Touch feedback of our own: a circle that grows from the touch point and fades in about 300 ms.
+ * Touch feedback of our own: a circle that grows from the touch point and fades in about 300 ms,
+ * or, as a tint, a shade over the whole layer that holds for a quarter second and fades in 200 ms.
  * Put it inside a positioned element; it covers that element, clips to its corners, and answers
  * the presses of the button (or `[data-ripple-host]` element) around it. Keyboard presses spread
  * from the centre.
  */
-export function Ripple({ centered = false }: RippleProps) {
+export function Ripple({ centered = false, tint = false }: RippleProps) {
   listenOnce();
-  return <span class="ripple" aria-hidden="true" data-centered={centered ? "" : undefined} />;
+  return (
+    <span
+      class="ripple"
+      aria-hidden="true"
+      data-centered={centered ? "" : undefined}
+      data-tint={tint ? "" : undefined}
+    />
+  );
 }
