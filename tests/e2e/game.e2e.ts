@@ -339,18 +339,22 @@ describe("an answer tile", () => {
     const question = await shownQuestion(page);
     const right = tile(page, question, question.answer);
     await right.tap();
-    // One frame on, which sizes the ink, and long before it fades. It shades the whole tile at
-    // once, from the touch point to the tile's farthest corner, and stands still: no ink moves
-    // while the tap's colours are drawn.
+    // One frame on, long before it fades. It shades the whole tile at once and stands still: no
+    // ink moves while the tap's colours are drawn.
     await advance(page, 17);
     const ink = await right.locator(".ripple__ink").evaluateAll((inks) =>
       inks.map((node) => {
-        const layer = (node.parentElement as HTMLElement).getBoundingClientRect();
+        const box = (rect: DOMRect) => ({
+          left: Math.round(rect.left),
+          top: Math.round(rect.top),
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        });
         const { opacity, transform } = getComputedStyle(node);
         const [animation] = node.getAnimations();
         return {
-          diameter: Number.parseFloat((node as HTMLElement).style.width),
-          layer,
+          box: box(node.getBoundingClientRect()),
+          layer: box((node.parentElement as HTMLElement).getBoundingClientRect()),
           opacity,
           transform,
           isHolding:
@@ -361,9 +365,7 @@ describe("an answer tile", () => {
     );
     expect(ink).toHaveLength(1);
     expect(ink[0]?.layer.width).toBeGreaterThan(300);
-    expect(ink[0]?.diameter).toBeGreaterThanOrEqual(
-      Math.hypot(ink[0]?.layer.width ?? 0, ink[0]?.layer.height ?? 0) - 1,
-    );
+    expect(ink[0]?.box).toEqual(ink[0]?.layer);
     expect(ink[0]).toMatchObject({ opacity: "0.3", transform: "none", isHolding: true });
     await advance(page, SETTLE_MS);
 

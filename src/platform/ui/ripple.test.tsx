@@ -94,6 +94,26 @@ describe("Ripple", () => {
     expect(px(inks()[0]?.style.left)).toBeCloseTo(100 - radius, 4);
   });
 
+  it("shades a tint's whole layer by its style alone, measured and sized in no frame", () => {
+    render(
+      <button type="button">
+        <span style={{ position: "relative" }}>
+          1.はなし
+          <Ripple tint />
+        </span>
+      </button>,
+      container,
+    );
+    const host = container.querySelector("button") as HTMLButtonElement;
+    press(host, { button: 0, clientX: 60, clientY: 110 });
+    expect(inks()).toHaveLength(1);
+    // Sized in the frame, the ink would be restyled and laid out there once more.
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersToNextFrame();
+    expect(measure).not.toHaveBeenCalled();
+    expect(inks()[0]?.getAttribute("style")).toBeNull();
+  });
+
   it("keeps at most a few inks when their animations never end", () => {
     render(
       <IconButton label="Back" onClick={() => {}}>

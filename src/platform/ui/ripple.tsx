@@ -62,6 +62,9 @@ function spread(host: Element, clientPoint: { x: number; y: number } | null): vo
   ink.addEventListener("animationcancel", drop, { once: true });
   layer.append(ink);
   while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
+  // A tint covers its layer by its style alone. Sized in the frame, it would be restyled and laid
+  // out a second time there, after the press had already been.
+  if ("tint" in layer.dataset) return;
   // Measured in the frame that first draws it, whose layout is due anyway: measured in the press
   // itself, the layer would force a layout of the page then, and the frame would lay it out again.
   // Until then the ink has no size, so nothing of it shows.
