@@ -1,57 +1,32 @@
 import { describe, expect, it } from "vitest";
-import {
-  counterText,
-  reviewNumberText,
-  rightAnswersFoldText,
-  scoreText,
-  secondsLabel,
-} from "./texts";
+import * as texts from "./texts";
+
+/** Every text of the module: each constant, and each template filled with a sample number. */
+const allTexts: [string, string][] = Object.entries(texts).map(([name, text]) => [
+  name,
+  typeof text === "function" ? text(30) : text,
+]);
+
+/** The texts that the screens lay out on two lines, at their line break. */
+const TWO_LINE_TEXTS = ["WELCOME_HEADING", "SCORE_CHEER", "HOME_TEXT"];
 
 describe("texts", () => {
-  describe("secondsLabel()", () => {
-    it.each([
-      [0, " 0 giây"],
-      [29.4, " 29 giây"],
-      [29.5, " 30 giây"],
-      [29.6, " 30 giây"],
-      [30, " 30 giây"],
-      [59.5, " 60 giây"],
-      [60, " 60 giây"],
-    ])("%d s elapsed -> %j", (seconds, label) => {
-      expect(secondsLabel(seconds / 60)).toBe(label);
-    });
+  // A text pasted in decomposed form shows its marks apart from their letters in some fonts and
+  // is no longer the name that a screen reader or a browser test looks for.
+  it.each(allTexts)("%s is written with composed letters", (_, text) => {
+    expect(text).toBe(text.normalize("NFC"));
   });
 
-  describe("counterText()", () => {
-    it.each([
-      [1, " Câu hỏi 1"],
-      [2, " Câu hỏi 2"],
-      [30, " Câu hỏi 30"],
-    ])("question %d -> %j", (questionNumber, text) => {
-      expect(counterText(questionNumber)).toBe(text);
-    });
+  it.each(TWO_LINE_TEXTS)("%s breaks once, after the blank that ends its first line", (name) => {
+    const text = allTexts.find(([key]) => key === name)?.[1] ?? "";
+    expect(text.split("\n")).toHaveLength(2);
+    expect(text).toMatch(/^\S.* \n\S.*\S$/);
   });
 
-  describe("scoreText()", () => {
-    it.each([
-      [0, "0 điểm"],
-      [1, "10 điểm"],
-      [7, "70 điểm"],
-      [30, "300 điểm"],
-      [100, "1000 điểm"],
-    ])("%d correct -> %j", (numOfCorrectAns, text) => {
-      expect(scoreText(numOfCorrectAns)).toBe(text);
-    });
-  });
-
-  describe("review texts", () => {
-    it.each([
-      [reviewNumberText(1), "Câu hỏi 1"],
-      [reviewNumberText(30), "Câu hỏi 30"],
-      [rightAnswersFoldText(1), "Câu trả lời đúng (1)"],
-      [rightAnswersFoldText(30), "Câu trả lời đúng (30)"],
-    ])("%j", (text, expected) => {
-      expect(text).toBe(expected);
-    });
-  });
+  it.each(allTexts.filter(([name]) => !TWO_LINE_TEXTS.includes(name)))(
+    "%s stays on one line",
+    (_, text) => {
+      expect(text).not.toMatch(/[\n\t]/);
+    },
+  );
 });

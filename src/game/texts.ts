@@ -1,4 +1,22 @@
-import { elapsedSeconds } from "./timer";
+/**
+ * Every text of the app that the player reads or a screen reader says, but the questions'. The
+ * blanks and line breaks are part of the texts: the screens draw a line break as one.
+ */
+
+/** The home screen's heading, on two lines. */
+export const WELCOME_HEADING = "Tiếng Nhật \ncâu đố từ vựng";
+/** The home screen's button that starts a game. */
+export const START_TEXT = "Bắt đầu";
+/** What a screen reader calls the home screen's two link buttons, which show only a glyph. */
+export const TWITTER_LABEL = "Twitter";
+export const YOUTUBE_LABEL = "YouTube";
+/** The home screen's entry to the ad network's privacy options, where the region asks for one. */
+export const PRIVACY_OPTIONS_TEXT = "Tùy chọn quyền riêng tư";
+
+/** What a screen reader calls the arrow that leaves the quiz or the review. */
+export const BACK_LABEL = "Back";
+/** The quiz screen's button to the next question. */
+export const NEXT_TEXT = "Next";
 
 /** The offer made after a wrong answer, once per game. */
 export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
@@ -12,6 +30,14 @@ export const WRONG_VERDICT = "sai";
 
 /** What a screen reader calls the banner strip at the bottom of every screen. */
 export const BANNER_STRIP_LABEL = "Quảng cáo";
+
+/** The score screen's heading, over the score. */
+export const SCORE_HEADING = "Ghi bàn";
+/** The score screen's line of encouragement, on two lines. */
+export const SCORE_CHEER = "Tăng khả năng đọc hiểu bằng \ncách tăng vốn từ vựng";
+/** The score screen's two buttons: play again, and back to the home screen (on two lines). */
+export const REPLAY_TEXT = "Làm lại";
+export const HOME_TEXT = "Quay về \nmàn hình chính";
 
 /** The score screen's way into the review of the finished game. */
 export const REVIEW_LINK_TEXT = "Xem lại";
@@ -35,11 +61,6 @@ export function rightAnswersFoldText(count: number): string {
 /** The question counter, from 1. */
 export function counterText(questionNumber: number): string {
   return ` Câu hỏi ${questionNumber}`;
-}
-
-/** The timer label for a timer value from 0.0 to 1.0. */
-export function secondsLabel(value: number): string {
-  return secondsText(elapsedSeconds(value));
 }
 
 /** The timer label for a count of elapsed whole seconds. */

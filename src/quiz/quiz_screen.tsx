@@ -1,5 +1,6 @@
 import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
+import { BACK_LABEL, NEXT_TEXT } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
 import { IconButton, TextButton } from "../platform/ui/buttons";
 import { BackArrowIcon } from "../platform/ui/icons";
@@ -16,13 +17,13 @@ export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
     <div class="quiz-screen">
       <header class="app-bar">
         <div class="app-bar__leading">
-          <IconButton label="Back" onClick={() => navigator.back()}>
+          <IconButton label={BACK_LABEL} onClick={() => navigator.back()}>
             <BackArrowIcon size={24} />
           </IconButton>
         </div>
         <div class="app-bar__actions">
           <TextButton class="app-bar__next" onClick={() => controller.nextQuestion()}>
-            Next
+            {NEXT_TEXT}
           </TextButton>
         </div>
       </header>

@@ -2,7 +2,7 @@ import { useId, useRef, useState } from "preact/hooks";
 import { useServices } from "../app/services";
 import type { QuestionController } from "../controllers/question_controller";
 import { type ReviewEntry, reviewOf } from "../game/review";
-import { REVIEW_HEADING, rightAnswersFoldText } from "../game/texts";
+import { BACK_LABEL, REVIEW_HEADING, rightAnswersFoldText } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
 import { IconButton } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";
@@ -74,7 +74,7 @@ export const ReviewScreen = defineScreen(
     return (
       <div class="screen review-screen">
         <header class="review-screen__bar">
-          <IconButton label="Back" onClick={() => navigator.back()}>
+          <IconButton label={BACK_LABEL} onClick={() => navigator.back()}>
             <BackArrowIcon size={24} />
           </IconButton>
           <h1 ref={heading} class="review-screen__heading" lang="vi" tabIndex={-1}>

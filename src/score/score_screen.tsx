@@ -2,7 +2,14 @@ import { useRef } from "preact/hooks";
 import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { ANIMATION_ASSET } from "../game/assets";
-import { REVIEW_LINK_TEXT, scoreText } from "../game/texts";
+import {
+  HOME_TEXT,
+  REPLAY_TEXT,
+  REVIEW_LINK_TEXT,
+  SCORE_CHEER,
+  SCORE_HEADING,
+  scoreText,
+} from "../game/texts";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
@@ -66,23 +73,23 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
         <div class="spacer-20" />
         <div class="score__title">
           <h1 ref={heading} class="score__line" tabIndex={-1}>
-            Ghi bàn
+            {SCORE_HEADING}
           </h1>
           <p class="score__line">{scoreText(score)}</p>
         </div>
         <div class="spacer-2" />
         <LottieView src={ANIMATION_ASSET} width={200} height={200} />
         <div class="spacer-5" />
-        <p class="score__cheer">{"Tăng khả năng đọc hiểu bằng \ncách tăng vốn từ vựng"}</p>
+        <p class="score__cheer">{SCORE_CHEER}</p>
         <div class="spacer-5" />
         <div class="score__buttons">
           <div class="spacer-1" />
           <OutlinedButton class="score__button score__replay" onClick={replay}>
-            Làm lại
+            {REPLAY_TEXT}
           </OutlinedButton>
           <div class="spacer-1" />
           <OutlinedButton class="score__button score__home" onClick={home}>
-            {"Quay về \nmàn hình chính"}
+            {HOME_TEXT}
           </OutlinedButton>
           <div class="spacer-1" />
         </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { PRIVACY_OPTIONS_TEXT } from "../../game/texts";
 import type { PrivacyOptions } from "../../platform/ads/types";
 
 /**
@@ -38,7 +39,7 @@ export function PrivacyOptionsButton({ options }: { options: PrivacyOptions | un
         })
       }
     >
-      Tùy chọn quyền riêng tư
+      {PRIVACY_OPTIONS_TEXT}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef } from "preact/hooks";
 import { useServices } from "../../app/services";
 import { ANIMATION_ASSET } from "../../game/assets";
+import { START_TEXT, TWITTER_LABEL, WELCOME_HEADING, YOUTUBE_LABEL } from "../../game/texts";
 import { LottieView } from "../../platform/animation/lottie_view";
 import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
@@ -59,7 +60,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
         <div class="welcome__heading-row">
           <div class="spacer-1" />
           <h1 ref={heading} class="welcome__heading" lang="vi" tabIndex={-1}>
-            {"Tiếng Nhật \ncâu đố từ vựng"}
+            {WELCOME_HEADING}
           </h1>
           <div class="spacer-1" />
         </div>
@@ -71,14 +72,14 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
           aria-busy={isQuizOpening ? "true" : undefined}
           onClick={routes.openQuiz}
         >
-          <span lang="vi">Bắt đầu</span>
+          <span lang="vi">{START_TEXT}</span>
           <Ripple />
         </button>
         <div class="welcome__links">
           <button
             type="button"
             class="welcome__link welcome__link--twitter"
-            aria-label="Twitter"
+            aria-label={TWITTER_LABEL}
             // Nobody waits: a failure only reaches the log.
             onClick={() => void _launchTwitterURL(links)}
           >
@@ -90,7 +91,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
           <button
             type="button"
             class="welcome__link welcome__link--youtube"
-            aria-label="YouTube"
+            aria-label={YOUTUBE_LABEL}
             onClick={() => void _launchYoutubeURL(links)}
           >
             <span class="eva-icon" aria-hidden="true">
