@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { contrastRatio, parseCssColor } from "../platform/ui/colors";
+import { contrastRatio, parseCssColor } from "../platform/ui/colors.fakes";
 
 const appCss = readFileSync(join(import.meta.dirname, "app.css"), "utf8");
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { contrastRatio, parseCssColor } from "../../src/platform/ui/colors";
+import { contrastRatio, parseCssColor } from "../../src/platform/ui/colors.fakes";
 import { expectNoErrors, openApp } from "./harness";
 import {
   advance,

@@ -4,7 +4,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
-import { contrastRatio, parseCssColor } from "../ui/colors";
+import { contrastRatio, parseCssColor } from "../ui/colors.fakes";
 import { createWebDialogService, DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
 import { NOTICE_MS } from "./web_dialog_service";

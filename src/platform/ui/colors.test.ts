@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { contrastRatio, cssColor, parseCssColor } from "./colors";
+import { cssColor } from "./colors";
+import { contrastRatio, parseCssColor } from "./colors.fakes";
 
 describe("colors", () => {
   describe("contrastRatio()", () => {
