@@ -2,7 +2,7 @@ import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { BACK_LABEL, NEXT_TEXT } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
-import { IconButton, TextButton } from "../platform/ui/buttons";
+import { Button, IconButton } from "../platform/ui/buttons";
 import { BackArrowIcon } from "../platform/ui/icons";
 import { BannerStrip } from "../services/admob";
 import { Body } from "./components/body";
@@ -22,9 +22,9 @@ export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
           </IconButton>
         </div>
         <div class="app-bar__actions">
-          <TextButton class="app-bar__next" onClick={() => controller.nextQuestion()}>
+          <Button variant="text" class="app-bar__next" onClick={() => controller.nextQuestion()}>
             {NEXT_TEXT}
-          </TextButton>
+          </Button>
         </div>
       </header>
       <main class="quiz-screen__body">

@@ -13,7 +13,7 @@ import {
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
-import { OutlinedButton, TextButton } from "../platform/ui/buttons";
+import { Button } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";
 import { BannerStrip } from "../services/admob";
 import { targetingInfo } from "../services/targeting";
@@ -84,21 +84,25 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
         <div class="spacer-5" />
         <div class="score__buttons">
           <div class="spacer-1" />
-          <OutlinedButton class="score__button score__replay" onClick={replay}>
+          <Button variant="outlined" class="score__button score__replay" onClick={replay}>
             {REPLAY_TEXT}
-          </OutlinedButton>
+          </Button>
           <div class="spacer-1" />
-          <OutlinedButton class="score__button score__home" onClick={home}>
+          <Button variant="outlined" class="score__button score__home" onClick={home}>
             {HOME_TEXT}
-          </OutlinedButton>
+          </Button>
           <div class="spacer-1" />
         </div>
         <div class="spacer-15 score__bottom">
           {game && (
             <div class="score__review-space">
-              <TextButton class="score__review" onClick={() => services.routes.openReview(game)}>
+              <Button
+                variant="text"
+                class="score__review"
+                onClick={() => services.routes.openReview(game)}
+              >
                 {REVIEW_LINK_TEXT}
-              </TextButton>
+              </Button>
             </div>
           )}
         </div>

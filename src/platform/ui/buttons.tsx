@@ -39,33 +39,22 @@ export function IconButton({ label, onClick, children, class: extra, style }: Ic
   );
 }
 
-/**
- * Material's outlined button: 4 px corners, 16 px side padding, at least 64 × 36. Its colours
- * and outline width come from `--outlined-button-color`, `--outlined-button-border-color` and
- * `--outlined-button-border-width`.
- */
-export function OutlinedButton({ onClick, children, class: extra, style, lang }: ButtonBaseProps) {
-  return (
-    <button
-      type="button"
-      class={classes("outlined-button", extra)}
-      style={style}
-      lang={lang}
-      onPointerDown={skipCompatMouseEvents}
-      onClick={onClick}
-    >
-      {children}
-      <Ripple />
-    </button>
-  );
+export interface ButtonProps extends ButtonBaseProps {
+  /**
+   * "outlined" is Material's outlined button: 16 px side padding and an outline, whose colours and
+   * width come from `--outlined-button-color`, `--outlined-button-border-color` and
+   * `--outlined-button-border-width`. "text" is a flat button, as in an app bar's actions: 8 px
+   * side padding, no outline, no fill.
+   */
+  variant: "outlined" | "text";
 }
 
-/** A flat text button, as in an app bar's actions: no outline, no fill, ink on press. */
-export function TextButton({ onClick, children, class: extra, style, lang }: ButtonBaseProps) {
+/** A labelled button with 4 px corners, at least 64 × 36, and ink on press. */
+export function Button({ variant, onClick, children, class: extra, style, lang }: ButtonProps) {
   return (
     <button
       type="button"
-      class={classes("text-button", extra)}
+      class={classes(`button button--${variant}`, extra)}
       style={style}
       lang={lang}
       onPointerDown={skipCompatMouseEvents}

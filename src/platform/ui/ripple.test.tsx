@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IconButton, OutlinedButton } from "./buttons";
+import { Button, IconButton } from "./buttons";
 import { CheckIcon } from "./icons";
 import { inkCircleFor, Ripple } from "./ripple";
 
@@ -82,7 +82,12 @@ describe("Ripple", () => {
   );
 
   it("ignores other mouse buttons and spreads from the centre for a keyboard press", () => {
-    render(<OutlinedButton onClick={() => {}}>Làm lại</OutlinedButton>, container);
+    render(
+      <Button variant="outlined" onClick={() => {}}>
+        Làm lại
+      </Button>,
+      container,
+    );
     const host = container.querySelector("button") as HTMLButtonElement;
     press(host, { button: 2, clientX: 60, clientY: 110 });
     expect(inks()).toHaveLength(0);
