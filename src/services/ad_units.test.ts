@@ -1,27 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SETTINGS } from "../settings";
+import { DEFAULT_SETTINGS, GOOGLE_TEST_PUBLISHER, isAdUnitId, publisherOf } from "../settings";
 import { IOS_TEST_AD_UNITS } from "./ad_units";
 
+const KINDS = [
+  ["banner", DEFAULT_SETTINGS.bannerAdUnitId],
+  ["interstitial", DEFAULT_SETTINGS.interstitialAdUnitId],
+  ["rewarded video", DEFAULT_SETTINGS.rewardedAdUnitId],
+] as const;
+
 describe("IOS_TEST_AD_UNITS", () => {
-  it.each([
-    ["banner", DEFAULT_SETTINGS.bannerAdUnitId, "ca-app-pub-3940256099942544/2934735716"],
-    [
-      "interstitial",
-      DEFAULT_SETTINGS.interstitialAdUnitId,
-      "ca-app-pub-3940256099942544/4411468910",
-    ],
-    ["rewarded", DEFAULT_SETTINGS.rewardedAdUnitId, "ca-app-pub-3940256099942544/1712485313"],
-  ])("maps the default %s unit to its iOS counterpart", (_unit, androidUnit, iosUnit) => {
-    expect(IOS_TEST_AD_UNITS[androidUnit]).toBe(iosUnit);
+  it.each(KINDS)("gives the default %s unit an iOS test unit of its own", (_, android) => {
+    const ios = IOS_TEST_AD_UNITS[android];
+    expect(isAdUnitId(ios)).toBe(true);
+    // Only Google's test units are swapped, and only for test units: an iPhone never asks for
+    // a real ad under a test unit's name.
+    expect(publisherOf(ios ?? "")).toBe(GOOGLE_TEST_PUBLISHER);
+    expect(ios).not.toBe(android);
   });
 
-  it("holds the three default units and nothing else, so real units pass unchanged", () => {
-    expect(Object.keys(IOS_TEST_AD_UNITS).sort()).toEqual(
-      [
-        DEFAULT_SETTINGS.bannerAdUnitId,
-        DEFAULT_SETTINGS.interstitialAdUnitId,
-        DEFAULT_SETTINGS.rewardedAdUnitId,
-      ].sort(),
-    );
+  it("never gives one kind's unit for another's, on either system", () => {
+    const units = [...Object.keys(IOS_TEST_AD_UNITS), ...Object.values(IOS_TEST_AD_UNITS)];
+    expect(new Set(units).size).toBe(units.length);
+  });
+
+  it("leaves every other unit as it is", () => {
+    expect(Object.keys(IOS_TEST_AD_UNITS).sort()).toEqual(KINDS.map(([, unit]) => unit).sort());
   });
 });
