@@ -1,9 +1,11 @@
 import { render } from "preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
 import { fakeGameDeps } from "../controllers/question_controller.fakes";
 import type { AdEvent } from "../platform/ads/types";
+import { defineScreen } from "../platform/navigation";
 import { _loadAds, ScoreScreen } from "./score_screen";
 
 function setUp() {
@@ -99,6 +101,30 @@ describe("ScoreScreen", () => {
       expect(button?.querySelectorAll(".ripple__ink")).toHaveLength(1);
     },
   );
+
+  it("keeps showing the game that ended on it when a later game is registered and it builds again", async () => {
+    let buildAgain = () => {};
+    const Host = defineScreen("Host", function Host() {
+      const [, setBuilds] = useState(0);
+      buildAgain = () => setBuilds((n) => n + 1);
+      return <ScoreScreen />;
+    });
+    const app = fakeApp({ home: <Host /> });
+    const container = document.createElement("div");
+    const ended = app.registry.putShared(new QuestionController(fakeGameDeps()));
+    ended.numOfCorrectAns = 2;
+    app.mount(container);
+    cleanup = () => render(null, container);
+    // Play again, and a new game with no right answer yet, as when the stack moves the page.
+    app.registry.resetAll();
+    app.registry.putShared(new QuestionController(fakeGameDeps()));
+    buildAgain();
+    await vi.runAllTimersAsync();
+    expect(container.textContent).toContain("20 điểm");
+    const link = [...container.querySelectorAll("button")].find((b) => b.textContent === "Xem lại");
+    link?.click();
+    expect(app.routes.openReview).toHaveBeenCalledWith(ended);
+  });
 
   describe("the review link", () => {
     it("opens the review of the game on screen, with no ad, leaving the game registered", () => {

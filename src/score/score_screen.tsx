@@ -1,4 +1,4 @@
-import { useRef } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { type AppServices, useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { ANIMATION_ASSET } from "../game/assets";
@@ -52,8 +52,9 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
   void _loadAds(services);
-  // Read the finished game without registering one: a score screen never starts a game.
-  const game = registry.findShared(QuestionController);
+  // The game that ended here, read once without registering one: a score screen never starts a
+  // game, and a later build (the stack moved its page) must not show whichever game is registered.
+  const [game] = useState(() => registry.findShared(QuestionController));
   const score = game?.numOfCorrectAns ?? 0;
 
   const replay = () => {
