@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
 import {
   QuestionController,
@@ -103,10 +102,6 @@ const INK = <Ripple tint />;
 export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
   const label = `${index + 1}.${text}`;
-  // The face this render's builder built last (its label, gloss and press are this render's).
-  // A tick that changes none of the tile's state gets the same face again: it allocates
-  // nothing, and renders nothing.
-  let face: VNode<TileFaceProps> | null = null;
 
   return (
     <RebuildingView
@@ -118,27 +113,17 @@ export function Option({ game, text, description, index, isDormant, press }: Opt
         const icon = color === GREY ? null : getTheRightIcon(controller, index, tile);
         // Read after the colour decision, so the gloss appears in the same build as the colours.
         const isGlossShown = tile.isGlossVisible;
-        const isPressed = controller.isAnswered && controller.selectedAns === index;
-        const last = face?.props;
-        if (
-          last?.color !== color ||
-          last.icon !== icon ||
-          last.isGlossShown !== isGlossShown ||
-          last.isPressed !== isPressed
-        ) {
-          face = (
-            <TileFace
-              label={label}
-              description={description}
-              color={color}
-              icon={icon}
-              isGlossShown={isGlossShown}
-              isPressed={isPressed}
-              press={press}
-            />
-          );
-        }
-        return face;
+        return (
+          <TileFace
+            label={label}
+            description={description}
+            color={color}
+            icon={icon}
+            isGlossShown={isGlossShown}
+            isPressed={controller.isAnswered && controller.selectedAns === index}
+            press={press}
+          />
+        );
       }}
     />
   );
