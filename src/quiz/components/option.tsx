@@ -83,18 +83,12 @@ const TileFace = memo(function TileFace({
           {/* Built with the tile and only shown at the answer, so the tap builds no element. */}
           <MarkSlot mark={icon} size={16} />
         </span>
-        {INK}
+        {/* A tint: a spreading ink would still be moving while the tap's colours are drawn. */}
+        <Ripple tint />
       </span>
     </button>
   );
 });
-
-/**
- * The same ink layer in every tile and every build, so a tile's render never compares it. A tint:
- * a spreading ink would still be moving, and restyled and pre-painted in every frame, while the
- * tap's colours are drawn.
- */
-const INK = <Ripple tint />;
 
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ game, text, description, index, press }: OptionProps) {
