@@ -51,11 +51,6 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   /** Registered only if no instance of `type` is registered when the view mounts. */
   init: T;
   builder: (controller: T) => ComponentChildren;
-  /**
-   * Holds the view still: it builds with its parent but follows no rebuild request, as for a
-   * region made ahead of being shown. Once awake it follows them again, from its next build.
-   */
-  isDormant?: boolean;
 }
 
 /**
@@ -153,11 +148,7 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   // In the commit of a build, so no request made right after it is missed. The controller a
   // view shares never changes.
   override componentDidMount(): void {
-    this.hold?.follow(!this.props.isDormant);
-  }
-
-  override componentDidUpdate(): void {
-    this.hold?.follow(!this.props.isDormant);
+    this.hold?.follow(true);
   }
 
   override componentWillUnmount(): void {

@@ -119,6 +119,28 @@ describe("Ripple", () => {
     expect(inks()[0]?.getAttribute("style")).toBeNull();
   });
 
+  it("answers one press with one ink however often its button is built, and none once it is gone", () => {
+    const show = (label: string, hasInk = true) =>
+      render(
+        <button type="button">
+          <span style={{ position: "relative" }}>
+            {label}
+            {hasInk && <Ripple centered={label === "centred"} />}
+          </span>
+        </button>,
+        container,
+      );
+    for (const label of ["a", "b", "centred", "d"]) show(label);
+    const host = container.querySelector("button") as HTMLButtonElement;
+    press(host, { button: 0, clientX: 60, clientY: 110 });
+    expect(inks()).toHaveLength(1);
+
+    show("e", false);
+    press(host, { button: 0, clientX: 60, clientY: 110 });
+    host.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(inks()).toHaveLength(0);
+  });
+
   it("keeps at most a few inks when their animations never end", () => {
     render(
       <IconButton label="Back" onClick={() => {}}>

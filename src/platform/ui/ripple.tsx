@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import "./ripple.css";
 
 /** Inks still spreading at once; older ones are dropped if their animation never ends. */
@@ -37,22 +38,15 @@ export interface RippleProps {
   tint?: boolean;
 }
 
-const HOSTS = "button, [data-ripple-host]";
-
-/** The ink layer of a host: the first one inside it that no nearer host claims. */
-function layerOf(host: Element): HTMLElement | null {
-  for (const layer of host.querySelectorAll<HTMLElement>(".ripple")) {
-    if (layer.parentElement?.closest(HOSTS) === host) return layer;
-  }
-  return null;
-}
-
-function spread(host: Element, clientPoint: { x: number; y: number } | null): void {
-  const layer = layerOf(host);
-  const view = host.ownerDocument.defaultView;
-  if (!layer || !view) return;
-  // An empty layer is not drawn at all (see ripple.css), so the ink goes in before the layer is
-  // measured.
+/**
+ * Adds one ink to a layer. An empty layer is not drawn at all (see ripple.css), so the ink goes in
+ * before the layer is measured.
+ */
+function spread(
+  layer: HTMLElement,
+  clientPoint: { x: number; y: number } | null,
+  { centered, tint }: RippleProps,
+): void {
   const ink = document.createElement("span");
   ink.className = "ripple__ink";
   const drop = () => ink.remove();
@@ -64,17 +58,15 @@ function spread(host: Element, clientPoint: { x: number; y: number } | null): vo
   while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
   // A tint covers its layer by its style alone. Sized in the frame, it would be restyled and laid
   // out a second time there, after the press had already been.
-  if ("tint" in layer.dataset) return;
+  if (tint) return;
   // Measured in the frame that first draws it, whose layout is due anyway: measured in the press
   // itself, the layer would force a layout of the page then, and the frame would lay it out again.
   // Until then the ink has no size, so nothing of it shows.
-  view.requestAnimationFrame(() => {
+  requestAnimationFrame(() => {
     if (!ink.isConnected) return;
     const box = layer.getBoundingClientRect();
     const point =
-      clientPoint && !("centered" in layer.dataset)
-        ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top }
-        : null;
+      clientPoint && !centered ? { x: clientPoint.x - box.left, y: clientPoint.y - box.top } : null;
     const { x, y, radius } = inkCircleFor(box, point);
     ink.style.left = `${x - radius}px`;
     ink.style.top = `${y - radius}px`;
@@ -83,59 +75,37 @@ function spread(host: Element, clientPoint: { x: number; y: number } | null): vo
   });
 }
 
-function hostOf(event: Event): Element | null {
-  return event.target instanceof Element ? event.target.closest(HOSTS) : null;
-}
-
-// On the document itself, so a second copy of this module (a hot reload, a test's fresh import)
-// never adds a second pair.
-const LISTENING = Symbol.for("tanvoria.ripple.listening");
-
-/**
- * One pair of listeners for every ink on the page, rather than a pair and their closures for
- * each button of each page kept on the stack. In the capture phase, so no handler that stops an
- * event can keep its ink from spreading.
- */
-function listenOnce(): void {
-  // Rendered to a string at build time there is no page to listen on.
-  if (typeof document === "undefined") return;
-  const marked = document as Document & { [LISTENING]?: true };
-  if (marked[LISTENING]) return;
-  marked[LISTENING] = true;
-  document.addEventListener(
-    "pointerdown",
-    (event) => {
-      const host = hostOf(event);
-      if (host && event.button === 0) spread(host, { x: event.clientX, y: event.clientY });
-    },
-    { capture: true, passive: true },
-  );
-  // A click without a preceding press (detail 0) came from the keyboard.
-  document.addEventListener(
-    "click",
-    (event) => {
-      const host = hostOf(event);
-      if (host && event.detail === 0) spread(host, null);
-    },
-    { capture: true, passive: true },
-  );
-}
-
 /**
  * Touch feedback of our own: a circle that grows from the touch point and fades in about 300 ms,
  * or, as a tint, a shade over the whole layer that holds for a quarter second and fades in 200 ms.
- * Put it inside a positioned element; it covers that element, clips to its corners, and answers
- * the presses of the button (or `[data-ripple-host]` element) around it. Keyboard presses spread
- * from the centre.
+ * Put it inside a positioned element within a button; it covers that element, clips to its
+ * corners, and answers the button's presses. Keyboard presses spread from the centre.
  */
 export function Ripple({ centered = false, tint = false }: RippleProps) {
-  listenOnce();
+  const layerRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    const host = layer?.closest("button");
+    if (!layer || !host) return;
+    const options = { centered, tint };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.button === 0) spread(layer, { x: event.clientX, y: event.clientY }, options);
+    };
+    // A click without a preceding press (detail 0) came from the keyboard.
+    const onClick = (event: MouseEvent) => {
+      if (event.detail === 0) spread(layer, null, options);
+    };
+    // In the capture phase, so no handler that stops an event can keep its ink from spreading.
+    const listening = { capture: true, passive: true };
+    host.addEventListener("pointerdown", onPointerDown, listening);
+    host.addEventListener("click", onClick, listening);
+    return () => {
+      host.removeEventListener("pointerdown", onPointerDown, listening);
+      host.removeEventListener("click", onClick, listening);
+    };
+  }, [centered, tint]);
+
   return (
-    <span
-      class="ripple"
-      aria-hidden="true"
-      data-centered={centered ? "" : undefined}
-      data-tint={tint ? "" : undefined}
-    />
+    <span ref={layerRef} class="ripple" aria-hidden="true" data-tint={tint ? "" : undefined} />
   );
 }

@@ -1,6 +1,9 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { QuestionController } from "../../controllers/question_controller";
+import {
+  type QuestionController,
+  WRONG_ANSWER_DELAY_MS,
+} from "../../controllers/question_controller";
 import { GREEN, GREY, RED } from "../../game/tiles";
 import { type Questions, questionBank, questionFromRow } from "../../models/Questions";
 import { cssColor } from "../../platform/ui/colors";
@@ -124,20 +127,11 @@ describe("QuestionCard and its Option tiles", () => {
     expect(looks()).toEqual(expected(true));
   });
 
-  it("judges the tapped option of the card's question, with the card's page", () => {
-    const checkAns = vi.spyOn(controller, "checkAns");
-    tiles()[3]?.click();
-    expect(checkAns).toHaveBeenCalledTimes(1);
-    expect(checkAns).toHaveBeenCalledWith(question, 3, {
-      page: expect.objectContaining({ routeName: "/TestHost" }),
-    });
-  });
-
-  it("passes taps after the answer on to the game too", () => {
-    tiles()[1]?.click();
-    const checkAns = vi.spyOn(controller, "checkAns");
-    tiles()[0]?.click();
-    expect(checkAns).toHaveBeenCalledWith(question, 0, expect.anything());
+  it("offers the continuation over the card's own page, a moment after a wrong tap", async () => {
+    tiles()[(question.answer + 1) % 4]?.click();
+    await world.frame();
+    vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
+    expect(world.dialog.open.map(({ page }) => page.id)).toEqual([world.navigator.top?.id]);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
 import {
   QuestionController,
@@ -26,8 +25,6 @@ export interface OptionProps {
   text: string;
   description: string;
   index: number;
-  /** Holds the tile still, as on a page made ahead of being shown. */
-  isDormant?: boolean;
   press: () => void;
 }
 
@@ -86,59 +83,38 @@ const TileFace = memo(function TileFace({
           {/* Built with the tile and only shown at the answer, so the tap builds no element. */}
           <MarkSlot mark={icon} size={16} />
         </span>
-        {INK}
+        {/* A tint: a spreading ink would still be moving while the tap's colours are drawn. */}
+        <Ripple tint />
       </span>
     </button>
   );
 });
 
-/**
- * The same ink layer in every tile and every build, so a tile's render never compares it. A tint:
- * a spreading ink would still be moving, and restyled and pre-painted in every frame, while the
- * tap's colours are drawn.
- */
-const INK = <Ripple tint />;
-
 /** One answer tile. Its whole box, the space above its border included, is one button. */
-export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
+export function Option({ game, text, description, index, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
   const label = `${index + 1}.${text}`;
-  // The face this render's builder built last (its label, gloss and press are this render's).
-  // A tick that changes none of the tile's state gets the same face again: it allocates
-  // nothing, and renders nothing.
-  let face: VNode<TileFaceProps> | null = null;
 
   return (
     <RebuildingView
       type={QuestionController}
       init={new QuestionController(game)}
-      isDormant={isDormant}
       builder={(controller) => {
         const color = getTheRightColor(controller, index, tile);
         const icon = color === GREY ? null : getTheRightIcon(controller, index, tile);
         // Read after the colour decision, so the gloss appears in the same build as the colours.
         const isGlossShown = tile.isGlossVisible;
-        const isPressed = controller.isAnswered && controller.selectedAns === index;
-        const last = face?.props;
-        if (
-          last?.color !== color ||
-          last.icon !== icon ||
-          last.isGlossShown !== isGlossShown ||
-          last.isPressed !== isPressed
-        ) {
-          face = (
-            <TileFace
-              label={label}
-              description={description}
-              color={color}
-              icon={icon}
-              isGlossShown={isGlossShown}
-              isPressed={isPressed}
-              press={press}
-            />
-          );
-        }
-        return face;
+        return (
+          <TileFace
+            label={label}
+            description={description}
+            color={color}
+            icon={icon}
+            isGlossShown={isGlossShown}
+            isPressed={controller.isAnswered && controller.selectedAns === index}
+            press={press}
+          />
+        );
       }}
     />
   );

@@ -1,4 +1,3 @@
-import type { VNode } from "preact";
 import {
   QuestionController,
   type QuestionControllerDeps,
@@ -8,19 +7,6 @@ import { elapsedSeconds, fillStep, fillStyle } from "../../game/timer";
 import { RebuildingView } from "../../platform/state";
 import { memo } from "../../platform/ui/memo";
 import "../quiz.css";
-
-interface FillProps {
-  value: number;
-}
-
-const Fill = memo(function Fill({ value }: FillProps) {
-  const { end, gradient } = fillStyle(value);
-  return (
-    <div class="progress-bar__end" style={{ transform: end }}>
-      <div class="progress-bar__fill" style={{ transform: gradient }} />
-    </div>
-  );
-});
 
 export interface ProgressBarProps {
   /** What the game's controller is made with, handed down by the screen. */
@@ -36,46 +22,34 @@ interface BarFaceProps {
 
 /**
  * What the bar draws at one step of its fill and one second of its label. Most frames of a
- * question change neither, and their rebuild then renders nothing.
+ * question change neither, and then this part does not render again.
  */
 const BarFace = memo(function BarFace({ value, seconds }: BarFaceProps) {
+  const { end, gradient } = fillStyle(value);
   return (
     <div class="progress-bar__interior">
-      <Fill value={value} />
-      <Label seconds={seconds} />
+      <div class="progress-bar__end" style={{ transform: end }}>
+        <div class="progress-bar__fill" style={{ transform: gradient }} />
+      </div>
+      <span class="progress-bar__label" lang="vi">
+        {secondsText(seconds)}
+      </span>
     </div>
   );
 });
 
 /** The timer bar: a rounded bar that fills up over a question's 60 seconds. */
 export function ProgressBar({ game }: ProgressBarProps) {
-  // The face this render's builder built last. A tick that moves neither the fill's step nor the
-  // label's second gets the same face again: it allocates nothing, and renders nothing.
-  let face: VNode<BarFaceProps> | null = null;
   return (
     <div class="progress-bar">
       <RebuildingView
         type={QuestionController}
         init={new QuestionController(game)}
         builder={(controller) => {
-          const value = controller.animation.value;
-          const step = fillStep(value);
-          const seconds = elapsedSeconds(value);
-          if (face?.props.value !== step || face.props.seconds !== seconds) {
-            face = <BarFace value={step} seconds={seconds} />;
-          }
-          return face;
+          const { value } = controller.animation;
+          return <BarFace value={fillStep(value)} seconds={elapsedSeconds(value)} />;
         }}
       />
     </div>
   );
 }
-
-/** Renders again only when its second changes. */
-const Label = memo(function Label({ seconds }: { seconds: number }) {
-  return (
-    <span class="progress-bar__label" lang="vi">
-      {secondsText(seconds)}
-    </span>
-  );
-});
