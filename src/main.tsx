@@ -118,7 +118,9 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
   const haptics = native
     ? createNativeHaptics(() => import("@capacitor/haptics"), view)
     : createWebHaptics(view);
-  const ads = coverFullScreenAds(createAppAdService(native), {
+  // The top page's cover: what lies over the screen the user sees.
+  const topCover = computed(() => navigator.coverOf(navigator.top?.id ?? -1).value);
+  const ads = coverFullScreenAds(createAppAdService(native, topCover), {
     openOverlay: (options) => navigator.openOverlay(options),
   });
   const dialogs = createWebDialogService({

@@ -1,10 +1,11 @@
+import { signal } from "@preact/signals-core";
 import { describe, expect, it, vi } from "vitest";
 import { createAppAdService } from "./ad_service";
 
 describe("createAppAdService", () => {
   describe("in the browser", () => {
     it("serves our test ads, whose code arrives on first use", async () => {
-      const service = createAppAdService(null);
+      const service = createAppAdService(null, signal(false));
       expect(service.rewardedVideo()).toBe(service.rewardedVideo());
       const host = document.createElement("div");
       service.mountBanner(
@@ -20,7 +21,7 @@ describe("createAppAdService", () => {
     });
 
     it("checks ad unit ids with the app's own check", async () => {
-      const service = await createAppAdService(null).ready();
+      const service = await createAppAdService(null, signal(false)).ready();
       expect(() =>
         service.mountBanner(
           document.createElement("div"),

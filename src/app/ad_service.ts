@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals-core";
 import {
   createDeferredAdService,
   type DeferredAdService,
@@ -7,10 +8,12 @@ import { assertAdUnitId } from "../settings";
 /**
  * The ad service for where the app runs: the mobile-ads plugin in the native shell, our own
  * test-ad service in the browser. Either one's code loads on first use (the first banner, after
- * the first paint), so neither delays the first paint.
+ * the first paint), so neither delays the first paint. The native banner, drawn over the web
+ * view, hides while `bannerCover` says something lies over the page.
  */
 export function createAppAdService(
   native: { platform: "android" | "ios" } | null,
+  bannerCover: ReadonlySignal<boolean>,
 ): DeferredAdService {
   if (native) {
     return createDeferredAdService(() =>
@@ -18,10 +21,11 @@ export function createAppAdService(
         import("../platform/ads/native/native_admob"),
         import("@capacitor-community/admob"),
         import("../services/ad_units"),
-      ]).then(([{ createNativeAdService }, { AdMob }, { IOS_TEST_AD_UNITS }]) =>
+      ]).then(([{ createNativeAdService, coveredBannerHosts }, { AdMob }, { IOS_TEST_AD_UNITS }]) =>
         createNativeAdService({
           plugin: AdMob,
           platform: native.platform,
+          bannerHosts: coveredBannerHosts(bannerCover),
           checkAdUnitId: assertAdUnitId,
           iosAdUnits: IOS_TEST_AD_UNITS,
         }),

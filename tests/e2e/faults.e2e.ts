@@ -219,8 +219,9 @@ describe("faults", () => {
     });
   });
 
-  describe("the animation file", () => {
+  describe("the animation", () => {
     const ANIMATION = "**/assets/animations/scrore_animation.json";
+    const PLAYER = "**/assets/lottie_light*.js";
 
     async function expectEmptyBox(page: Page) {
       const box = await page.locator(".page:not([aria-hidden]) .lottie-view").evaluate((view) => ({
@@ -231,27 +232,36 @@ describe("faults", () => {
       expect(box).toEqual({ width: 200, height: 200, children: 0 });
     }
 
-    it.each<[string, (route: Route) => Promise<void>, RegExp[]]>([
+    it.each<[string, string, (route: Route) => Promise<void>, RegExp[]]>([
       [
-        "missing",
+        "file missing",
+        ANIMATION,
         (route) => route.fulfill({ status: 404, body: "" }),
         [/404 .*scrore_animation\.json/, /Failed to load resource.*404/],
       ],
       [
-        "malformed JSON",
+        "file of malformed JSON",
+        ANIMATION,
         (route) => route.fulfill({ status: 200, contentType: "application/json", body: '{"v":' }),
         [],
       ],
       [
-        "JSON that is no animation",
+        "file of JSON that is no animation",
+        ANIMATION,
         (route) =>
           route.fulfill({ status: 200, contentType: "application/json", body: '{"hello":1}' }),
         [],
       ],
-    ])("%s: the 200 × 200 box stays, and a game goes on", async (_, serve, allow) => {
+      [
+        "player's code missing",
+        PLAYER,
+        (route) => route.fulfill({ status: 404, body: "" }),
+        [/404 .*lottie_light/, /Failed to load resource.*404/],
+      ],
+    ])("%s: the 200 × 200 box stays, and a game goes on", async (_, url, serve, allow) => {
       const app = await openTestApp();
       const { page } = app;
-      await page.route(ANIMATION, serve);
+      await page.route(url, serve);
       await page.reload({ waitUntil: "load" });
       await untilLoaded(page);
       await advance(page, 1000);

@@ -1,6 +1,3 @@
-import type { FrameClock } from "../clock/frame_clock";
-import { createFrameDriver, type FrameDriver } from "./frame_driver";
-
 export type LottiePlayer = typeof import("lottie-web").default;
 type AnimationItem = ReturnType<LottiePlayer["loadAnimation"]>;
 
@@ -9,7 +6,6 @@ export interface PlayerSessionOptions {
   animationData: unknown;
   /** The element the player draws into; null once it is gone. */
   container(): HTMLElement | null;
-  frameClock: FrameClock;
   /** Whether the page is painted; read inside `update()`, so a signal read here is tracked. */
   isShown(): boolean;
   reducedMotion: MediaQueryList;
@@ -24,18 +20,15 @@ export interface PlayerSession {
 
 /** One animation's player on one view: built while its page is shown, gone while it is covered. */
 export function createPlayerSession(options: PlayerSessionOptions): PlayerSession {
-  const { lottie, animationData, frameClock, reducedMotion } = options;
+  const { lottie, animationData, reducedMotion } = options;
   let item: AnimationItem | null = null;
-  let driver: FrameDriver | null = null;
   let isDisposed = false;
 
   // A covered page keeps no player: its frames, its elements and their memory go until the
   // page is shown again, which builds a fresh one from the same data.
   const release = () => {
-    driver?.pause();
     item?.destroy();
     item = null;
-    driver = null;
   };
 
   const build = (): AnimationItem | null => {
@@ -50,17 +43,16 @@ export function createPlayerSession(options: PlayerSessionOptions): PlayerSessio
       // A layer faded out stays in place: hiding and showing it again would cost a layout.
       rendererSettings: { preserveAspectRatio: "none", hideOnTransparent: false },
     });
+    // Whole frames only: the svg changes at the file's own frame rate, not in every display frame.
+    built.setSubframe(false);
     built.addEventListener("data_failed", () => {
       if (item === built) release();
     });
-    // The driver waits for the player to know its frames, which it may learn only later.
+    // The middle frame to hold is known only once the player has read its data.
     built.addEventListener("DOMLoaded", () => {
       if (item === built) update();
     });
     item = built;
-    // The player's own loop stays off: the driver draws each of the file's frames once, in a
-    // task apart from the display frame that renders it.
-    driver = createFrameDriver(built, frameClock);
     return built;
   };
 
@@ -70,13 +62,13 @@ export function createPlayerSession(options: PlayerSessionOptions): PlayerSessio
       return;
     }
     const player = build();
-    if (!player || !driver) return;
+    if (!player) return;
     if (reducedMotion.matches) {
-      driver.hold(Math.floor(player.totalFrames / 2));
+      player.goToAndStop(Math.floor(player.totalFrames / 2), true);
     } else if (document.visibilityState === "visible") {
-      driver.play();
+      player.play();
     } else {
-      driver.pause();
+      player.pause();
     }
   };
 

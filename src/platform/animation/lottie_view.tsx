@@ -46,7 +46,7 @@ export interface LottieViewProps {
  */
 export function LottieView({ src, width, height }: LottieViewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const { shown, frameClock } = usePageScope();
+  const { shown } = usePageScope();
 
   useEffect(() => {
     let session: PlayerSession | null = null;
@@ -64,7 +64,6 @@ export function LottieView({ src, width, height }: LottieViewProps) {
           lottie,
           animationData,
           container: () => host.current,
-          frameClock,
           isShown: () => shown.value,
           reducedMotion,
         });
@@ -83,7 +82,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       reducedMotion.removeEventListener("change", update);
       session?.dispose();
     };
-  }, [src, shown, frameClock]);
+  }, [src, shown]);
 
   return (
     <div

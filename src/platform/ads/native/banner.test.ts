@@ -4,8 +4,10 @@ import {
   BannerAdPosition,
   BannerAdSize,
 } from "@capacitor-community/admob";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signal } from "@preact/signals-core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdService } from "../types";
+import { coveredBannerHosts } from "./banner_hosts";
 import {
   BANNER_ID,
   consentInfo,
@@ -110,6 +112,21 @@ describe("createNativeAdService", () => {
 
       expect(bannerCalls()).toEqual(["showBanner", "hideBanner", "resumeBanner", "hideBanner"]);
       expect(hosts.isWatching).toBe(false);
+    });
+
+    it("follows the app's cover: hidden under a dialog, back when it closes", async () => {
+      const cover = signal(false);
+      ({ plugin, service } = nativeAdsOverFakes({ bannerHosts: coveredBannerHosts(cover) }));
+      const host = strip();
+      vi.spyOn(host, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 771, 392, 80));
+      service.mountBanner(host, BANNER_ID, SIZE, false);
+      await settle();
+      cover.value = true;
+      await settle();
+      cover.value = false;
+      await settle();
+
+      expect(bannerCalls()).toEqual(["showBanner", "hideBanner", "resumeBanner"]);
     });
 
     it("replaces the banner when the strip's size changes, as on rotation", async () => {

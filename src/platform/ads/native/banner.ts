@@ -126,7 +126,10 @@ export class BannerController {
     queueMicrotask(() => void this.sync());
   }
 
-  /** The banner the user should see: the latest mounted host that is on screen, if any. */
+  /**
+   * The banner the user should see: the latest mounted host that is on screen, if any. A page's
+   * strip mounts after those of the pages under it, so that is the top page's.
+   */
   private wanted(): MountedBanner | null {
     for (let i = this.mounted.length - 1; i >= 0; i--) {
       const banner = this.mounted[i];

@@ -1,67 +1,78 @@
+import { signal } from "@preact/signals-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { documentBannerHosts } from "./banner_hosts";
+import { coveredBannerHosts } from "./banner_hosts";
 
-describe("documentBannerHosts", () => {
+describe("coveredBannerHosts", () => {
   afterEach(() => {
     document.body.replaceChildren();
-    vi.useRealTimers();
   });
 
-  function placedHost(): HTMLElement {
-    const host = document.createElement("div");
-    host.append(document.createElement("span"));
-    document.body.append(host);
-    vi.spyOn(host, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 771, 393, 80));
-    return host;
+  /** A host laid out at the bottom of a 393 px wide screen, or taken out of the layout. */
+  function host(box: DOMRect): HTMLElement {
+    const element = document.createElement("div");
+    document.body.append(element);
+    vi.spyOn(element, "getBoundingClientRect").mockReturnValue(box);
+    return element;
   }
 
   describe(".isShowing()", () => {
     it.each([
-      ["the host itself is on top", (host: HTMLElement) => host, true],
-      ["an element inside the host is on top", (host: HTMLElement) => host.firstElementChild, true],
-      [
-        "a backdrop covers the host",
-        () => document.body.appendChild(document.createElement("div")),
-        false,
-      ],
-      ["nothing is there", () => null, false],
-    ])("when %s: %s", (_case, topAt, expected) => {
-      const host = placedHost();
-      const top = topAt(host);
-      const elementFromPoint = vi.spyOn(document, "elementFromPoint").mockReturnValue(top);
-      expect(documentBannerHosts().isShowing(host)).toBe(expected);
-      expect(elementFromPoint).toHaveBeenCalledWith(196.5, 811);
+      {
+        case: "a laid-out host, nothing over the page",
+        box: new DOMRect(0, 771, 393, 80),
+        covered: false,
+        expected: true,
+      },
+      {
+        case: "a laid-out host under a dialog",
+        box: new DOMRect(0, 771, 393, 80),
+        covered: true,
+        expected: false,
+      },
+      {
+        case: "a host on a page out of the layout",
+        box: new DOMRect(0, 0, 0, 0),
+        covered: false,
+        expected: false,
+      },
+      {
+        case: "a host squeezed to no height",
+        box: new DOMRect(0, 851, 393, 0),
+        covered: false,
+        expected: false,
+      },
+    ])("$case: $expected", ({ box, covered, expected }) => {
+      expect(coveredBannerHosts(signal(covered)).isShowing(host(box))).toBe(expected);
     });
 
-    it("is false for a host of no size", () => {
-      const host = document.createElement("div");
-      document.body.append(host);
-      vi.spyOn(document, "elementFromPoint").mockReturnValue(host);
-      expect(documentBannerHosts().isShowing(host)).toBe(false);
+    it("reads the cover as it is at the call", () => {
+      const covered = signal(false);
+      const hosts = coveredBannerHosts(covered);
+      const strip = host(new DOMRect(0, 771, 393, 80));
+      covered.value = true;
+      expect(hosts.isShowing(strip)).toBe(false);
+      covered.value = false;
+      expect(hosts.isShowing(strip)).toBe(true);
     });
   });
 
   describe(".watch()", () => {
-    it("reports class and structure changes once per frame, and stops when told", async () => {
-      vi.useFakeTimers();
-      const page = document.createElement("div");
-      document.body.append(page);
+    it("reports each change of the cover and each resize, not the cover it starts with, until stopped", () => {
+      const covered = signal(false);
       const onChange = vi.fn();
-      const stop = documentBannerHosts().watch(onChange);
+      const stop = coveredBannerHosts(covered, window).watch(onChange);
+      expect(onChange).not.toHaveBeenCalled();
 
-      page.className = "page page--covered";
-      page.append(document.createElement("div"));
-      await vi.advanceTimersByTimeAsync(50);
-      expect(onChange).toHaveBeenCalledTimes(1);
-
-      page.style.width = "10px";
-      await vi.advanceTimersByTimeAsync(50);
-      expect(onChange).toHaveBeenCalledTimes(1);
+      covered.value = true;
+      covered.value = false;
+      expect(onChange).toHaveBeenCalledTimes(2);
+      window.dispatchEvent(new Event("resize"));
+      expect(onChange).toHaveBeenCalledTimes(3);
 
       stop();
-      page.className = "page";
-      await vi.advanceTimersByTimeAsync(50);
-      expect(onChange).toHaveBeenCalledTimes(1);
+      covered.value = true;
+      window.dispatchEvent(new Event("resize"));
+      expect(onChange).toHaveBeenCalledTimes(3);
     });
   });
 });

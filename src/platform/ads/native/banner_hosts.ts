@@ -1,3 +1,5 @@
+import type { ReadonlySignal } from "@preact/signals-core";
+
 /** Tells whether a banner host is what the user sees now, and when that may have changed. */
 export interface BannerHostWatcher {
   isShowing(host: HTMLElement): boolean;
@@ -6,40 +8,32 @@ export interface BannerHostWatcher {
 }
 
 /**
- * Watches the page for what covers a banner host: a host counts as showing when the element at
- * its centre is inside it, so a covered page, a dialog's backdrop or a host of no size do not.
- * Checked once per frame after the page's structure or classes changed, or the window resized.
+ * Banner hosts under the app's cover: none shows while `covered` says something lies over the
+ * page (a dialog, a full-screen ad); otherwise a host shows while it has a size, which a host on
+ * a page taken out of the layout has not. Looked at again when the cover changes or the window
+ * resizes; strips come and go with their pages, and say so themselves.
  */
-export function documentBannerHosts(doc: Document = document): BannerHostWatcher {
+export function coveredBannerHosts(
+  covered: ReadonlySignal<boolean>,
+  view: Window = window,
+): BannerHostWatcher {
   return {
     isShowing(host) {
+      if (covered.peek()) return false;
       const box = host.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) return false;
-      const top = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return top !== null && host.contains(top);
+      return box.width >= 1 && box.height >= 1;
     },
     watch(onChange) {
-      const view = doc.defaultView ?? window;
-      let frame: number | null = null;
-      const schedule = () => {
-        frame ??= view.requestAnimationFrame(() => {
-          frame = null;
-          onChange();
-        });
-      };
-      const observer = new view.MutationObserver(schedule);
-      // Not "style": the timer bar restyles itself every frame and never covers a strip.
-      observer.observe(doc.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ["class", "hidden", "aria-hidden", "open", "inert"],
+      let isFirst = true;
+      const stopCover = covered.subscribe(() => {
+        // The subscription runs at once with the cover as it is: no change yet.
+        if (isFirst) isFirst = false;
+        else onChange();
       });
-      view.addEventListener("resize", schedule);
+      view.addEventListener("resize", onChange);
       return () => {
-        observer.disconnect();
-        view.removeEventListener("resize", schedule);
-        if (frame !== null) view.cancelAnimationFrame(frame);
+        stopCover();
+        view.removeEventListener("resize", onChange);
       };
     },
   };

@@ -164,7 +164,7 @@ export class FakeAdMobPlugin implements AdMobPluginPort {
   }
 }
 
-/** Banner hosts whose visibility the test sets; `changed()` is what the page would report. */
+/** Banner hosts whose visibility the test sets; `show()` is what the app would report. */
 export class FakeBannerHosts implements BannerHostWatcher {
   readonly showing = new Set<HTMLElement>();
   private onChange: (() => void) | null = null;

@@ -1,16 +1,18 @@
 import type { AdService, AdUnitCheck } from "../types";
 import { BannerController } from "./banner";
-import { type BannerHostWatcher, documentBannerHosts } from "./banner_hosts";
+import type { BannerHostWatcher } from "./banner_hosts";
 import { createFullScreenAds, sendWhenAllowed } from "./full_screen";
 import type { AdMobPluginPort } from "./plugin_port";
 import { createAdSetup } from "./setup";
+
+export { coveredBannerHosts } from "./banner_hosts";
 
 export interface NativeAdServiceOptions {
   plugin: AdMobPluginPort;
   /** The phone's system, as Capacitor names it; Android unless told. */
   platform?: "android" | "ios";
-  /** The document's own watcher unless told; tests pass a fake. */
-  bannerHosts?: BannerHostWatcher;
+  /** Which of the app's banner strips the user sees, and when that may have changed. */
+  bannerHosts: BannerHostWatcher;
   /** The app's check of the ad unit ids it hands over; a malformed one throws at the call. */
   checkAdUnitId: AdUnitCheck;
   /**
@@ -28,7 +30,7 @@ export interface NativeAdServiceOptions {
 export function createNativeAdService({
   plugin,
   platform = "android",
-  bannerHosts = documentBannerHosts(),
+  bannerHosts,
   checkAdUnitId,
   iosAdUnits = {},
 }: NativeAdServiceOptions): AdService {
