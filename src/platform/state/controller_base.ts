@@ -14,12 +14,8 @@ export const lifecycleOf = Symbol("lifecycle");
  */
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
-  // Made on first subscription, so the throwaway instances of every build stay small.
-  private rebuilds: Notifications | null = null;
+  private readonly rebuilds = new Notifications();
   private isRebuildQueued = false;
-  // Made by the first request, so only an instance that ticks carries it; declared only, so the
-  // throwaway instances carry no slot for it.
-  declare private sendRebuild?: () => void;
 
   /** `frameClock` drives this controller's ticker and its views' rebuilds. */
   constructor(readonly frameClock: FrameClock) {}
@@ -52,17 +48,14 @@ export abstract class ControllerBase {
   requestRebuild(): void {
     if (this.isRebuildQueued) return;
     this.isRebuildQueued = true;
-    // The same callback for every request, so a tick's request allocates nothing.
-    this.sendRebuild ??= () => {
+    queueMicrotask(() => {
       this.isRebuildQueued = false;
-      this.rebuilds?.notify();
-    };
-    queueMicrotask(this.sendRebuild);
+      this.rebuilds.notify();
+    });
   }
 
   /** Changes at every rebuild notification; the rebuilding views subscribe to it. */
   get rebuildRequests(): ReadonlySignal<number> {
-    this.rebuilds ??= new Notifications();
     return this.rebuilds.changes;
   }
 
