@@ -40,10 +40,11 @@ export interface QuestionControllerDeps {
   /** Pushes the score screen (a request while it is on top does nothing). */
   readonly openScoreScreen: () => void;
   /**
-   * The cover of the page a game starts on, asked for once as it starts: true while a dialog,
-   * a full-screen ad or another page lies over that page. The question's time stands still then.
+   * The cover of the game's page (null: the game is bound to none), asked for once as it starts:
+   * true while a dialog, a full-screen ad or another page lies over that page. The question's
+   * time stands still then.
    */
-  readonly screenCover: () => ReadonlySignal<boolean>;
+  readonly screenCover: (pageId: number | null) => ReadonlySignal<boolean>;
 }
 
 interface RewardWatch {
@@ -116,7 +117,7 @@ export class QuestionController extends ControllerBase {
   }
 
   override onInit(): void {
-    this.cover = this.deps.screenCover();
+    this.cover = this.deps.screenCover(this.pageId);
     this.createRewardAdAndLoad();
     this.animationController = new AnimationController({
       durationMs: QUESTION_TIME_MS,

@@ -1,6 +1,7 @@
 import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { defineScreen } from "../platform/navigation";
+import { useShared } from "../platform/state";
 import { IconButton, TextButton } from "../platform/ui/buttons";
 import { BackArrowIcon } from "../platform/ui/icons";
 import { BannerStrip } from "../services/admob";
@@ -10,7 +11,7 @@ import "./quiz.css";
 /** The screen a game is played on. It registers the game's controller for all its views. */
 export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
   const { navigator, game, ads } = useServices();
-  const controller = navigator.registry.putShared(new QuestionController(game));
+  const controller = useShared(new QuestionController(game));
 
   return (
     <div class="quiz-screen">

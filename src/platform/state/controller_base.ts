@@ -14,6 +14,7 @@ export const lifecycleOf = Symbol("lifecycle");
  */
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
+  private boundPageId: number | null = null;
   private readonly rebuilds = new Notifications();
   private isRebuildQueued = false;
 
@@ -36,9 +37,15 @@ export abstract class ControllerBase {
     return this.state;
   }
 
-  /** Only the registry moves an instance through its stages. */
-  [lifecycleOf](next: Lifecycle): void {
+  /** The page its registration is bound to; null before it is registered, or if none was. */
+  get pageId(): number | null {
+    return this.boundPageId;
+  }
+
+  /** Only the registry moves an instance through its stages, naming its page as it registers it. */
+  [lifecycleOf](next: Lifecycle, pageId?: number | null): void {
     this.state = next;
+    if (pageId !== undefined) this.boundPageId = pageId;
   }
 
   /**

@@ -81,6 +81,14 @@ describe("putShared", () => {
     expect(first.lifecycle).toBe("active");
   });
 
+  it("binds the registration to the page it is given, and tells the instance its page", () => {
+    const probe = registry.putShared(new Probe(), 5);
+    expect(probe.pageId).toBe(5);
+    expect(registry.putShared(new Probe(), 6)).toBe(probe);
+    expect(registry.boundPageIds()).toEqual([5]);
+    expect(registry.putShared(new Other()).pageId).toBeNull();
+  });
+
   it("keys registrations by type", () => {
     const probe = registry.putShared(new Probe());
     const other = registry.putShared(new Other());
@@ -101,6 +109,19 @@ describe("resetAll", () => {
     const fresh = new Probe();
     expect(registry.putShared(fresh)).toBe(fresh);
     expect(fresh.onInitSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("putShared after resetAll", () => {
+  it("hands a page its forgotten instance back, and registers afresh for any other page", () => {
+    const old = registry.putShared(new Probe(), 5);
+    registry.resetAll();
+    expect(registry.putShared(new Probe(), 5)).toBe(old);
+    expect(registry.registeredCount).toBe(0);
+    const fresh = new Probe();
+    expect(registry.putShared(fresh, 6)).toBe(fresh);
+    expect(fresh.onInitSpy).toHaveBeenCalledTimes(1);
+    expect(old.onInitSpy).toHaveBeenCalledTimes(1);
   });
 });
 
