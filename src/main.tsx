@@ -141,10 +141,8 @@ export function composeApp({ history, native }: CompositionOptions): ComposedApp
       return settings().rewardedAdUnitId;
     },
     openScoreScreen: routes.openScore,
-    // Asked for while a game's quiz page is being built: that page's cover.
-    screenCover() {
-      const pageId = navigator.buildingPageId ?? navigator.top?.id ?? -1;
-      const page = navigator.coverOf(pageId);
+    screenCover: (pageId) => {
+      const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
       return computed(() => page.value || ads.isShowingFullScreen.value);
     },
   };

@@ -57,7 +57,7 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
       rewardedVideo: ads.rewarded,
       rewardedAdUnitId: TEST_REWARDED_UNIT,
       openScoreScreen: routes.openScore,
-      screenCover: () => navigator.coverOf(navigator.buildingPageId ?? navigator.top?.id ?? -1),
+      screenCover: (pageId) => navigator.coverOf(pageId ?? navigator.top?.id ?? -1),
     },
   };
   const mount = (container: HTMLElement) =>

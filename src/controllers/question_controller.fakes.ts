@@ -38,6 +38,7 @@ export function fakeGameDeps(seed = 7) {
 /**
  * One game as the quiz screen would run it: the controller registered in `registry` with fakes
  * for every platform piece, and a pager view that reports pages back to it as the real view does.
+ * With `pageId`, the registration is bound to that page, as a view on it would bind it.
  */
 export function startGame(registry: Registry, options: { pageId?: number; seed?: number } = {}) {
   const deps = fakeGameDeps(options.seed ?? 7);
@@ -46,7 +47,7 @@ export function startGame(registry: Registry, options: { pageId?: number; seed?:
   const openScoreScreen = deps.openScoreScreen.mockImplementation(() => {
     page.isCurrent = false;
   });
-  const controller = registry.putShared(new QuestionController(deps));
+  const controller = registry.putShared(new QuestionController(deps), options.pageId ?? null);
   const pagerView: PagerView = {
     pageCount: controller.questions.length,
     onPageChanged: (index) => controller.updateTheQnNum(index),
@@ -86,21 +87,16 @@ export function startGame(registry: Registry, options: { pageId?: number; seed?:
 
 export type Game = ReturnType<typeof startGame>;
 
-/**
- * The games of one test file: a fresh registry for each test, on faked timers. The registry binds
- * what is registered to `pageId`, as the page stack would; null is no page.
- */
+/** The games of one test file: a fresh registry for each test, on faked timers. */
 export function gameTestBed() {
   const bed = {
     registry: new Registry(),
-    pageId: null as number | null,
     startGame: (options?: { pageId?: number; seed?: number }): Game =>
       startGame(bed.registry, options),
   };
   beforeEach(() => {
     vi.useFakeTimers();
-    bed.pageId = null;
-    bed.registry = new Registry({ currentPageId: () => bed.pageId, isPageBeingBuilt: () => true });
+    bed.registry = new Registry();
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -53,9 +53,7 @@ describe("QuestionController", () => {
     // Going back from the next game to this one's page used to leave a frozen quiz there: no
     // controller registered, and Next and the tiles did nothing.
     it("plays on where it stood once going back brings its page on top again", () => {
-      bed.pageId = 41;
-      const game = startGame();
-      bed.pageId = null;
+      const game = startGame({ pageId: 41 });
       goToLastQuestion(game);
       game.controller.nextQuestion();
       expect(game.openScoreScreen).toHaveBeenCalledTimes(1);
@@ -73,9 +71,7 @@ describe("QuestionController", () => {
     });
 
     it("keeps an answered question's timer stopped when taken back", () => {
-      bed.pageId = 42;
-      const game = startGame();
-      bed.pageId = null;
+      const game = startGame({ pageId: 42 });
       game.tapRight();
       bed.registry.resetAll();
       bed.registry.reviveBoundTo(42);

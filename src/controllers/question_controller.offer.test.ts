@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals-core";
 import { describe, expect, it, vi } from "vitest";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
@@ -250,6 +251,19 @@ describe("QuestionController", () => {
       game.deps.cover.value = false;
       game.clock.advance(6000);
       expect(game.controller.animation.value).toBeGreaterThan(0.09);
+    });
+
+    it("is the cover of the page its registration is bound to, not the top page's", () => {
+      const ownPage = signal(false);
+      const topPage = signal(true);
+      const deps = {
+        ...fakeGameDeps(),
+        screenCover: (pageId: number | null) => (pageId === 3 ? ownPage : topPage),
+      };
+      const controller = bed.registry.putShared(new QuestionController(deps), 3);
+      expect(controller.animationController.isAnimating).toBe(true);
+      ownPage.value = true;
+      expect(controller.animationController.isAnimating).toBe(false);
     });
 
     it("leaves an answered question's time stopped when the cover lifts", () => {

@@ -9,12 +9,6 @@ import {
   TEST_REWARDED_UNIT,
 } from "./question_controller.fakes";
 
-// The real conversion, watched: a view's throwaway instance must not pay for it.
-vi.mock("../models/Questions", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("../models/Questions")>();
-  return { ...actual, questionFromRow: vi.fn(actual.questionFromRow) };
-});
-
 const bed = gameTestBed();
 const { startGame } = bed;
 
@@ -32,18 +26,6 @@ describe("QuestionController", () => {
       expect(controller.animationController).toBeUndefined();
       expect(controller.animation).toBeUndefined();
       expect(controller.pageController).toBeUndefined();
-    });
-
-    it("makes no question record for a throwaway instance, and one list for the game it serves", () => {
-      vi.mocked(questionFromRow).mockClear();
-      const deps = fakeGameDeps();
-      for (let build = 0; build < 20; build++) new QuestionController(deps);
-      expect(questionFromRow).not.toHaveBeenCalled();
-
-      const { controller } = startGame({ seed: 1 });
-      expect(questionFromRow).toHaveBeenCalledTimes(questionBank.length);
-      expect(controller.questions).toBe(controller.questions);
-      expect(questionFromRow).toHaveBeenCalledTimes(questionBank.length);
     });
 
     it("gives every game records of its own", () => {

@@ -23,7 +23,6 @@ import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
 
 export const PAGE_MOVE_MS = 250;
-const NO_OUTCOMES: readonly QuestionOutcome[] = [];
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
@@ -41,10 +40,11 @@ export interface QuestionControllerDeps {
   /** Pushes the score screen (a request while it is on top does nothing). */
   readonly openScoreScreen: () => void;
   /**
-   * The cover of the page a game starts on, asked for once as it starts: true while a dialog,
-   * a full-screen ad or another page lies over that page. The question's time stands still then.
+   * The cover of the game's page (null: the game is bound to none), asked for once as it starts:
+   * true while a dialog, a full-screen ad or another page lies over that page. The question's
+   * time stands still then.
    */
-  readonly screenCover: () => ReadonlySignal<boolean>;
+  readonly screenCover: (pageId: number | null) => ReadonlySignal<boolean>;
 }
 
 interface RewardWatch {
@@ -59,32 +59,20 @@ interface RewardWatch {
  * operations; it speaks to the platform only through the interfaces it is given.
  */
 export class QuestionController extends ControllerBase {
-  // The fields that onInit makes are declared only, so that the throwaway instances, of which a
-  // page kept on the stack holds one per tile and timer view, carry no slot for them.
   /** The shown question's 60-second timer. Made by onInit: absent on an unregistered instance. */
-  declare animationController: AnimationController;
+  animationController!: AnimationController;
   /** The timer's value for the timer bar. Made by onInit. */
-  declare animation: Animation;
+  animation!: Animation;
   isRewardUsed = false;
   /** Moves the quiz screen's pager. Made by onInit. */
-  declare pageController: PageController;
-  /**
-   * The game's questions: the bank's records in bank order, shuffled once by onInit. Made on first
-   * read, so the throwaway instances that views construct at every build make none: a page left
-   * on the stack keeps some of those alive, and 30 records each would weigh on every game.
-   */
-  get questions(): Questions[] {
-    this.bankQuestions ??= questionBank.map((row) => questionFromRow(row));
-    return this.bankQuestions;
-  }
+  pageController!: PageController;
+  /** The game's questions: the bank's records in bank order, shuffled once by onInit. */
+  readonly questions: Questions[] = questionBank.map((row) => questionFromRow(row));
   isAnswered = false;
   correctAns: number | undefined;
   selectedAns: number | undefined;
-  /** The 1-based number of the shown question, 1 when a game starts. Made on first read. */
-  get questionNumber(): ObservableInt {
-    this.shownNumber ??= new ObservableInt(1);
-    return this.shownNumber;
-  }
+  /** The 1-based number of the shown question, 1 when a game starts. */
+  readonly questionNumber = new ObservableInt(1);
   numOfCorrectAns = 0;
 
   /**
@@ -92,7 +80,7 @@ export class QuestionController extends ControllerBase {
    * as the game is played, for the review after the score. Its right ones are the score's.
    */
   get outcomes(): readonly QuestionOutcome[] {
-    return this.recordedOutcomes ?? NO_OUTCOMES;
+    return this.recordedOutcomes;
   }
 
   /**
@@ -104,25 +92,20 @@ export class QuestionController extends ControllerBase {
   }
 
   private readonly deps: QuestionControllerDeps;
-  // Declared only, as the fields onInit makes: each is absent until its first use, which a
-  // throwaway instance never comes to.
-  declare private bankQuestions: Questions[] | undefined;
-  declare private shownNumber: ObservableInt | undefined;
-  /** Made by the first judgement. */
-  declare private judgedQuestions: Set<Questions> | undefined;
+  private readonly judgedQuestions = new Set<Questions>();
   /** The offer on screen, so a second follow-up never stacks another one over it. */
-  declare private offerDialog: DialogHandle | undefined;
-  declare private rewardWatch: RewardWatch | undefined;
+  private offerDialog: DialogHandle | undefined;
+  private rewardWatch: RewardWatch | undefined;
   /** True while anything covers the game's page. Made by onInit. */
-  declare private cover: ReadonlySignal<boolean>;
-  declare private stopWatchingCover: (() => void) | undefined;
+  private cover!: ReadonlySignal<boolean>;
+  private stopWatchingCover: (() => void) | undefined;
   /** The shown question's time was held by a cover, to run on once the cover lifts. */
-  declare private isTimerHeld: boolean | undefined;
+  private isTimerHeld = false;
   /** The page of the latest question answered wrong: a continuation goes on from there. */
-  declare private wrongPage: number | undefined;
-  /** Made by onInit: one per question. */
-  declare private recordedOutcomes: QuestionOutcome[] | undefined;
-  declare private endingPage: number | undefined;
+  private wrongPage: number | undefined;
+  /** One per question, from onInit on. */
+  private recordedOutcomes: QuestionOutcome[] = [];
+  private endingPage: number | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
@@ -134,7 +117,7 @@ export class QuestionController extends ControllerBase {
   }
 
   override onInit(): void {
-    this.cover = this.deps.screenCover();
+    this.cover = this.deps.screenCover(this.pageId);
     this.createRewardAdAndLoad();
     this.animationController = new AnimationController({
       durationMs: QUESTION_TIME_MS,
@@ -197,8 +180,7 @@ export class QuestionController extends ControllerBase {
     if (!this.isLive || this.isAnswered) return;
     // The card that a move is taking away stays touchable for a moment, and a continuation on the
     // last page shows its judged question again: neither may be judged a second time.
-    if (question !== this.shownQuestion || this.judgedQuestions?.has(question)) return;
-    if (!this.judgedQuestions) this.judgedQuestions = new Set();
+    if (question !== this.shownQuestion || this.judgedQuestions.has(question)) return;
     this.judgedQuestions.add(question);
     this.record(this.pageController.targetPage, {
       kind: "judged",
@@ -284,9 +266,8 @@ export class QuestionController extends ControllerBase {
   }
 
   private record(page: number, event: OutcomeEvent): void {
-    const outcomes = this.recordedOutcomes;
-    const outcome = outcomes?.[page];
-    if (outcomes && outcome) outcomes[page] = nextOutcome(outcome, event);
+    const outcome = this.recordedOutcomes[page];
+    if (outcome) this.recordedOutcomes[page] = nextOutcome(outcome, event);
   }
 
   private afterWrongAnswer(context: ViewContext): void {

@@ -41,7 +41,7 @@ describe("installDebugProbe", () => {
     expect(probe?.snapshot()).toMatchObject({ registeredCount: 0, depth: 0, overlayCount: 0 });
 
     nav.navigateTo(<Quiz />);
-    nav.registry.putShared(new Game(clock));
+    nav.registry.putShared(new Game(clock), nav.top?.id ?? null);
     nav.openOverlay({ onBack: () => {} });
     const quizId = nav.top?.id;
     expect(probe?.snapshot()).toEqual({

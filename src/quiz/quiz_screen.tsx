@@ -2,6 +2,7 @@ import { useServices } from "../app/services";
 import { QuestionController } from "../controllers/question_controller";
 import { BACK_LABEL, NEXT_TEXT } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
+import { useShared } from "../platform/state";
 import { Button, IconButton } from "../platform/ui/buttons";
 import { BackArrowIcon } from "../platform/ui/icons";
 import { BannerStrip } from "../services/admob";
@@ -11,7 +12,7 @@ import "./quiz.css";
 /** The screen a game is played on. It registers the game's controller for all its views. */
 export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
   const { navigator, game, ads } = useServices();
-  const controller = navigator.registry.putShared(new QuestionController(game));
+  const controller = useShared(new QuestionController(game));
 
   return (
     <div class="quiz-screen">

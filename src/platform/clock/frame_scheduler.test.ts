@@ -94,7 +94,7 @@ describe("createFrameScheduler", () => {
       expect(kept).toHaveBeenCalledTimes(2);
     });
 
-    it("keeps the others in their order, over frames that reuse the lists", () => {
+    it("keeps the others in their order, frame after frame", () => {
       const { clock } = countingClock();
       const scheduler = createFrameScheduler(clock);
       const ran: string[] = [];

@@ -21,59 +21,39 @@ export interface FrameScheduler {
  * would cost a callback, and a render pass after it, in every frame of a running timer. A timer's
  * tick runs in the same callback as the rebuilds it asked for in the frame before, so the views
  * render once a frame, from that frame's tick (renders wait for the callback's microtasks).
- * A frame allocates nothing: the two lists of jobs take turns, and a list keeps its length when
- * emptied, so neither a frame nor a request makes or frees anything.
  */
 export function createFrameScheduler(clock: FrameClock): FrameScheduler {
-  // Lists rather than sets: a set's iterator is made anew for every frame, and a set that is
-  // cleared gives its room back and takes it again at the next request.
-  let jobs: (FrameJob | undefined)[] = [];
-  let count = 0;
-  let spare: (FrameJob | undefined)[] = [];
+  let jobs = new Set<FrameJob>();
   let handle: number | null = null;
 
   const runFrame = (timeMs: number) => {
     handle = null;
-    const due = jobs;
-    const dueCount = count;
     // Jobs scheduled while these run wait for the frame after, as a new request would.
-    jobs = spare;
-    count = 0;
-    let failed = false;
-    let failure: unknown;
-    for (let i = 0; i < dueCount; i++) {
-      const job = due[i] as FrameJob;
-      due[i] = undefined;
+    const due = jobs;
+    jobs = new Set();
+    let failure: { error: unknown } | null = null;
+    for (const job of due) {
       try {
         job(timeMs);
       } catch (error) {
-        if (!failed) failure = error;
-        failed = true;
+        failure ??= { error };
       }
     }
-    spare = due;
-    if (failed) throw failure;
+    if (failure) throw failure.error;
   };
 
   return {
     schedule(job) {
-      // Past its count a list holds nothing, so a search of the whole list is a search of its jobs.
-      if (!jobs.includes(job)) jobs[count++] = job;
+      jobs.add(job);
       handle ??= clock.requestFrame(runFrame);
     },
     cancel(job) {
-      const at = jobs.indexOf(job);
-      if (at < 0) return;
-      // Shifted down, so the others keep their order.
-      jobs.copyWithin(at, at + 1, count);
-      count--;
-      jobs[count] = undefined;
-      if (count > 0 || handle === null) return;
+      if (!jobs.delete(job) || jobs.size > 0 || handle === null) return;
       clock.cancelFrame(handle);
       handle = null;
     },
     get pendingCount() {
-      return count;
+      return jobs.size;
     },
   };
 }

@@ -45,15 +45,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Registers as a view on the top page does while the page stack first builds that page. */
-const putShared = (instance: PageBound) => {
-  nav.buildingPageId = nav.top?.id ?? null;
-  try {
-    return nav.registry.putShared(instance);
-  } finally {
-    nav.buildingPageId = null;
-  }
-};
+/** Registers as a view on the top page does. */
+const putShared = (instance: PageBound) => nav.registry.putShared(instance, nav.top?.id ?? null);
 const findShared = () => nav.registry.findShared(PageBound);
 const resetAll = () => nav.registry.resetAll();
 const routes = () => nav.pages.value.map((page) => page.routeName);
@@ -151,11 +144,12 @@ describe("back", () => {
     expect(findShared()).toBeUndefined();
   });
 
-  it("keeps a registration made anew for the page instead of the forgotten one", async () => {
+  it("keeps a registration made anew meanwhile instead of the forgotten one", async () => {
     nav.navigateTo(<Quiz />);
     const old = putShared(new PageBound(clock));
     resetAll();
-    const fresh = putShared(new PageBound(clock));
+    // The quiz page itself would be handed its forgotten instance back: this one is bound to none.
+    const fresh = nav.registry.putShared(new PageBound(clock));
     nav.navigateTo(<Score />);
     nav.back();
     await settle();

@@ -113,14 +113,9 @@ export class Navigator {
   private readonly stopListening: () => void;
   private readonly history: HistoryPort;
   private nextPageId = 1;
-  /** The page whose views are being first built, set by the page stack while it renders them. */
-  buildingPageId: number | null = null;
   readonly frameClock: FrameClock;
-  /** Registrations are bound to the page being built, else to the top page. */
-  readonly registry = new Registry({
-    currentPageId: () => this.buildingPageId ?? this.top?.id ?? null,
-    isPageBeingBuilt: () => this.buildingPageId !== null,
-  });
+  /** Its views bind what they register to their own page, which they know from their context. */
+  readonly registry = new Registry();
 
   constructor({ history, home, frameClock }: NavigatorOptions) {
     this.history = history;

@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
-import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useContext, useMemo, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
@@ -65,12 +65,6 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
     () => ({ registry: navigator.registry, frameClock: navigator.frameClock, pageId: entry.id }),
     [navigator, entry],
   );
-
-  // Registrations made while this page's views are first built belong to this page.
-  navigator.buildingPageId = entry.id;
-  useLayoutEffect(() => {
-    navigator.buildingPageId = null;
-  });
 
   const entering = index > 0 && isTop && !topSettled;
   return (

@@ -14,12 +14,9 @@ export const lifecycleOf = Symbol("lifecycle");
  */
 export abstract class ControllerBase {
   private state: Lifecycle = "constructed";
-  // Made on first subscription, so the throwaway instances of every build stay small.
-  private rebuilds: Notifications | null = null;
+  private boundPageId: number | null = null;
+  private readonly rebuilds = new Notifications();
   private isRebuildQueued = false;
-  // Made by the first request, so only an instance that ticks carries it; declared only, so the
-  // throwaway instances carry no slot for it.
-  declare private sendRebuild?: () => void;
 
   /** `frameClock` drives this controller's ticker and its views' rebuilds. */
   constructor(readonly frameClock: FrameClock) {}
@@ -40,9 +37,15 @@ export abstract class ControllerBase {
     return this.state;
   }
 
-  /** Only the registry moves an instance through its stages. */
-  [lifecycleOf](next: Lifecycle): void {
+  /** The page its registration is bound to; null before it is registered, or if none was. */
+  get pageId(): number | null {
+    return this.boundPageId;
+  }
+
+  /** Only the registry moves an instance through its stages, naming its page as it registers it. */
+  [lifecycleOf](next: Lifecycle, pageId?: number | null): void {
     this.state = next;
+    if (pageId !== undefined) this.boundPageId = pageId;
   }
 
   /**
@@ -52,17 +55,14 @@ export abstract class ControllerBase {
   requestRebuild(): void {
     if (this.isRebuildQueued) return;
     this.isRebuildQueued = true;
-    // The same callback for every request, so a tick's request allocates nothing.
-    this.sendRebuild ??= () => {
+    queueMicrotask(() => {
       this.isRebuildQueued = false;
-      this.rebuilds?.notify();
-    };
-    queueMicrotask(this.sendRebuild);
+      this.rebuilds.notify();
+    });
   }
 
   /** Changes at every rebuild notification; the rebuilding views subscribe to it. */
   get rebuildRequests(): ReadonlySignal<number> {
-    this.rebuilds ??= new Notifications();
     return this.rebuilds.changes;
   }
 

@@ -46,8 +46,8 @@ function Card() {
   });
   card.rebuild = () => bump((n) => n + 1);
   card.mountMore = () => setMore(true);
-  const { registry, frameClock } = useScreenState();
-  card.put.push(registry.putShared(new Game(frameClock)));
+  const { registry, frameClock, pageId } = useScreenState();
+  card.put.push(registry.putShared(new Game(frameClock), pageId));
   card.shared.push(useShared(new Game(frameClock)));
   return (
     <div>
@@ -64,6 +64,18 @@ function Card() {
     </div>
   );
 }
+
+/** A page whose one view a test mounts later, while the page may be covered. */
+class Panel extends ControllerBase {}
+let showPanel: () => void = () => {};
+const PanelPage = defineScreen("PanelPage", () => {
+  const [isShown, setShown] = useState(false);
+  showPanel = () => setShown(true);
+  const { frameClock } = useScreenState();
+  return isShown ? (
+    <RebuildingView type={Panel} init={new Panel(frameClock)} builder={() => null} />
+  ) : null;
+});
 
 const Home = defineScreen("Home", () => <p>home</p>);
 const Play = defineScreen("Play", () => <Card />);
@@ -125,5 +137,36 @@ describe("views of a covered page whose game was left", () => {
     expect(findGame()).toBe(next);
     // putShared is keyed by type alone: a view that must keep to its page uses useShared.
     expect(card.put.at(-1)).toBe(next);
+  });
+});
+
+describe("views of a covered page", () => {
+  it("keep to their own page's game when two games were left", () => {
+    const { left, card } = playAndLeave(() => navigateTo(<Play />));
+    const second = findGame() as Game;
+    act(() => navigateTo(<Score />));
+    act(() => {
+      root.navigator.registry.resetAll();
+      navigateTo(<Home />);
+    });
+    act(() => {
+      card.rebuild();
+      card.mountMore();
+    });
+    // What its putShared, its useShared and its new RebuildingView gave: the first page's game.
+    const kept = [card.put.at(-1), card.shared.at(-1), card.rebuilt.at(-1)];
+    expect(kept.map((game) => game === left)).toEqual([true, true, true]);
+    expect(root.navigator.registry.registeredCount).toBe(0);
+    expect((cards[1] as CardHandle).put).toEqual([second]);
+  });
+
+  it("bind what they register to their own page, not to the page on top", () => {
+    act(() => navigateTo(<PanelPage />));
+    const panelPageId = root.navigator.top?.id;
+    act(() => navigateTo(<Score />));
+    act(() => showPanel());
+    const panel = root.navigator.registry.findShared(Panel);
+    expect(panel?.pageId).toBe(panelPageId);
+    expect(root.navigator.registry.boundPageIds()).toEqual([panelPageId]);
   });
 });

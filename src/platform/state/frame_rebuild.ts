@@ -34,11 +34,6 @@ export class FrameRebuild {
     this.isWaiting = false;
   }
 
-  /** Whether it was disposed: it renders nothing more. */
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** Takes back a waiting render; later requests do nothing. */
   dispose(): void {
     this.disposed = true;

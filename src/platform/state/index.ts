@@ -1,6 +1,6 @@
 export { ControllerBase, type Lifecycle } from "./controller_base";
 export { ObservableInt } from "./observable_int";
-export { type ControllerType, Registry, type RegistryPages } from "./registry";
+export { type ControllerType, Registry } from "./registry";
 export {
   ObservingView,
   RebuildingView,

@@ -19,9 +19,7 @@ export function readsAnyCell<T>(build: () => T): { result: T; readAny: boolean }
 export class ObservableInt {
   private current: number;
   private isAssigned = false;
-  // Counts the notifications. Made on first use: views construct throwaway owners of cells at
-  // every build, and those never read theirs.
-  private notifications: Notifications | null = null;
+  private readonly notifications = new Notifications();
 
   constructor(initial: number) {
     this.current = initial;
@@ -39,7 +37,7 @@ export class ObservableInt {
     if (this.isAssigned && next === this.current) return;
     this.isAssigned = true;
     this.current = next;
-    this.notifications?.notify();
+    this.notifications.notify();
   }
 
   subscribe(observer: () => void): () => void {
@@ -48,7 +46,6 @@ export class ObservableInt {
 
   /** Changes at every notification, so equal values assigned first still reach the observers. */
   private get changes(): ReadonlySignal<number> {
-    this.notifications ??= new Notifications();
     return this.notifications.changes;
   }
 }

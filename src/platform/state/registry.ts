@@ -13,20 +13,6 @@ interface Registration {
 
 type ForgottenRecord = Registration & { type: ControllerType; pageId: number };
 
-/** What the registry asks of the page stack it serves. */
-export interface RegistryPages {
-  /** The page being shown or built now, to which a new registration is bound; null if none. */
-  currentPageId(): number | null;
-  /**
-   * True while a page is being first built. Outside that, while an instance of the type is
-   * forgotten, `putShared` hands that one back instead of registering.
-   */
-  isPageBeingBuilt(): boolean;
-}
-
-/** Without a page stack (a controller tested alone): nothing to bind to, no page check. */
-const NO_PAGES: RegistryPages = { currentPageId: () => null, isPageBeingBuilt: () => true };
-
 function typeOf(instance: ControllerBase): ControllerType {
   return instance.constructor as ControllerType;
 }
@@ -41,25 +27,21 @@ export class Registry {
    */
   private readonly forgotten: ForgottenRecord[] = [];
 
-  constructor(private readonly pages: RegistryPages = NO_PAGES) {}
-
   /**
-   * Registers `instance` if nothing of its type is registered, running its `onInit`, and returns
-   * it. Otherwise drops `instance` without any hook and returns the registered one.
+   * Registers `instance` if nothing of its type is registered, bound to the page `pageId` (null:
+   * none), running its `onInit`, and returns it. Otherwise drops `instance` without any hook and
+   * returns the registered one, or the one `resetAll` forgot on that page.
    */
-  putShared<T extends ControllerBase>(instance: T): T {
+  putShared<T extends ControllerBase>(instance: T, pageId: number | null = null): T {
     const type = typeOf(instance);
     const existing = this.registrations.get(type);
     if (existing) return existing.instance as T;
-    if (!this.pages.isPageBeingBuilt()) {
-      // A view rebuilt after its page was first built while a game it may belong to was
-      // forgotten: its page is covered (a page move was still running, say). It keeps that game;
-      // registering here would start one behind the user's back, for the next game to pick up.
-      const left = this.lastForgotten(type);
-      if (left) return left as T;
-    }
-    this.registrations.set(type, { instance, pageId: this.pages.currentPageId() });
-    instance[lifecycleOf]("active");
+    // A page with a forgotten game was built before and is covered now (a page move was still
+    // running, say): it keeps that game, as registering would start one behind the user's back.
+    const left = this.forgottenOn(type, pageId);
+    if (left) return left as T;
+    this.registrations.set(type, { instance, pageId });
+    instance[lifecycleOf]("active", pageId);
     instance.onInit();
     return instance;
   }
@@ -71,19 +53,15 @@ export class Registry {
   /**
    * The instance a view on page `pageId` shares: the registered one if it belongs to that page
    * (or the view's page is not known), else the one `resetAll` forgot for that page, else
-   * whatever `putShared(init)` gives. So a covered page whose game was left never takes the next
-   * game's.
+   * whatever `putShared(init, pageId)` gives. So a covered page whose game was left never takes
+   * the next game's.
    */
   sharedFor<T extends ControllerBase>(type: ControllerType<T>, init: T, pageId: number | null): T {
     const existing = this.registrations.get(type);
     if (existing && (pageId === null || existing.pageId === null || existing.pageId === pageId)) {
       return existing.instance as T;
     }
-    const forgottenHere = this.forgotten.findLast(
-      (record) => record.type === type && record.pageId === pageId,
-    );
-    if (forgottenHere) return forgottenHere.instance as T;
-    return this.putShared(init);
+    return (this.forgottenOn(type, pageId) as T | undefined) ?? this.putShared(init, pageId);
   }
 
   /** Deletes the type's registration, running the instance's `onClose` once. */
@@ -149,8 +127,10 @@ export class Registry {
     return [...this.registrations.values()].map((registration) => registration.pageId);
   }
 
-  private lastForgotten(type: ControllerType): ControllerBase | undefined {
-    return this.forgotten.findLast((record) => record.type === type)?.instance;
+  private forgottenOn(type: ControllerType, pageId: number | null): ControllerBase | undefined {
+    if (pageId === null) return undefined;
+    return this.forgotten.findLast((record) => record.type === type && record.pageId === pageId)
+      ?.instance;
   }
 
   private dropForgotten(matches: (record: ForgottenRecord) => boolean): void {

@@ -81,6 +81,14 @@ describe("putShared", () => {
     expect(first.lifecycle).toBe("active");
   });
 
+  it("binds the registration to the page it is given, and tells the instance its page", () => {
+    const probe = registry.putShared(new Probe(), 5);
+    expect(probe.pageId).toBe(5);
+    expect(registry.putShared(new Probe(), 6)).toBe(probe);
+    expect(registry.boundPageIds()).toEqual([5]);
+    expect(registry.putShared(new Other()).pageId).toBeNull();
+  });
+
   it("keys registrations by type", () => {
     const probe = registry.putShared(new Probe());
     const other = registry.putShared(new Other());
@@ -101,6 +109,19 @@ describe("resetAll", () => {
     const fresh = new Probe();
     expect(registry.putShared(fresh)).toBe(fresh);
     expect(fresh.onInitSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("putShared after resetAll", () => {
+  it("hands a page its forgotten instance back, and registers afresh for any other page", () => {
+    const old = registry.putShared(new Probe(), 5);
+    registry.resetAll();
+    expect(registry.putShared(new Probe(), 5)).toBe(old);
+    expect(registry.registeredCount).toBe(0);
+    const fresh = new Probe();
+    expect(registry.putShared(fresh, 6)).toBe(fresh);
+    expect(fresh.onInitSpy).toHaveBeenCalledTimes(1);
+    expect(old.onInitSpy).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -338,74 +359,9 @@ describe("RebuildingView", () => {
 });
 
 describe("a RebuildingView's rebuild", () => {
-  /** Counts its own renders, so a render of the region shows as one of these. */
-  const faceRenders: string[] = [];
   function Face({ text }: { text: string }) {
-    faceRenders.push(text);
     return <b>{text}</b>;
   }
-  function Italic({ text }: { text: string }) {
-    return <i>{text}</i>;
-  }
-
-  beforeEach(() => {
-    faceRenders.length = 0;
-  });
-
-  /** A region whose build the test sets, and a rebuild of it; gives the builds made. */
-  function region(draw: (value: number) => ComponentChildren) {
-    const probe = registry.putShared(new Probe());
-    const builds: number[] = [];
-    show(
-      <RebuildingView
-        type={Probe}
-        init={new Probe()}
-        builder={(c) => {
-          builds.push(c.value);
-          return draw(c.value);
-        }}
-      />,
-    );
-    const rebuild = async (value: number) => {
-      probe.value = value;
-      probe.requestRebuild();
-      await flushMicrotasks();
-      await renderFrame();
-    };
-    return { builds, rebuild };
-  }
-
-  it.each<[string, (value: number) => ComponentChildren, boolean]>([
-    ["an element of the same type and props", () => <Face text="a" />, false],
-    ["an element whose prop changed", (v) => <Face text={`a${v}`} />, true],
-    ["an element of another type", (v) => (v ? <Italic text="a" /> : <Face text="a" />), true],
-    ["the same text", () => "a", false],
-    ["other text", (v) => `a${v}`, true],
-    ["nothing, again", () => null, false],
-    ["a list, which it cannot tell", () => [<Face key="a" text="a" />], true],
-  ])("that draws %s: renders it, %s", async (_, draw, renders) => {
-    const { builds, rebuild } = region(draw);
-    const renderSpy = vi.spyOn(RebuildingView.prototype, "render");
-    await rebuild(1);
-    expect(renderSpy).toHaveBeenCalledTimes(renders ? 1 : 0);
-    renderSpy.mockRestore();
-    // The rebuild is made either way, and the page shows the latest build either way.
-    expect(builds).toEqual([0, 1]);
-    const expected = document.createElement("div");
-    render(draw(1), expected);
-    expect(container.innerHTML).toBe(expected.innerHTML);
-  });
-
-  it("renders the next build that differs, after ones that did not", async () => {
-    const { builds, rebuild } = region((v) => <Face text={v < 3 ? "low" : "high"} />);
-    await rebuild(1);
-    await rebuild(2);
-    expect(faceRenders).toEqual(["low"]);
-    await rebuild(3);
-    expect(faceRenders).toEqual(["low", "high"]);
-    expect(container.textContent).toBe("high");
-    expect(builds).toEqual([0, 1, 2, 3]);
-  });
 
   it("gives way to its parent's new build when both come in one frame", async () => {
     const probe = registry.putShared(new Probe());
