@@ -5,14 +5,15 @@ import { coverFullScreenAds, type FullScreenWatch } from "../platform/ads/full_s
 import type { AdService } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
+import { DialogHost } from "../platform/dialog/dialog_host";
 import {
   createWebDialogService,
-  DialogHost,
   type WebDialogService,
-} from "../platform/dialog/dialog_host";
+} from "../platform/dialog/web_dialog_service";
 import type { HapticsService } from "../platform/haptics/types";
 import type { LinkOpener } from "../platform/links/types";
 import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
+import type { OverlayOpener } from "../platform/navigation/types";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { settings } from "../settings";
 import { type AppRoutes, createRoutes } from "./routes";
@@ -47,7 +48,7 @@ export interface ComposedApp {
 export function composeApp(ports: AppPorts, home: VNode = <WelcomeScreen />): ComposedApp {
   const { random, frameClock, audio } = ports;
   const navigator = new Navigator({ history: ports.history, home, frameClock });
-  const openOverlay = (options: { onBack: () => void }) => navigator.openOverlay(options);
+  const openOverlay: OverlayOpener = (options) => navigator.openOverlay(options);
   const ads = coverFullScreenAds(ports.ads, { openOverlay });
   const dialogs = createWebDialogService({ openOverlay });
   const routes = createRoutes(navigator, audio);

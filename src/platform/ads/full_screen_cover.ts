@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import type { OverlayOpener } from "../navigation/types";
 import type { AdListener, AdService, InterstitialAdUnit, RewardedVideoUnit } from "./types";
-
-export type OverlayOpener = (options: { onBack: () => void }) => { close(): void };
 
 export interface FullScreenCoverOptions {
   /**

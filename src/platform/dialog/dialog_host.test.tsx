@@ -5,9 +5,9 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
 import { contrastRatio, parseCssColor } from "../ui/colors";
-import { createWebDialogService, DialogHost } from "./dialog_host";
+import { DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
-import { NOTICE_MS } from "./web_dialog_service";
+import { createWebDialogService, NOTICE_MS } from "./web_dialog_service";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
 const question = { description: "Xem quảng cáo?", lang: "vi" };

@@ -2,13 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { OpenDialog, WebDialogService } from "./web_dialog_service";
 import "./dialog.css";
 
-export {
-  createWebDialogService,
-  type OpenDialog,
-  type WebDialogService,
-  type WebDialogServiceOptions,
-} from "./web_dialog_service";
-
 /** The information badge: a circle with an "i", drawn here so no outside asset is needed. */
 function InfoBadge() {
   return (
