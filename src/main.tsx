@@ -1,49 +1,22 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import { computed } from "@preact/signals-core";
+import type { ReadonlySignal } from "@preact/signals-core";
 import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
+import { type AppPorts, composeApp, MyApp } from "./app/compose";
 import { takeEarlyStart } from "./app/early_start";
-import { type AppRoutes, createRoutes } from "./app/routes";
-import { type AppServices, ServicesContext } from "./app/services";
-import type { QuestionControllerDeps } from "./controllers/question_controller";
-import type { DeferredAdService } from "./platform/ads/deferred_ad_service";
-import { coverFullScreenAds, type FullScreenWatch } from "./platform/ads/full_screen_cover";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
-import {
-  createWebDialogService,
-  DialogHost,
-  type WebDialogService,
-} from "./platform/dialog/dialog_host";
 import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
-import { afterFirstPaint } from "./platform/lazy/lazy_module";
+import { afterFirstPaint, lazyModule } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
-import { browserHistory, type HistoryPort, Navigator, NavigatorRoot } from "./platform/navigation";
+import { browserHistory, type HistoryPort } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { registerServiceWorker } from "./platform/pwa/service_worker";
 import { followSystemTextSize } from "./platform/screen/system_text_size";
-import { WelcomeScreen } from "./screens/welcome/welcome_screen";
-import { settings } from "./settings";
 import "./styles/fonts.css";
 import "./styles/app.css";
-
-export interface MyAppProps {
-  services: AppServices;
-  /** The dialog service in `services`, as its host draws it. */
-  dialogs: WebDialogService;
-}
-
-/** The root: the page stack with the home screen at its bottom, and the dialog layer over it. */
-export function MyApp({ services, dialogs }: MyAppProps) {
-  return (
-    <ServicesContext.Provider value={services}>
-      <NavigatorRoot navigator={services.navigator} />
-      <DialogHost service={dialogs} />
-    </ServicesContext.Provider>
-  );
-}
 
 interface NativeBridge {
   isNativePlatform?(): boolean;
@@ -62,10 +35,10 @@ function nativeBridge(): NativeBridge | null {
 
 /** The app launcher, loaded with the first link tap. */
 function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
-  const launcher = () => import("@capacitor/app-launcher").then((m) => m.AppLauncher);
+  const launcher = lazyModule(() => import("@capacitor/app-launcher"));
   return {
-    canOpenUrl: async (options) => (await launcher()).canOpenUrl(options),
-    openUrl: async (options) => (await launcher()).openUrl(options),
+    canOpenUrl: async (options) => (await launcher.load()).AppLauncher.canOpenUrl(options),
+    openUrl: async (options) => (await launcher.load()).AppLauncher.openUrl(options),
   };
 }
 
@@ -90,87 +63,38 @@ function whenStylesheetsLoaded(start: () => void): void {
   }
 }
 
-/** The app's services and the pieces the entry starts by hand. */
-export interface ComposedApp {
-  services: AppServices;
-  dialogs: WebDialogService;
-  routes: AppRoutes;
-  ads: DeferredAdService & FullScreenWatch;
-}
+/** Where the app runs: the native shell's system, or null in a browser. */
+export type NativeShell = { platform: "android" | "ios" } | null;
 
-export interface CompositionOptions {
-  history: HistoryPort;
-  /** The native shell's system, or null in a browser. */
-  native: { platform: "android" | "ios" } | null;
-}
-
-/**
- * Builds the one services object of the app from the browser's or the native shell's pieces.
- * Building it starts nothing: no controller, no ad request, no sound, no fetch.
- */
-export function composeApp({ history, native }: CompositionOptions): ComposedApp {
-  const random = Math.random;
-  const frameClock = webFrameClock;
-  const navigator = new Navigator({ history, home: <WelcomeScreen />, frameClock });
-  const audio = createWebAudioService();
+/** The real ports for where the app runs; making them touches no window and loads nothing. */
+export function appPorts(native: NativeShell, history: HistoryPort) {
   // The window is looked up at each buzz, as is the user's wish for less motion.
   const view = () => (typeof window === "undefined" ? undefined : window);
-  const haptics = native
-    ? createNativeHaptics(() => import("@capacitor/haptics"), view)
-    : createWebHaptics(view);
-  // The top page's cover: what lies over the screen the user sees.
-  const topCover = computed(() => navigator.coverOf(navigator.top?.id ?? -1).value);
-  const ads = coverFullScreenAds(createAppAdService(native, topCover), {
-    openOverlay: (options) => navigator.openOverlay(options),
-  });
-  const dialogs = createWebDialogService({
-    openOverlay: (options) => navigator.openOverlay(options),
-  });
-  const routes = createRoutes(navigator, audio);
-  const game: QuestionControllerDeps = {
-    random,
-    frameClock,
-    audio,
-    haptics,
-    dialog: dialogs,
-    // Asked for by the first game, not at start.
-    get rewardedVideo() {
-      return ads.rewardedVideo();
-    },
-    get rewardedAdUnitId() {
-      return settings().rewardedAdUnitId;
-    },
-    openScoreScreen: routes.openScore,
-    screenCover: (pageId) => {
-      const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
-      return computed(() => page.value || ads.isShowingFullScreen.value);
-    },
-  };
-  const services: AppServices = {
-    random,
-    frameClock,
-    audio,
-    dialog: dialogs,
-    ads,
+  const hapticsPlugin = lazyModule(() => import("@capacitor/haptics"));
+  return {
+    random: Math.random,
+    frameClock: webFrameClock,
+    history,
+    ads: (screenCover: ReadonlySignal<boolean>) => createAppAdService(native, screenCover),
+    audio: createWebAudioService(),
+    haptics: native
+      ? createNativeHaptics(() => hapticsPlugin.load(), view)
+      : createWebHaptics(view),
     links: native
       ? createNativeLinkOpener(lazyAppLauncher())
       : // The window is asked for at the tap: composing the app touches no window.
         createWebLinkOpener({ open: (...args) => window.open(...args) }),
-    navigator,
-    routes,
-    placements: { targeting: null, interstitial: null },
-    game,
-  };
-  return { services, dialogs, routes, ads };
+  } satisfies AppPorts;
 }
 
 /** Composes the app for where it runs and starts it. */
 export function main(): void {
   const bridge = nativeBridge();
-  const native = bridge
-    ? ({ platform: bridge.getPlatform?.() === "ios" ? "ios" : "android" } as const)
+  const native: NativeShell = bridge
+    ? { platform: bridge.getPlatform?.() === "ios" ? "ios" : "android" }
     : null;
-  const { services, dialogs, routes, ads } = composeApp({ history: browserHistory(), native });
+  const ports = appPorts(native, browserHistory());
+  const { services, dialogs, routes, ads, adService } = composeApp(ports);
   const { navigator } = services;
   installDebugProbe(navigator);
 
@@ -185,11 +109,12 @@ export function main(): void {
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     // The ad service's code too, so the first banner needs no wait.
-    afterFirstPaint(() => void ads.ready().catch(() => {}));
+    afterFirstPaint(() => void adService.ready().catch(() => {}));
   });
   if (bridge) {
     // The shell ships the web app inside itself: no worker, and the phone's back key is ours.
-    void import("@capacitor/app").then(({ App }) =>
+    const appPlugin = lazyModule(() => import("@capacitor/app"));
+    void appPlugin.load().then(({ App }) =>
       installNativeBackKey({
         app: App,
         depth: () => navigator.pageCount - 1,
@@ -199,7 +124,7 @@ export function main(): void {
     );
     // Android's web view sizes text by the system's setting by itself; iOS's does not.
     if (native?.platform === "ios")
-      void Promise.all([import("@capacitor/text-zoom"), import("@capacitor/app")])
+      void Promise.all([import("@capacitor/text-zoom"), appPlugin.load()])
         .then(([{ TextZoom }, { App }]) =>
           followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
         )

@@ -1,6 +1,7 @@
 import { renderToString } from "preact-render-to-string";
-import { composeApp, MyApp } from "../main";
+import { appPorts } from "../main";
 import type { HistoryPort } from "../platform/navigation";
+import { composeApp, MyApp } from "./compose";
 
 /** The page's one inline script, which keeps a start tap that comes before the app's code. */
 export { earlyStartScript } from "./early_start";
@@ -20,6 +21,6 @@ const NO_HISTORY: HistoryPort = {
  * effect, so nothing starts: no timer, no ad, no sound.
  */
 export function renderFirstPaint(): string {
-  const { services, dialogs } = composeApp({ history: NO_HISTORY, native: null });
+  const { services, dialogs } = composeApp(appPorts(null, NO_HISTORY));
   return renderToString(<MyApp services={services} dialogs={dialogs} />);
 }

@@ -2,7 +2,6 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QuestionController } from "../controllers/question_controller";
 import { defineScreen } from "../platform/navigation";
-import { createRoutes } from "./routes";
 import { type FakeApp, fakeApp } from "./services.fakes";
 
 // The screens' own looks are their tests' business; these check only which page is pushed.
@@ -14,10 +13,10 @@ vi.mock("../services/admob", async () => {
 /** A screen's code arrives by a first import, which a busy machine can make take seconds. */
 const LAZY_SCREEN_WAIT = { timeout: 10_000 };
 
-describe("createRoutes", () => {
+describe("the app's routes", () => {
   let app: FakeApp;
   let container: HTMLElement;
-  let routes: ReturnType<typeof createRoutes>;
+  let routes: FakeApp["routes"];
   const Start = defineScreen("Start", () => <p>start</p>);
   const top = () => app.navigator.top?.routeName;
 
@@ -26,8 +25,7 @@ describe("createRoutes", () => {
     // The screens' animation asks for its file, which no server here answers.
     vi.stubGlobal("fetch", () => new Promise(() => {}));
     app = fakeApp({ home: <Start /> });
-    routes = createRoutes(app.navigator, app.audio);
-    app.services.routes = routes;
+    routes = app.routes;
     container = document.createElement("div");
     document.body.append(container);
     app.mount(container);

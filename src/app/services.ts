@@ -33,8 +33,9 @@ export interface AdPlacements {
 }
 
 /**
- * Everything the app runs on, built once by the entry from the browser's or the native shell's
- * pieces. Views take it from `ServicesContext`; a controller is handed what it needs.
+ * Everything the app runs on, built once by `composeApp` from the ports of where it runs (the
+ * browser, the native shell, a test). Views take it from `ServicesContext`; a controller is
+ * handed what it needs.
  */
 export interface AppServices {
   random: () => number;

@@ -23,7 +23,6 @@ export function setUpQuiz(seed = 7) {
   });
   const app = fakeApp({ home: <Host />, seed });
   const { clock, services } = app;
-  const openScoreScreen = app.routes.openScore;
 
   /** Registers the game's controller, as the quiz screen's first build would. */
   const startGame = () => app.registry.putShared(new QuestionController(services.game));
@@ -65,7 +64,6 @@ export function setUpQuiz(seed = 7) {
   return {
     ...app,
     sounds: app.audio.played,
-    openScoreScreen,
     startGame,
     frame,
     elapse,

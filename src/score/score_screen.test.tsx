@@ -17,6 +17,9 @@ function setUp() {
   return { ads, app, container, mount, newGame };
 }
 
+/** A screen's code arrives by a first import, which a busy machine can make take seconds. */
+const SCREEN_CODE_WAIT = { timeout: 10_000 };
+
 let cleanup: (() => void) | null = null;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,25 +62,33 @@ describe("ScoreScreen", () => {
   });
 
   it.each([
-    ["Làm lại", "openQuiz"],
-    ["Quay về \nmàn hình chính", "openHome"],
+    ["Làm lại", "openQuiz", "/QuizScreen"],
+    ["Quay về \nmàn hình chính", "openHome", "/WelcomeScreen"],
   ] as const)(
     "%j asks for the ad, forgets the game and navigates without waiting",
-    async (label, route) => {
+    async (label, route, screen) => {
+      // The quiz screen's animation asks for its file, which no server here answers.
+      vi.stubGlobal("fetch", () => new Promise(() => {}));
       const t = setUp();
       const game = t.app.registry.putShared(t.newGame());
-      t.app.routes[route].mockImplementation(() => {
+      const navigate = t.app.routes[route];
+      const open = vi.spyOn(t.app.routes, route).mockImplementation(() => {
         t.ads.calls.push(`${route} with the game ${game.lifecycle}`);
+        navigate();
       });
       t.mount();
-      cleanup = () => render(null, t.container);
+      cleanup = () => {
+        render(null, t.container);
+        vi.unstubAllGlobals();
+      };
       const button = [...t.container.querySelectorAll("button")].find(
         (b) => b.textContent === label,
       );
       button?.click();
       // The show never answers, and the navigation has happened all the same.
       expect(t.ads.calls).toEqual(["load", "show", `${route} with the game forgotten`]);
-      expect(t.app.routes[route]).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(t.app.navigator.top?.routeName).toBe(screen), SCREEN_CODE_WAIT);
     },
   );
 
@@ -121,13 +132,14 @@ describe("ScoreScreen", () => {
     buildAgain();
     await vi.runAllTimersAsync();
     expect(container.textContent).toContain("20 điểm");
+    const openReview = vi.spyOn(app.routes, "openReview").mockImplementation(() => {});
     const link = [...container.querySelectorAll("button")].find((b) => b.textContent === "Xem lại");
     link?.click();
-    expect(app.routes.openReview).toHaveBeenCalledWith(ended);
+    expect(openReview).toHaveBeenCalledWith(ended);
   });
 
   describe("the review link", () => {
-    it("opens the review of the game on screen, with no ad, leaving the game registered", () => {
+    it("opens the review of the game on screen, with no ad, leaving the game registered", async () => {
       const t = setUp();
       const game = t.app.registry.putShared(t.newGame());
       t.mount();
@@ -135,12 +147,17 @@ describe("ScoreScreen", () => {
       const link = [...t.container.querySelectorAll("button")].find(
         (b) => b.textContent === "Xem lại",
       );
+      const openReview = vi.spyOn(t.app.routes, "openReview");
       link?.click();
-      expect(t.app.routes.openReview).toHaveBeenCalledTimes(1);
-      expect(t.app.routes.openReview).toHaveBeenCalledWith(game);
+      expect(openReview).toHaveBeenCalledTimes(1);
+      expect(openReview).toHaveBeenCalledWith(game);
       expect(t.ads.calls).toEqual(["load"]);
       expect(t.app.registry.findShared(QuestionController)).toBe(game);
       expect(game.lifecycle).toBe("active");
+      await vi.waitFor(
+        () => expect(t.app.navigator.top?.routeName).toBe("/ReviewScreen"),
+        SCREEN_CODE_WAIT,
+      );
     });
 
     it("is not there without a game to review", () => {

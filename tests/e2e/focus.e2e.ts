@@ -20,7 +20,7 @@ function focused(page: Page): Promise<{ tag: string; text: string; isInModal: bo
     return {
       tag: active?.tagName.toLowerCase() ?? "",
       text: (active?.getAttribute("aria-label") ?? active?.textContent ?? "").trim(),
-      isInModal: active?.closest('[aria-modal="true"]') !== null,
+      isInModal: active?.closest('dialog[open], [aria-modal="true"]') !== null,
     };
   });
 }
@@ -31,6 +31,20 @@ async function answerWrongByKeyboard(page: Page): Promise<void> {
   await tile(page, question, (question.answer + 1) % 4).focus();
   await page.keyboard.press("Enter");
   await advance(page, 16);
+}
+
+/** A game started and its first question answered wrong, all from the keyboard. */
+async function wrongFirstAnswerByKeyboard() {
+  const app = await openApp();
+  const { page } = app;
+  // The game's screens come after the first paint, in real time: have them here first.
+  await page.waitForLoadState("networkidle");
+  await advance(page, SETTLE_MS);
+  await startButton(page).focus();
+  await page.keyboard.press("Enter");
+  await advance(page, SETTLE_MS);
+  await answerWrongByKeyboard(page);
+  return app;
 }
 
 describe("keyboard focus", () => {
@@ -77,16 +91,34 @@ describe("keyboard focus", () => {
     expectNoErrors(app);
   });
 
-  it("rings the score screen's buttons in a dark ring outside their white outline, and leaves the focus to the interstitial over the next screen", async () => {
-    const app = await openApp();
+  it("keeps Tab off the page beneath the offer, and gives the focus back where it was once Escape dismisses it", async () => {
+    const app = await wrongFirstAnswerByKeyboard();
     const { page } = app;
-    // The game's screens come after the first paint, in real time: have them here first.
-    await page.waitForLoadState("networkidle");
+    await advance(page, 1000);
+    const before = await focused(page);
+    expect(before).toMatchObject({ tag: "button", isInModal: false });
+    await advance(page, 1600);
+    expect(await continueOffer(page).count()).toBe(1);
+    // Tab goes round the offer's buttons and, past the last, out to the browser's own controls
+    // (the body, seen from the page): never to the page beneath.
+    const reached = new Set<string>();
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press("Tab");
+      const now = await focused(page);
+      reached.add(now.isInModal ? now.text : now.tag);
+    }
+    expect([...reached].sort()).toEqual(["Cancel", "Ok", "body"]);
+
+    await page.keyboard.press("Escape");
     await advance(page, SETTLE_MS);
-    await startButton(page).focus();
-    await page.keyboard.press("Enter");
-    await advance(page, SETTLE_MS);
-    await answerWrongByKeyboard(page);
+    expect(await continueOffer(page).count()).toBe(0);
+    expect(await focused(page)).toEqual(before);
+    expectNoErrors(app);
+  });
+
+  it("rings the score screen's buttons in a dark ring outside their white outline, and leaves the focus to the interstitial over the next screen", async () => {
+    const app = await wrongFirstAnswerByKeyboard();
+    const { page } = app;
     await advance(page, 2600);
     await continueOffer(page).getByRole("button", { name: "Cancel", exact: true }).focus();
     await page.keyboard.press("Enter");

@@ -1,3 +1,4 @@
+import { type LazyModule, lazyModule } from "../lazy/lazy_module";
 import type {
   AdListener,
   AdService,
@@ -20,43 +21,13 @@ export interface DeferredAdService extends AdService {
   ready(): Promise<AdService>;
 }
 
-/** The real service once loaded, and the way to wait for it. */
-interface ServiceLoader {
-  readonly loaded: AdService | null;
-  ready(): Promise<AdService>;
-}
-
-function createServiceLoader(loadService: () => Promise<AdService>): ServiceLoader {
-  let service: AdService | null = null;
-  let loading: Promise<AdService> | null = null;
-  return {
-    get loaded() {
-      return service;
-    },
-    ready() {
-      if (service) return Promise.resolve(service);
-      loading ??= loadService().then(
-        (loaded) => {
-          service = loaded;
-          return loaded;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
-}
-
 function deferredInterstitial(
-  loader: ServiceLoader,
+  loader: LazyModule<AdService>,
   adUnitId: string,
   targeting: AdTargeting,
   listener: AdListener,
 ): InterstitialAdUnit {
-  const unit = loader.ready().then((s) => s.createInterstitial(adUnitId, targeting, listener));
+  const unit = loader.load().then((s) => s.createInterstitial(adUnitId, targeting, listener));
   return {
     load: () => unit.then((u) => u.load()),
     show: () => unit.then((u) => u.show()),
@@ -68,7 +39,7 @@ function deferredInterstitial(
  * One unit for the process whatever the timing: the real unit's listener is ours, and forwards
  * to whoever is set on this unit when the event arrives.
  */
-function deferredRewardedVideo(loader: ServiceLoader): RewardedVideoUnit {
+function deferredRewardedVideo(loader: LazyModule<AdService>): RewardedVideoUnit {
   let real: RewardedVideoUnit | null = null;
   const connect = (s: AdService): RewardedVideoUnit => {
     if (!real) {
@@ -81,11 +52,11 @@ function deferredRewardedVideo(loader: ServiceLoader): RewardedVideoUnit {
     listener: null,
     load(adUnitId, targeting) {
       if (loader.loaded) return connect(loader.loaded).load(adUnitId, targeting);
-      return loader.ready().then((s) => connect(s).load(adUnitId, targeting));
+      return loader.load().then((s) => connect(s).load(adUnitId, targeting));
     },
     show() {
       if (loader.loaded) return connect(loader.loaded).show();
-      return loader.ready().then((s) => connect(s).show());
+      return loader.load().then((s) => connect(s).show());
     },
     dismiss() {
       real?.dismiss?.();
@@ -95,7 +66,7 @@ function deferredRewardedVideo(loader: ServiceLoader): RewardedVideoUnit {
 }
 
 function deferredBanner(
-  loader: ServiceLoader,
+  loader: LazyModule<AdService>,
   host: HTMLElement,
   adUnitId: string,
   size: BannerAdSize,
@@ -103,7 +74,7 @@ function deferredBanner(
 ): BannerPlacement {
   let placement: BannerPlacement | null = null;
   let removed = false;
-  loader.ready().then(
+  loader.load().then(
     (s) => {
       if (!removed) placement = s.mountBanner(host, adUnitId, size, nonPersonalizedAds);
     },
@@ -120,23 +91,23 @@ function deferredBanner(
 }
 
 /** The real service's privacy options, or none required where it has none or fails to load. */
-function deferredPrivacyOptions(loader: ServiceLoader): PrivacyOptions {
+function deferredPrivacyOptions(loader: LazyModule<AdService>): PrivacyOptions {
   return {
     required: () =>
-      loader.ready().then(
+      loader.load().then(
         (s) => s.privacyOptions?.required() ?? false,
         () => false,
       ),
-    show: () => loader.ready().then((s) => s.privacyOptions?.show()),
+    show: () => loader.load().then((s) => s.privacyOptions?.show()),
   };
 }
 
 export function createDeferredAdService(loadService: () => Promise<AdService>): DeferredAdService {
-  const loader = createServiceLoader(loadService);
+  const loader = lazyModule(loadService);
   let rewarded: RewardedVideoUnit | null = null;
 
   return {
-    ready: () => loader.ready(),
+    ready: () => loader.load(),
     privacyOptions: deferredPrivacyOptions(loader),
 
     createInterstitial(adUnitId, targeting, listener) {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAdUnitCheck, INTERSTITIAL_ID, REWARDED_ID } from "./ads.fakes";
+import {
+  BANNER_ID,
+  FakeAdService,
+  FakeAdUnitCheck,
+  INTERSTITIAL_ID,
+  REWARDED_ID,
+} from "./ads.fakes";
 import { DEV_AD_DEFAULTS, type DevAdServiceOptions } from "./dev/dev_ad_options";
 import { createDevAdService } from "./dev/dev_ad_service";
 import { coverFullScreenAds } from "./full_screen_cover";
@@ -45,6 +51,23 @@ afterEach(() => {
 });
 
 describe("coverFullScreenAds", () => {
+  it("passes banners and privacy options through to a service whose methods are its class's", async () => {
+    const privacyOptions = { required: () => Promise.resolve(true), show: () => Promise.resolve() };
+    const service = Object.assign(new FakeAdService(), { privacyOptions });
+    const ads = coverFullScreenAds(service, fakeOverlays());
+    const host = document.createElement("div");
+    const placement = ads.mountBanner(
+      host,
+      BANNER_ID,
+      { width: 320, height: 50, name: "BANNER" },
+      false,
+    );
+    expect(service.mounts.map((m) => [m.host, m.adUnitId])).toEqual([[host, BANNER_ID]]);
+    placement.remove();
+    expect(service.mounts[0]?.removed).toBe(true);
+    expect(ads.privacyOptions).toBe(privacyOptions);
+  });
+
   it.each(["back", "Escape"])(
     "a rewarded video closed by %s before its reward earns nothing and uncovers the app",
     async (how) => {

@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import type { OverlayOpener } from "../navigation/types";
 import type { AdListener, AdService, InterstitialAdUnit, RewardedVideoUnit } from "./types";
-
-export type OverlayOpener = (options: { onBack: () => void }) => { close(): void };
 
 export interface FullScreenCoverOptions {
   /**
@@ -66,10 +65,10 @@ function unitWatch(newCover: (dismiss: () => void) => ShowCover, dismiss: () => 
  * video) covers it, and so that the back key, while one is on screen, closes the ad through its
  * `dismiss` and never the page under it.
  */
-export function coverFullScreenAds<S extends AdService>(
-  service: S,
+export function coverFullScreenAds(
+  service: AdService,
   { openOverlay }: FullScreenCoverOptions,
-): S & FullScreenWatch {
+): AdService & FullScreenWatch {
   const showing = signal(0);
   const newCover = (dismiss: () => void): ShowCover => {
     showing.value += 1;
@@ -127,7 +126,8 @@ export function coverFullScreenAds<S extends AdService>(
   };
 
   return {
-    ...service,
+    privacyOptions: service.privacyOptions,
+    mountBanner: (...args) => service.mountBanner(...args),
     isShowingFullScreen: computed(() => showing.value > 0),
     createInterstitial,
     rewardedVideo,

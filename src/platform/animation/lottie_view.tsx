@@ -1,5 +1,6 @@
 import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
+import { lazyModule } from "../lazy/lazy_module";
 import { usePageScope } from "../navigation/page_stack";
 import {
   createPlayerSession,
@@ -8,13 +9,10 @@ import {
 } from "./lottie_player_session";
 import "./lottie_view.css";
 
-let player: Promise<LottiePlayer> | null = null;
-
 /** The player is loaded on first use so it never delays the first paint. */
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import("lottie-web/build/player/esm/lottie_light.min.js").then((m) => m.default);
-  return player;
-}
+const player = lazyModule<LottiePlayer>(() =>
+  import("lottie-web/build/player/esm/lottie_light.min.js").then((m) => m.default),
+);
 
 const dataCache = new Map<string, Promise<unknown>>();
 
@@ -57,7 +55,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
       session?.update();
     };
 
-    Promise.all([loadPlayer(), loadData(src)])
+    Promise.all([player.load(), loadData(src)])
       .then(([lottie, animationData]) => {
         if (cancelled) return;
         session = createPlayerSession({

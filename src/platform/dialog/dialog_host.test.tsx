@@ -5,9 +5,9 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
 import { contrastRatio, parseCssColor } from "../ui/colors.fakes";
-import { createWebDialogService, DialogHost } from "./dialog_host";
+import { DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
-import { NOTICE_MS } from "./web_dialog_service";
+import { createWebDialogService, NOTICE_MS } from "./web_dialog_service";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
 const question = { description: "Xem quảng cáo?", lang: "vi" };
@@ -24,19 +24,15 @@ function fakeOverlays() {
 }
 
 let container: HTMLElement;
-let trigger: HTMLButtonElement;
 
 beforeEach(() => {
   container = document.createElement("div");
-  trigger = document.createElement("button");
-  trigger.textContent = "tile";
-  document.body.append(trigger, container);
+  document.body.append(container);
 });
 
 afterEach(() => {
   act(() => render(null, container));
   container.remove();
-  trigger.remove();
 });
 
 function setup() {
@@ -59,17 +55,19 @@ function setup() {
   return { service, actions, show, expectNoAction, ...overlays };
 }
 
-const dialogEl = () => container.querySelector<HTMLElement>('[role="dialog"]');
+const dialogEl = () => container.querySelector("dialog");
 const button = (label: string) =>
   [...container.querySelectorAll("button")].find((b) => b.textContent === label) as HTMLElement;
 
 describe("DialogHost", () => {
   describe("a confirm dialog", () => {
     it("is a modal dialog named by its text in its language, with no title and no close icon", () => {
+      const showModal = vi.spyOn(HTMLDialogElement.prototype, "showModal");
       const { show } = setup();
       show();
       const dialog = dialogEl();
-      expect(dialog?.getAttribute("aria-modal")).toBe("true");
+      expect(showModal.mock.contexts).toEqual([dialog]);
+      expect(dialog?.open).toBe(true);
       const description = document.getElementById(dialog?.getAttribute("aria-labelledby") ?? "");
       expect(description?.textContent).toBe(question.description);
       expect(description?.getAttribute("lang")).toBe(question.lang);
@@ -78,25 +76,20 @@ describe("DialogHost", () => {
         "Cancel",
         "Ok",
       ]);
+      // The browser puts the focus there as the dialog opens.
+      expect(dialog?.querySelector("[autofocus]")).toBe(button("Ok"));
+      showModal.mockRestore();
     });
 
-    it("moves focus to Ok, and back where it was when it closes", () => {
+    it("is closed before it leaves the document, so the browser gives the focus back", () => {
       const { service, show } = setup();
-      trigger.focus();
       show();
-      expect(document.activeElement).toBe(button("Ok"));
+      const dialog = dialogEl() as HTMLDialogElement;
+      const connectedAtClose: boolean[] = [];
+      dialog.addEventListener("close", () => connectedAtClose.push(dialog.isConnected));
       act(() => service.current?.handle.close());
+      expect(connectedAtClose).toEqual([true]);
       expect(dialogEl()).toBeNull();
-      expect(document.activeElement).toBe(trigger);
-    });
-
-    it("keeps Tab between its two buttons", () => {
-      const { show } = setup();
-      show();
-      act(() => {
-        button("Ok").dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true }));
-      });
-      expect(document.activeElement).toBe(button("Cancel"));
     });
   });
 
@@ -120,13 +113,13 @@ describe("DialogHost", () => {
       expect(actions[other]).not.toHaveBeenCalled();
     });
 
-    it("a touch on the backdrop dismisses it and runs neither action", () => {
+    it("a touch on the layer around its box dismisses it and runs neither action", () => {
       const { expectNoAction, show, opened } = setup();
       show();
-      const backdrop = dialogEl()?.parentElement as HTMLElement;
+      const layer = dialogEl() as HTMLElement;
       act(() => {
-        backdrop.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
-        backdrop.click();
+        layer.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+        layer.click();
       });
       expect(dialogEl()).toBeNull();
       expectNoAction();
@@ -134,45 +127,47 @@ describe("DialogHost", () => {
     });
 
     it.each([
-      ["a touch inside the dialog", "inside"],
-      ["a press that starts inside and ends on the backdrop", "dragged"],
+      ["a touch inside the dialog's box", "inside"],
+      ["a press that starts inside and ends on the layer around it", "dragged"],
     ])("%s does not close it", (_case, kind) => {
       const { expectNoAction, show, opened } = setup();
       show();
-      const dialog = dialogEl() as HTMLElement;
-      const backdrop = dialog.parentElement as HTMLElement;
+      const layer = dialogEl() as HTMLElement;
+      const box = layer.firstElementChild as HTMLElement;
       act(() => {
-        dialog.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
-        (kind === "inside" ? dialog : backdrop).click();
+        box.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+        (kind === "inside" ? box : layer).click();
       });
       expect(dialogEl()).not.toBeNull();
       expect(opened[0]?.close).not.toHaveBeenCalled();
       expectNoAction();
     });
 
-    it("Escape dismisses it", () => {
+    it.each([
+      ["the browser's cancel (Escape, a back gesture)", "cancel"],
+      ["the browser's own close", "close"],
+    ] as const)("%s dismisses it, and a cancel leaves the closing to the app", (_case, event) => {
       const { expectNoAction, show, opened } = setup();
       show();
+      const dialog = dialogEl() as HTMLDialogElement;
+      const cancel = new Event("cancel", { cancelable: true });
       act(() => {
-        document.activeElement?.dispatchEvent(
-          new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
-        );
+        if (event === "cancel") dialog.dispatchEvent(cancel);
+        else dialog.close();
       });
       expect(dialogEl()).toBeNull();
       expect(opened[0]?.close).toHaveBeenCalledTimes(1);
+      expect(cancel.defaultPrevented).toBe(event === "cancel");
       expectNoAction();
     });
 
-    it("Escape dismisses it from the moment it shows, before any frame has run", async () => {
+    it("a cancel dismisses it from the moment it shows, before any frame has run", async () => {
       const { actions, expectNoAction, service } = setup();
       const handle = service.confirm(page, { ...question, ...actions });
       // Let the host render the dialog, as it does after the follow-up's timer, but run no frame.
       await Promise.resolve();
       await Promise.resolve();
-      expect(dialogEl()).not.toBeNull();
-      document.activeElement?.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
-      );
+      dialogEl()?.dispatchEvent(new Event("cancel", { cancelable: true }));
       expect(handle.isOpen).toBe(false);
       expectNoAction();
     });

@@ -1,14 +1,6 @@
-import { useEffect, useRef, useState } from "preact/hooks";
-import { tabBetween, useBackdropPress, useEscapeKey, useFocusWhileOpen } from "./dialog_hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { OpenDialog, WebDialogService } from "./web_dialog_service";
 import "./dialog.css";
-
-export {
-  createWebDialogService,
-  type OpenDialog,
-  type WebDialogService,
-  type WebDialogServiceOptions,
-} from "./web_dialog_service";
 
 /** The information badge: a circle with an "i", drawn here so no outside asset is needed. */
 function InfoBadge() {
@@ -37,40 +29,52 @@ interface ConfirmDialogProps {
 }
 
 function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
-  const okRef = useRef<HTMLButtonElement>(null);
-  const cancelRef = useRef<HTMLButtonElement>(null);
+  const ref = useRef<HTMLDialogElement>(null);
+  const pressStartedOutside = useRef(false);
   const descriptionId = `dialog-description-${dialog.id}`;
 
-  useFocusWhileOpen(okRef);
-  useEscapeKey(() => service.dismiss(dialog), [service, dialog]);
-  const backdrop = useBackdropPress(() => service.dismiss(dialog));
-  const onKeyDown = tabBetween(okRef, cancelRef);
+  // As a modal, the browser keeps the focus inside, puts the page beneath out of reach, turns
+  // Escape into a cancel and draws the backdrop. Closed before it leaves the document, so the
+  // browser gives the focus back where it was.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    element?.showModal();
+    return () => element?.close();
+  }, []);
 
+  const dismiss = () => service.dismiss(dialog);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer-only exit; Escape, handled on the document, is its keyboard twin
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div
-      class="dialog-backdrop"
+    // The layer around the dialog's box fills the screen: a press that starts and ends on it,
+    // outside the box, dismisses; a drag out of the box does not.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape, the browser's cancel, is its keyboard twin
+    <dialog
+      ref={ref}
+      class="dialog-layer"
       data-page-id={dialog.page.id}
-      onPointerDown={backdrop.onPointerDown}
-      onClick={backdrop.onClick}
+      // The dialog has no title: its one text names it.
+      aria-labelledby={descriptionId}
+      onCancel={(event) => {
+        event.preventDefault();
+        dismiss();
+      }}
+      // Closed by the browser all the same, as it may when the page has had no tap since.
+      onClose={dismiss}
+      onPointerDown={(event) => {
+        pressStartedOutside.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        const outside = event.target === event.currentTarget && pressStartedOutside.current;
+        pressStartedOutside.current = false;
+        if (outside) dismiss();
+      }}
     >
-      <div
-        class="dialog"
-        role="dialog"
-        aria-modal="true"
-        // The dialog has no title: its one text names it.
-        aria-labelledby={descriptionId}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-      >
+      <div class="dialog">
         <InfoBadge />
         <p id={descriptionId} class="dialog-description" lang={dialog.request.lang}>
           {dialog.request.description}
         </p>
         <div class="dialog-buttons">
           <button
-            ref={cancelRef}
             type="button"
             class="dialog-button dialog-button--cancel"
             onClick={() => service.pressCancel(dialog)}
@@ -78,16 +82,17 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
             Cancel
           </button>
           <button
-            ref={okRef}
             type="button"
             class="dialog-button dialog-button--ok"
+            // The browser focuses it as the dialog opens.
+            autofocus
             onClick={() => service.pressOk(dialog)}
           >
             Ok
           </button>
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

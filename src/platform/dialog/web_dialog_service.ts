@@ -1,4 +1,4 @@
-import type { PageHandle } from "../navigation/types";
+import type { OverlayOpener, PageHandle } from "../navigation/types";
 import type { ConfirmRequest, DialogHandle, DialogService, NoticeRequest } from "./types";
 
 /** How long a notice stays. */
@@ -18,8 +18,6 @@ export interface OpenDialog {
   readonly request: ConfirmRequest;
   readonly handle: DialogHandle;
 }
-
-export type OverlayOpener = (options: { onBack: () => void }) => { close(): void };
 
 export interface WebDialogService extends DialogService {
   /** The open dialog, or null. */

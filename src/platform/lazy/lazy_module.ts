@@ -1,4 +1,7 @@
-/** A module loaded on first need, so it stays out of what the first paint waits for. */
+/**
+ * A module (or what is made from one, such as the ad service) loaded once, on first need, so it
+ * stays out of what the first paint waits for. Every lazy load of the app goes through one.
+ */
 export interface LazyModule<T> {
   /** The module once loaded, else null. */
   readonly loaded: T | null;
@@ -16,7 +19,7 @@ export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
   const load = (): Promise<T> => {
-    if (loaded) return Promise.resolve(loaded);
+    if (loaded !== null) return Promise.resolve(loaded);
     loading ??= importModule().then(
       (module) => {
         loaded = module;
@@ -35,7 +38,7 @@ export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
     },
     load,
     use(use, failed) {
-      if (loaded) use(loaded);
+      if (loaded !== null) use(loaded);
       else
         void load().then(use, (error: unknown) => {
           failed?.();

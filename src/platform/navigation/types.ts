@@ -12,3 +12,9 @@ export interface PageHandle {
 export interface ViewContext {
   readonly page: PageHandle;
 }
+
+/**
+ * Opens a layer over the pages, such as a dialog or a full-screen ad, with a history entry of its
+ * own, so the back key closes it first: the navigator's `openOverlay`.
+ */
+export type OverlayOpener = (options: { onBack: () => void }) => { close(): void };

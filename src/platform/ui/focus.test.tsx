@@ -28,15 +28,19 @@ beforeEach(() => {
 });
 afterEach(() => {
   root.unmount();
-  for (const modal of document.querySelectorAll("[aria-modal]")) modal.remove();
+  for (const modal of document.querySelectorAll("[aria-modal], dialog")) modal.remove();
 });
 
 const focusedText = () => document.activeElement?.textContent;
 
-/** A modal dialog over everything that holds the focus, as a full-screen ad does. */
-function openModal(): HTMLElement {
-  const modal = document.createElement("div");
-  modal.setAttribute("aria-modal", "true");
+/**
+ * A modal over everything that holds the focus: a layer marked modal, as a full-screen ad is, or
+ * a dialog the browser shows as a modal.
+ */
+function openModal(kind: "marked" | "dialog"): HTMLElement {
+  const modal = document.createElement(kind === "dialog" ? "dialog" : "div");
+  if (modal instanceof HTMLDialogElement) modal.setAttribute("open", "");
+  else modal.setAttribute("aria-modal", "true");
   const close = document.createElement("button");
   close.textContent = "Close";
   modal.append(close);
@@ -52,24 +56,27 @@ describe("useFocusOnShow()", () => {
     expect(focusedText()).toBe("Next");
   });
 
-  it("leaves the focus in a modal over the new screen, and gives it the heading once the modal goes", async () => {
-    const modal = openModal();
-    act(() => root.navigator.navigateTo(<Next />));
-    expect(focusedText()).toBe("Close");
+  it.each(["marked", "dialog"] as const)(
+    "leaves the focus in a modal (%s) over the new screen, and gives it the heading once the modal goes",
+    async (kind) => {
+      const modal = openModal(kind);
+      act(() => root.navigator.navigateTo(<Next />));
+      expect(focusedText()).toBe("Close");
 
-    // The browser drops the focus of a removed element to the body.
-    (document.activeElement as HTMLElement).blur();
-    modal.remove();
-    // The watch on the document answers after the removal, as a mutation observer does.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(focusedText()).toBe("Next");
-  });
+      // The browser drops the focus of a removed element to the body.
+      (document.activeElement as HTMLElement).blur();
+      modal.remove();
+      // The watch on the document answers after the removal, as a mutation observer does.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(focusedText()).toBe("Next");
+    },
+  );
 
   it("keeps the focus where the modal put it back, if it put it somewhere", async () => {
     const button = document.createElement("button");
     button.textContent = "Elsewhere";
     document.body.append(button);
-    const modal = openModal();
+    const modal = openModal("marked");
     act(() => root.navigator.navigateTo(<Next />));
     modal.remove();
     button.focus();

@@ -4,7 +4,7 @@ import { usePageScope } from "../navigation/page_stack";
 
 /** The modal dialog (an alert, a full-screen ad) that holds the focus, if one does. */
 function modalHoldingFocus(): Element | null {
-  return document.activeElement?.closest('[aria-modal="true"]') ?? null;
+  return document.activeElement?.closest('dialog[open], [aria-modal="true"]') ?? null;
 }
 
 /**

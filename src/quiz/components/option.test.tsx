@@ -131,7 +131,7 @@ describe("QuestionCard and its Option tiles", () => {
     tiles()[(question.answer + 1) % 4]?.click();
     await world.frame();
     vi.advanceTimersByTime(WRONG_ANSWER_DELAY_MS);
-    expect(world.dialog.open.map(({ page }) => page.id)).toEqual([world.navigator.top?.id]);
+    expect(world.dialogs.current?.page.id).toBe(world.navigator.top?.id);
   });
 });
 

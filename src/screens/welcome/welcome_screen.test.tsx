@@ -1,6 +1,5 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createRoutes } from "../../app/routes";
 import { type FakeApp, fakeApp } from "../../app/services.fakes";
 import { QuestionController } from "../../controllers/question_controller";
 import { fakeGameDeps } from "../../controllers/question_controller.fakes";
@@ -47,7 +46,6 @@ describe("WelcomeScreen", () => {
     document.body.append(container);
     links = new FakeLinkOpener(true);
     app = fakeApp({ home: <WelcomeScreen />, links });
-    app.services.routes = createRoutes(app.navigator, app.audio);
     app.mount(container);
   });
   afterEach(() => {

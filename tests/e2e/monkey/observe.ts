@@ -202,15 +202,14 @@ export function observe(page: Page): Promise<Snapshot> {
       };
     }
 
-    const offers = [...document.querySelectorAll<HTMLElement>(".dialog-backdrop")].map(
-      (backdrop) => ({
-        pageId: Number(backdrop.dataset.pageId ?? -1),
-        description: text(backdrop.querySelector(".dialog-description")),
-        ok: box(buttonNamed(backdrop, "Ok")) as Box,
-        cancel: box(buttonNamed(backdrop, "Cancel")) as Box,
-        dialog: box(backdrop.querySelector('[role="dialog"]')) as Box,
-      }),
-    );
+    // The offer's dialog is a layer over the whole screen; its first child is the box it draws.
+    const offers = [...document.querySelectorAll<HTMLElement>("dialog[open]")].map((layer) => ({
+      pageId: Number(layer.dataset.pageId ?? -1),
+      description: text(layer.querySelector(".dialog-description")),
+      ok: box(buttonNamed(layer, "Ok")) as Box,
+      cancel: box(buttonNamed(layer, "Cancel")) as Box,
+      dialog: box(layer.firstElementChild) as Box,
+    }));
 
     const ads = [...document.querySelectorAll('[role="dialog"][aria-label^="Test ad: "]')].map(
       (overlay) => {

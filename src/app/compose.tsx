@@ -1,0 +1,114 @@
+import { computed, type ReadonlySignal } from "@preact/signals-core";
+import type { VNode } from "preact";
+import type { QuestionControllerDeps } from "../controllers/question_controller";
+import { coverFullScreenAds, type FullScreenWatch } from "../platform/ads/full_screen_cover";
+import type { AdService } from "../platform/ads/types";
+import type { AudioService } from "../platform/audio/types";
+import type { FrameClock } from "../platform/clock/frame_clock";
+import { DialogHost } from "../platform/dialog/dialog_host";
+import {
+  createWebDialogService,
+  type WebDialogService,
+} from "../platform/dialog/web_dialog_service";
+import type { HapticsService } from "../platform/haptics/types";
+import type { LinkOpener } from "../platform/links/types";
+import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
+import type { OverlayOpener } from "../platform/navigation/types";
+import { WelcomeScreen } from "../screens/welcome/welcome_screen";
+import { settings } from "../settings";
+import { type AppRoutes, createRoutes } from "./routes";
+import { type AppServices, ServicesContext } from "./services";
+
+/** What the app runs on that differs between the browser, the native shell and a test. */
+export interface AppPorts<A extends AdService = AdService> {
+  random: () => number;
+  frameClock: FrameClock;
+  history: HistoryPort;
+  /**
+   * Makes the ad service for where the app runs, given what covers the screen the user sees (a
+   * banner drawn over the page hides under it); the composition adds the full-screen cover.
+   */
+  ads: (screenCover: ReadonlySignal<boolean>) => A;
+  audio: AudioService;
+  /** None where the app has no motor to drive. */
+  haptics?: HapticsService;
+  links: LinkOpener;
+}
+
+/** The app's services and the pieces the entry starts by hand. */
+export interface ComposedApp<A extends AdService = AdService> {
+  services: AppServices;
+  dialogs: WebDialogService;
+  routes: AppRoutes;
+  ads: AdService & FullScreenWatch;
+  /** The ad service the port made, under the full-screen cover. */
+  adService: A;
+}
+
+/**
+ * Builds the one services object of the app from its ports, with `home` as the first page (the
+ * home screen, unless a test starts elsewhere). Building it starts nothing: no controller, no ad
+ * request, no sound, no fetch.
+ */
+export function composeApp<A extends AdService>(
+  ports: AppPorts<A>,
+  home: VNode = <WelcomeScreen />,
+): ComposedApp<A> {
+  const { random, frameClock, audio } = ports;
+  const navigator = new Navigator({ history: ports.history, home, frameClock });
+  const openOverlay: OverlayOpener = (options) => navigator.openOverlay(options);
+  const topCover = computed(() => navigator.coverOf(navigator.top?.id ?? -1).value);
+  const adService = ports.ads(topCover);
+  const ads = coverFullScreenAds(adService, { openOverlay });
+  const dialogs = createWebDialogService({ openOverlay });
+  const routes = createRoutes(navigator, audio);
+  const game: QuestionControllerDeps = {
+    random,
+    frameClock,
+    audio,
+    haptics: ports.haptics,
+    dialog: dialogs,
+    // Asked for by the first game, not at start.
+    get rewardedVideo() {
+      return ads.rewardedVideo();
+    },
+    get rewardedAdUnitId() {
+      return settings().rewardedAdUnitId;
+    },
+    openScoreScreen: routes.openScore,
+    // A game's page is covered by another page, a dialog or a full-screen ad over it.
+    screenCover(pageId) {
+      const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
+      return computed(() => page.value || ads.isShowingFullScreen.value);
+    },
+  };
+  const services: AppServices = {
+    random,
+    frameClock,
+    audio,
+    dialog: dialogs,
+    ads,
+    links: ports.links,
+    navigator,
+    routes,
+    placements: { targeting: null, interstitial: null },
+    game,
+  };
+  return { services, dialogs, routes, ads, adService };
+}
+
+export interface MyAppProps {
+  services: AppServices;
+  /** The dialog service in `services`, as its host draws it. */
+  dialogs: WebDialogService;
+}
+
+/** The root: the page stack with the home screen at its bottom, and the dialog layer over it. */
+export function MyApp({ services, dialogs }: MyAppProps) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <NavigatorRoot navigator={services.navigator} />
+      <DialogHost service={dialogs} />
+    </ServicesContext.Provider>
+  );
+}
