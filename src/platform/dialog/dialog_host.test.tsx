@@ -81,6 +81,24 @@ describe("DialogHost", () => {
       showModal.mockRestore();
     });
 
+    it("still opens, over the page, where the browser has no modal dialog", () => {
+      const proto = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
+      const { showModal, close } = proto;
+      delete proto.showModal;
+      delete proto.close;
+      try {
+        const { actions, show } = setup();
+        show();
+        expect(dialogEl()?.hasAttribute("open")).toBe(true);
+        act(() => button("Ok").click());
+        expect(actions.onOk).toHaveBeenCalledTimes(1);
+        expect(dialogEl()).toBeNull();
+      } finally {
+        proto.showModal = showModal;
+        proto.close = close;
+      }
+    });
+
     it("is closed before it leaves the document, so the browser gives the focus back", () => {
       const { service, show } = setup();
       show();

@@ -38,8 +38,12 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
   // browser gives the focus back where it was.
   useLayoutEffect(() => {
     const element = ref.current;
-    element?.showModal();
-    return () => element?.close();
+    if (!element) return;
+    // WebKit before iOS 15.4 has no modal dialog: the layer is then shown in the page, over it,
+    // so the offer can still be answered rather than never appearing.
+    if (typeof element.showModal === "function") element.showModal();
+    else element.setAttribute("open", "");
+    return () => element.close?.();
   }, []);
 
   const dismiss = () => service.dismiss(dialog);
