@@ -65,17 +65,22 @@ describe("WelcomeScreen", () => {
 
   it("starts a quiz without resetting the registry, busy until its code is there", async () => {
     const kept = app.registry.putShared(new QuestionController(fakeGameDeps()));
-    const start = button("Bắt đầu");
-    expect(start?.hasAttribute("aria-busy")).toBe(false);
-    start?.click();
-    await vi.waitFor(() => expect(start?.getAttribute("aria-busy")).toBe("true"));
+    const start = button("Bắt đầu") as HTMLElement;
+    expect(start.hasAttribute("aria-busy")).toBe(false);
+    // Every change of the mark is recorded: the code may come before a poll could see it busy.
+    const marks: (string | null)[] = [];
+    const observer = new MutationObserver(() => marks.push(start.getAttribute("aria-busy")));
+    observer.observe(start, { attributes: true, attributeFilter: ["aria-busy"] });
+    start.click();
     // The quiz screen's code loads on first need; the push follows as soon as it is there. On a
     // busy machine the first load of that module can take more than the default second.
     await vi.waitFor(() => expect(app.navigator.top?.routeName).toBe("/QuizScreen"), {
       timeout: 5000,
     });
     expect(app.registry.findShared(QuestionController)).toBe(kept);
-    await vi.waitFor(() => expect(start?.hasAttribute("aria-busy")).toBe(false));
+    await vi.waitFor(() => expect(start.hasAttribute("aria-busy")).toBe(false));
+    observer.disconnect();
+    expect(marks).toEqual(["true", null]);
   });
 
   it.each(["Bắt đầu", "Twitter", "YouTube"])("answers a press on %s with ink", (name) => {
