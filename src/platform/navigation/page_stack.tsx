@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext, useMemo, useRef } from "preact/hooks";
-import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
 import { memo } from "../ui/memo";
@@ -13,8 +12,6 @@ export interface PageScope {
   page: PageHandle;
   /** True while the page is painted: on top, or still showing through a push's transition. */
   shown: ReadonlySignal<boolean>;
-  /** The frames the page's views draw in. */
-  frameClock: FrameClock;
 }
 
 const PageContext = createContext<PageScope | null>(null);
@@ -57,10 +54,7 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
   const isShown = useSignalValue(shown);
   const isTop = index === useSignalValue(navigator.pages).length - 1;
   const topSettled = useSignalValue(navigator.topSettled);
-  const scope = useMemo(
-    () => ({ page: entry, shown, frameClock: navigator.frameClock }),
-    [entry, shown, navigator],
-  );
+  const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
   const state = useMemo<ScreenState>(
     () => ({ registry: navigator.registry, frameClock: navigator.frameClock, pageId: entry.id }),
     [navigator, entry],
