@@ -16,7 +16,6 @@ export interface TimerRun {
    * was stopped or reset first. A run that has already completed calls it at once.
    */
   whenComplete(action: () => void): void;
-  readonly isComplete: boolean;
   readonly isCancelled: boolean;
 }
 
@@ -45,10 +44,6 @@ class Run implements TimerRun {
     this.action = null;
     action?.();
   }
-}
-
-function disposedError(): Error {
-  return new Error("AnimationController used after dispose");
 }
 
 /**
@@ -157,7 +152,7 @@ export class AnimationController {
   }
 
   private assertUsable(): void {
-    if (this.disposed) throw disposedError();
+    if (this.disposed) throw new Error("AnimationController used after dispose");
   }
 }
 
