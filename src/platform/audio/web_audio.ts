@@ -34,8 +34,6 @@ function browserContext(): AudioContextLike {
   return new Context() as unknown as AudioContextLike;
 }
 
-const browserFetch = (path: string): Promise<FetchedFile> => fetch(path);
-
 /**
  * Decoded sounds shared by every player of one factory. A play whose buffer is ready starts in
  * the same task as the tap that asked for it; only the first play of a file not yet preloaded
@@ -128,7 +126,7 @@ class SoundBank {
  */
 export function createWebAudioService({
   createContext = browserContext,
-  fetchFile = browserFetch,
+  fetchFile = (path) => fetch(path),
 }: WebAudioOptions = {}): AudioService {
   const bank = new SoundBank(createContext, fetchFile);
   return {
