@@ -36,7 +36,7 @@ export function routeNameOf(page: VNode): string {
 }
 
 export class PageEntry implements PageHandle {
-  removed = false;
+  isRemoved = false;
   constructor(
     private readonly owner: Navigator,
     readonly id: number,
@@ -45,11 +45,7 @@ export class PageEntry implements PageHandle {
   ) {}
 
   get isCurrent(): boolean {
-    return !this.removed && this.owner.top === this;
-  }
-
-  get isRemoved(): boolean {
-    return this.removed;
+    return !this.isRemoved && this.owner.top === this;
   }
 }
 
@@ -260,7 +256,7 @@ export class Navigator {
     const pages = this.pages.value;
     const removed = pages[pages.length - 1];
     if (!removed || pages.length < 2) return;
-    removed.removed = true;
+    removed.isRemoved = true;
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
     this.topChanged();
@@ -279,7 +275,7 @@ export class Navigator {
     const count = Math.min(excess, pages.length - 2);
     if (count <= 0) return;
     const dropped = pages.slice(1, 1 + count);
-    for (const entry of dropped) entry.removed = true;
+    for (const entry of dropped) entry.isRemoved = true;
     this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
     this.droppedPages += count;
     this.closePagesLater(dropped, true);

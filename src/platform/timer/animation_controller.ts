@@ -54,11 +54,6 @@ export class AnimationController {
   readonly durationMs: number;
   private current = 0;
   private readonly listeners = new Set<ValueListener>();
-  /**
-   * The listeners as they stand, made anew only when they change: a tick calls the ones there
-   * were when it began, without copying them each time.
-   */
-  private snapshot: readonly ValueListener[] = [];
   private readonly ticker: Ticker;
   private run: Run | null = null;
   private runStartValue = 0;
@@ -84,12 +79,11 @@ export class AnimationController {
   addListener(listener: ValueListener): void {
     this.assertUsable();
     this.listeners.add(listener);
-    this.snapshot = [...this.listeners];
   }
 
   /** Safe after dispose, so views can unsubscribe in any order. */
   removeListener(listener: ValueListener): void {
-    if (this.listeners.delete(listener)) this.snapshot = [...this.listeners];
+    this.listeners.delete(listener);
   }
 
   /** Runs from the current value up to 1.0. A run already going on is cancelled. */
@@ -121,7 +115,6 @@ export class AnimationController {
     this.cancelRun();
     this.ticker.dispose();
     this.listeners.clear();
-    this.snapshot = [];
     this.disposed = true;
   }
 
@@ -148,7 +141,8 @@ export class AnimationController {
 
   private setValue(next: number): void {
     this.current = next;
-    for (const listener of this.snapshot) listener();
+    // A copy: a listener added or removed by another one counts from the next change.
+    for (const listener of [...this.listeners]) listener();
   }
 
   private assertUsable(): void {
