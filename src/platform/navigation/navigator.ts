@@ -159,7 +159,7 @@ export class Navigator {
     const routeName = routeNameOf(vnode);
     if (this.top?.routeName === routeName) return;
     this.pages.value = [...this.pages.value, this.makeEntry(vnode)];
-    this.topChanged();
+    this.topChangedAtMs = performance.now();
     this.dropUnreachablePages();
     const depth = this.depth;
     this.writeHistory(() => this.history.pushState(this.mark(depth)));
@@ -226,21 +226,12 @@ export class Navigator {
       return;
     }
     const target = isMark(state, this.session) ? state.depth : 0;
-    while (this.depth > target) {
-      const overlay = this.overlays[this.overlays.length - 1];
-      if (overlay) {
-        overlay.open = false;
-        this.removeOverlay(overlay);
-        overlay.onBack();
-      } else if (this.pages.value.length > 1) {
-        this.popPage();
-      } else {
-        break;
-      }
+    while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
+      this.popTop();
     }
   }
 
-  /** Closes the top overlay, else pops the top page: a back that history did not carry out. */
+  /** One step back: closes the top overlay, else pops the top page. */
   private popTop(): void {
     const overlay = this.overlays[this.overlays.length - 1];
     if (overlay) {
@@ -259,7 +250,7 @@ export class Navigator {
     removed.isRemoved = true;
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
-    this.topChanged();
+    this.topChangedAtMs = performance.now();
     this.closePagesLater([removed], false);
   }
 
@@ -286,19 +277,14 @@ export class Navigator {
    * page (`isDrop`) can never be shown again, so the games left on it are closed too.
    */
   private closePagesLater(removed: readonly PageEntry[], isDrop: boolean): void {
-    const reviveTop = !isDrop;
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
         for (const entry of removed) this.registry.deleteBoundTo(entry.id, isDrop);
         // The page now on top may be one whose game was forgotten when the user left it.
         const top = this.top;
-        if (reviveTop && top) this.registry.reviveBoundTo(top.id);
+        if (!isDrop && top) this.registry.reviveBoundTo(top.id);
       }),
     );
-  }
-
-  private topChanged(): void {
-    this.topChangedAtMs = performance.now();
   }
 
   /**
