@@ -3,6 +3,7 @@ import type { VNode } from "preact";
 import type { FrameClock } from "../clock/frame_clock";
 import { Registry } from "../state/registry";
 import type { HistoryPort } from "./history_port";
+import { BACK_WAIT_MS, HistorySync } from "./history_sync";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
@@ -11,8 +12,6 @@ export const PUSH_TRANSITION_MS = 300;
  * that can never be reached by back again.
  */
 export const MAX_HISTORY_ENTRIES = 50;
-/** How long a back of ours waits for its popstate before it acts on its own. */
-export const BACK_WAIT_MS = 500;
 
 const routeNameKey = Symbol("routeName");
 
@@ -54,20 +53,6 @@ interface Overlay {
   open: boolean;
 }
 
-interface HistoryMark {
-  session: string;
-  depth: number;
-}
-
-function isMark(state: unknown, session: string): state is HistoryMark {
-  return (
-    typeof state === "object" &&
-    state !== null &&
-    (state as HistoryMark).session === session &&
-    typeof (state as HistoryMark).depth === "number"
-  );
-}
-
 export interface NavigatorOptions {
   history: HistoryPort;
   /** The first page, at the bottom of the stack for good. */
@@ -96,30 +81,20 @@ export class Navigator {
    * count them, so a mark still names the same entry after a drop.
    */
   private droppedPages = 0;
-  private readonly session = Math.random().toString(36).slice(2);
-  /** Our own `history.back()` calls whose popstate has not arrived yet. */
-  private ownBacksInFlight = 0;
   /** The back control's `history.back()` has not been answered by a popstate yet. */
   private isBackPending = false;
-  /** History writes waiting for our own back to land, so they apply in order. */
-  private readonly queuedWrites: (() => void)[] = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private backWaitTimer: ReturnType<typeof setTimeout> | null = null;
-  private ownBackWaitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopListening: () => void;
-  private readonly history: HistoryPort;
+  private readonly history: HistorySync;
   private nextPageId = 1;
   readonly frameClock: FrameClock;
   /** Its views bind what they register to their own page, which they know from their context. */
   readonly registry = new Registry();
 
   constructor({ history, home, frameClock }: NavigatorOptions) {
-    this.history = history;
     this.frameClock = frameClock;
-    // Nothing survives a reload: the app always starts afresh on its home page.
-    this.history.replaceState(this.mark(0));
+    this.history = new HistorySync(history, (depth) => this.onPopState(depth));
     this.pages.value = [this.makeEntry(home)];
-    this.stopListening = this.history.onPopState((state) => this.onPopState(state));
   }
 
   get top(): PageEntry | undefined {
@@ -151,7 +126,7 @@ export class Navigator {
 
   /** Our own `history.back()` calls whose popstate has not arrived yet. */
   get backsInFlight(): number {
-    return this.ownBacksInFlight;
+    return this.history.backsInFlight;
   }
 
   navigateTo(page: VNode | (() => VNode)): void {
@@ -161,8 +136,7 @@ export class Navigator {
     this.pages.value = [...this.pages.value, this.makeEntry(vnode)];
     this.topChangedAtMs = performance.now();
     this.dropUnreachablePages();
-    const depth = this.depth;
-    this.writeHistory(() => this.history.pushState(this.mark(depth)));
+    this.history.push(this.depth);
     this.topSettled.value = false;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
@@ -197,35 +171,28 @@ export class Navigator {
     this.overlays.push(overlay);
     this.openOverlays.value = this.overlays.length;
     this.dropUnreachablePages();
-    const depth = this.depth;
-    this.writeHistory(() => this.history.pushState(this.mark(depth)));
+    this.history.push(this.depth);
     return {
       close: () => {
         if (!overlay.open) return;
         overlay.open = false;
         this.removeOverlay(overlay);
-        this.ownBacksInFlight++;
-        this.history.back();
-        this.waitForOwnBacks();
+        this.history.takeBackTop();
       },
     };
   }
 
   dispose(): void {
-    this.stopListening();
-    for (const timer of [this.settleTimer, this.backWaitTimer, this.ownBackWaitTimer]) {
+    this.history.dispose();
+    for (const timer of [this.settleTimer, this.backWaitTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
   }
 
-  private onPopState(state: unknown): void {
+  /** `target` is the depth history went to, or null where the move was one of our own. */
+  private onPopState(target: number | null): void {
     this.isBackPending = false;
-    if (this.ownBacksInFlight > 0) {
-      this.ownBacksInFlight--;
-      if (this.ownBacksInFlight === 0) this.flushQueuedWrites();
-      return;
-    }
-    const target = isMark(state, this.session) ? state.depth : 0;
+    if (target === null) return;
     while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
       this.popTop();
     }
@@ -287,40 +254,13 @@ export class Navigator {
     );
   }
 
-  /**
-   * Our own backs whose popstate never comes (history could not go back) must not hold the
-   * history writes queued behind them for good.
-   */
-  private waitForOwnBacks(): void {
-    if (this.ownBackWaitTimer !== null) clearTimeout(this.ownBackWaitTimer);
-    this.ownBackWaitTimer = setTimeout(() => {
-      this.ownBackWaitTimer = null;
-      if (this.ownBacksInFlight === 0) return;
-      this.ownBacksInFlight = 0;
-      this.flushQueuedWrites();
-    }, BACK_WAIT_MS);
-  }
-
-  private flushQueuedWrites(): void {
-    for (const write of this.queuedWrites.splice(0)) write();
-  }
-
   private removeOverlay(overlay: Overlay): void {
     const index = this.overlays.indexOf(overlay);
     if (index >= 0) this.overlays.splice(index, 1);
     this.openOverlays.value = this.overlays.length;
   }
 
-  private writeHistory(write: () => void): void {
-    if (this.ownBacksInFlight > 0) this.queuedWrites.push(write);
-    else write();
-  }
-
   private makeEntry(vnode: VNode): PageEntry {
     return new PageEntry(this, this.nextPageId++, routeNameOf(vnode), vnode);
-  }
-
-  private mark(depth: number): HistoryMark {
-    return { session: this.session, depth };
   }
 }
