@@ -19,18 +19,13 @@ const PageContext = createContext<PageScope | null>(null);
 /** What a view knows of its page; one subscription for all of it. */
 export function usePageScope(): PageScope {
   const scope = useContext(PageContext);
-  if (!scope) throw new Error("usePage: this view is not inside a page");
+  if (!scope) throw new Error("usePageScope: this view is not inside a page");
   return scope;
-}
-
-/** The page this view belongs to. */
-export function usePage(): PageHandle {
-  return usePageScope().page;
 }
 
 /** The handle a view gives the controller to show things over its page. */
 export function useViewContext(): ViewContext {
-  const page = usePage();
+  const { page } = usePageScope();
   return useMemo(() => ({ page }), [page]);
 }
 
@@ -72,10 +67,6 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
     </div>
   );
 });
-
-export interface NavigatorRootProps {
-  navigator: Navigator;
-}
 
 /**
  * The second press of a double tap: one that goes down this soon after the one before it, and
@@ -134,7 +125,7 @@ function useTapGuard(navigator: Navigator) {
 }
 
 /** The app's page stack, with the navigator's home page at the bottom. */
-export function NavigatorRoot({ navigator }: NavigatorRootProps) {
+export function NavigatorRoot({ navigator }: { navigator: Navigator }) {
   const pages = useSignalValue(navigator.pages);
   const guard = useTapGuard(navigator);
   return (
