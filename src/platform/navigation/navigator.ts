@@ -98,8 +98,7 @@ export class Navigator {
   }
 
   get top(): PageEntry | undefined {
-    const pages = this.pages.value;
-    return pages[pages.length - 1];
+    return this.pages.value.at(-1);
   }
 
   /** The history mark of the top entry: the pages above the bottom one, overlays, dropped pages. */
@@ -200,7 +199,7 @@ export class Navigator {
 
   /** One step back: closes the top overlay, else pops the top page. */
   private popTop(): void {
-    const overlay = this.overlays[this.overlays.length - 1];
+    const overlay = this.overlays.at(-1);
     if (overlay) {
       overlay.open = false;
       this.removeOverlay(overlay);
@@ -212,7 +211,7 @@ export class Navigator {
 
   private popPage(): void {
     const pages = this.pages.value;
-    const removed = pages[pages.length - 1];
+    const removed = pages.at(-1);
     if (!removed || pages.length < 2) return;
     removed.isRemoved = true;
     this.pages.value = pages.slice(0, -1);

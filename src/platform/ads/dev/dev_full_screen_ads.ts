@@ -119,12 +119,9 @@ export function createDevRewardedVideo(
 
   const unit: RewardedVideoUnit = {
     listener: null,
-    load(adUnitId, targeting) {
-      try {
-        checkAdUnitId(adUnitId, "Rewarded video adUnitId");
-      } catch (error) {
-        return Promise.reject(error);
-      }
+    // Async, so a malformed id rejects the load rather than throwing at the call.
+    async load(adUnitId, targeting) {
+      checkAdUnitId(adUnitId, "Rewarded video adUnitId");
       return ad.load((success) => {
         if (success) loaded = { adUnitId, targeting };
         emit(
