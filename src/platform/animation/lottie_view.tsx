@@ -51,9 +51,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
     let cancelled = false;
     let stopWatching = () => {};
     const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
-    const update = () => {
-      session?.update();
-    };
+    const update = () => session?.update();
 
     Promise.all([player.load(), loadData(src)])
       .then(([lottie, animationData]) => {

@@ -5,9 +5,7 @@ export interface AudioContextLike {
   readonly state: string;
   readonly destination: unknown;
   resume(): Promise<void>;
-  readonly sampleRate: number;
   decodeAudioData(data: ArrayBuffer): Promise<unknown>;
-  createBuffer(channels: number, length: number, sampleRate: number): unknown;
   createBufferSource(): BufferSourceLike;
 }
 
@@ -26,19 +24,7 @@ export interface WebAudioOptions {
   /** Makes the one shared context, on first use. */
   createContext?: () => AudioContextLike;
   fetchFile?: (path: string) => Promise<FetchedFile>;
-  /**
-   * Runs a job that can wait until the screen has been drawn: the making of a sound's next
-   * source. A timer a little way off unless told.
-   */
-  later?: (job: () => void) => void;
 }
-
-/** Far enough after a play for the frame that shows the tap's answer to have been drawn. */
-const PREPARE_DELAY_MS = 250;
-
-const browserLater = (job: () => void): void => {
-  setTimeout(job, PREPARE_DELAY_MS);
-};
 
 type WebkitWindow = typeof globalThis & { webkitAudioContext?: typeof AudioContext };
 
@@ -47,8 +33,6 @@ function browserContext(): AudioContextLike {
   if (!Context) throw new Error("Web Audio is not available");
   return new Context() as unknown as AudioContextLike;
 }
-
-const browserFetch = (path: string): Promise<FetchedFile> => fetch(path);
 
 /**
  * Decoded sounds shared by every player of one factory. A play whose buffer is ready starts in
@@ -60,18 +44,10 @@ class SoundBank {
   private context: AudioContextLike | null | undefined;
   private readonly buffers = new Map<string, unknown>();
   private readonly loading = new Map<string, Promise<unknown | null>>();
-  /**
-   * A source for each decoded buffer, made and connected ahead of its play. Connecting a source
-   * to the output is most of what starting a sound costs, and a play comes in the task of a tap
-   * whose answer is still to be drawn: there it only starts what is ready.
-   */
-  private readonly ready = new Map<unknown, BufferSourceLike>();
-  private warmed = false;
 
   constructor(
     private readonly createContext: () => AudioContextLike,
     private readonly fetchFile: (path: string) => Promise<FetchedFile>,
-    private readonly later: (job: () => void) => void,
   ) {}
 
   play(path: string): Promise<void> {
@@ -82,22 +58,6 @@ class SoundBank {
     return this.load(path).then((buffer) => {
       if (buffer !== null) this.start(buffer);
     });
-  }
-
-  /**
-   * Plays one silent sample once the context runs. The first source a context ever starts sets
-   * up its rendering path, which takes milliseconds on a slow phone: better now than in the
-   * task of the first answer's tap.
-   */
-  warmUp(): void {
-    const context = this.context;
-    if (this.warmed || !context || context.state !== "running") return;
-    this.warmed = true;
-    try {
-      connectedSource(context, context.createBuffer(1, 1, context.sampleRate)).start();
-    } catch {
-      // Only a head start: the first real sound sets the path up instead.
-    }
   }
 
   /** Resolves with the decoded buffer, or null when the file cannot be had. */
@@ -111,7 +71,6 @@ class SoundBank {
       (buffer) => {
         this.buffers.set(path, buffer);
         this.loading.delete(path);
-        this.prepare(buffer);
         return buffer;
       },
       () => {
@@ -149,35 +108,15 @@ class SoundBank {
       if (context.state === "suspended" || context.state === "interrupted") {
         context.resume().catch(() => {});
       }
-      // A source plays once: the one made ahead is used up, and the next is made later.
-      const source = this.ready.get(buffer) ?? connectedSource(context, buffer);
-      this.ready.delete(buffer);
+      // A source plays once: each play makes its own.
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination as never);
       source.start();
     } catch {
       // A sound that cannot play is left out; the game goes on without it.
     }
-    this.prepare(buffer);
   }
-
-  /** Makes the next play's source of `buffer`, once the frame at hand has been drawn. */
-  private prepare(buffer: unknown): void {
-    this.later(() => {
-      const context = this.context;
-      if (!context || this.ready.has(buffer)) return;
-      try {
-        this.ready.set(buffer, connectedSource(context, buffer));
-      } catch {
-        // The play makes its own source then, as it would have without this.
-      }
-    });
-  }
-}
-
-function connectedSource(context: AudioContextLike, buffer: unknown): BufferSourceLike {
-  const source = context.createBufferSource();
-  source.buffer = buffer;
-  source.connect(context.destination as never);
-  return source;
 }
 
 /**
@@ -187,14 +126,13 @@ function connectedSource(context: AudioContextLike, buffer: unknown): BufferSour
  */
 export function createWebAudioService({
   createContext = browserContext,
-  fetchFile = browserFetch,
-  later = browserLater,
+  fetchFile = (path) => fetch(path),
 }: WebAudioOptions = {}): AudioService {
-  const bank = new SoundBank(createContext, fetchFile, later);
+  const bank = new SoundBank(createContext, fetchFile);
   return {
     createPlayer: (): AudioPlayer => ({
       open: (assetPath) => bank.play(assetPath),
     }),
-    preload: (paths) => Promise.all(paths.map((path) => bank.load(path))).then(() => bank.warmUp()),
+    preload: (paths) => Promise.all(paths.map((path) => bank.load(path))).then(() => {}),
   };
 }

@@ -12,8 +12,6 @@ export interface FrameScheduler {
   schedule(job: FrameJob): void;
   /** Takes a waiting job back out; the frame is given back when none is left. */
   cancel(job: FrameJob): void;
-  /** How many jobs wait for the next frame. */
-  readonly pendingCount: number;
 }
 
 /**
@@ -51,9 +49,6 @@ export function createFrameScheduler(clock: FrameClock): FrameScheduler {
       if (!jobs.delete(job) || jobs.size > 0 || handle === null) return;
       clock.cancelFrame(handle);
       handle = null;
-    },
-    get pendingCount() {
-      return jobs.size;
     },
   };
 }

@@ -12,7 +12,6 @@ export interface Ticker {
   start(): void;
   stop(): void;
   dispose(): void;
-  readonly isTicking: boolean;
 }
 
 export type TickCallback = (elapsedMs: number) => void;
@@ -58,9 +57,6 @@ export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Tick
     dispose() {
       stop();
       disposed = true;
-    },
-    get isTicking() {
-      return isTicking;
     },
   };
 }

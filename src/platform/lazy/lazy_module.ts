@@ -53,23 +53,17 @@ export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
  * Where paints are not reported it waits for the load event instead.
  */
 export function afterFirstPaint(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
   const supported = globalThis.PerformanceObserver?.supportedEntryTypes?.includes("paint");
   if (supported) {
     const observer = new PerformanceObserver((list) => {
       if (list.getEntries().length === 0) return;
       observer.disconnect();
-      once();
+      then();
     });
     observer.observe({ type: "paint", buffered: true });
   } else if (document.readyState === "complete") {
-    queueMicrotask(once);
+    queueMicrotask(then);
   } else {
-    addEventListener("load", once, { once: true });
+    addEventListener("load", () => then(), { once: true });
   }
 }

@@ -1,13 +1,5 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
-import type { LinkOpener } from "./types";
-
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === "https:";
-  } catch {
-    return false;
-  }
-}
+import { isHttps, type LinkOpener } from "./types";
 
 /**
  * Hands addresses to the phone through the app launcher, so the app that handles them (the

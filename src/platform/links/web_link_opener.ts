@@ -1,4 +1,4 @@
-import type { LinkOpener } from "./types";
+import { isHttps, type LinkOpener } from "./types";
 
 /**
  * Test control, read once when the opener is made. A browser has no app that could refuse an
@@ -13,14 +13,6 @@ export interface WebLinkOpenerControls {
 
 declare global {
   var __TANVORIA_LINKS__: WebLinkOpenerControls | undefined;
-}
-
-function isHttps(url: string): boolean {
-  try {
-    return new URL(url).protocol === "https:";
-  } catch {
-    return false;
-  }
 }
 
 function readControls(): WebLinkOpenerControls {

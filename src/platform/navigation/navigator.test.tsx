@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { ControllerBase } from "../state/controller_base";
 import { FakeHistory } from "./history_port.fakes";
+import { BACK_WAIT_MS } from "./history_sync";
 import {
-  BACK_WAIT_MS,
   defineScreen,
   MAX_HISTORY_ENTRIES,
   Navigator,

@@ -3,6 +3,7 @@ import type { VNode } from "preact";
 import type { FrameClock } from "../clock/frame_clock";
 import { Registry } from "../state/registry";
 import type { HistoryPort } from "./history_port";
+import { BACK_WAIT_MS, HistorySync } from "./history_sync";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
@@ -11,8 +12,6 @@ export const PUSH_TRANSITION_MS = 300;
  * that can never be reached by back again.
  */
 export const MAX_HISTORY_ENTRIES = 50;
-/** How long a back of ours waits for its popstate before it acts on its own. */
-export const BACK_WAIT_MS = 500;
 
 const routeNameKey = Symbol("routeName");
 
@@ -36,7 +35,7 @@ export function routeNameOf(page: VNode): string {
 }
 
 export class PageEntry implements PageHandle {
-  removed = false;
+  isRemoved = false;
   constructor(
     private readonly owner: Navigator,
     readonly id: number,
@@ -45,31 +44,13 @@ export class PageEntry implements PageHandle {
   ) {}
 
   get isCurrent(): boolean {
-    return !this.removed && this.owner.top === this;
-  }
-
-  get isRemoved(): boolean {
-    return this.removed;
+    return !this.isRemoved && this.owner.top === this;
   }
 }
 
 interface Overlay {
   onBack: () => void;
   open: boolean;
-}
-
-interface HistoryMark {
-  session: string;
-  depth: number;
-}
-
-function isMark(state: unknown, session: string): state is HistoryMark {
-  return (
-    typeof state === "object" &&
-    state !== null &&
-    (state as HistoryMark).session === session &&
-    typeof (state as HistoryMark).depth === "number"
-  );
 }
 
 export interface NavigatorOptions {
@@ -100,35 +81,24 @@ export class Navigator {
    * count them, so a mark still names the same entry after a drop.
    */
   private droppedPages = 0;
-  private readonly session = Math.random().toString(36).slice(2);
-  /** Our own `history.back()` calls whose popstate has not arrived yet. */
-  private ownBacksInFlight = 0;
   /** The back control's `history.back()` has not been answered by a popstate yet. */
   private isBackPending = false;
-  /** History writes waiting for our own back to land, so they apply in order. */
-  private readonly queuedWrites: (() => void)[] = [];
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private backWaitTimer: ReturnType<typeof setTimeout> | null = null;
-  private ownBackWaitTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopListening: () => void;
-  private readonly history: HistoryPort;
+  private readonly history: HistorySync;
   private nextPageId = 1;
   readonly frameClock: FrameClock;
   /** Its views bind what they register to their own page, which they know from their context. */
   readonly registry = new Registry();
 
   constructor({ history, home, frameClock }: NavigatorOptions) {
-    this.history = history;
     this.frameClock = frameClock;
-    // Nothing survives a reload: the app always starts afresh on its home page.
-    this.history.replaceState(this.mark(0));
+    this.history = new HistorySync(history, (depth) => this.onPopState(depth));
     this.pages.value = [this.makeEntry(home)];
-    this.stopListening = this.history.onPopState((state) => this.onPopState(state));
   }
 
   get top(): PageEntry | undefined {
-    const pages = this.pages.value;
-    return pages[pages.length - 1];
+    return this.pages.value.at(-1);
   }
 
   /** The history mark of the top entry: the pages above the bottom one, overlays, dropped pages. */
@@ -155,7 +125,7 @@ export class Navigator {
 
   /** Our own `history.back()` calls whose popstate has not arrived yet. */
   get backsInFlight(): number {
-    return this.ownBacksInFlight;
+    return this.history.backsInFlight;
   }
 
   navigateTo(page: VNode | (() => VNode)): void {
@@ -163,10 +133,9 @@ export class Navigator {
     const routeName = routeNameOf(vnode);
     if (this.top?.routeName === routeName) return;
     this.pages.value = [...this.pages.value, this.makeEntry(vnode)];
-    this.topChanged();
+    this.topChangedAtMs = performance.now();
     this.dropUnreachablePages();
-    const depth = this.depth;
-    this.writeHistory(() => this.history.pushState(this.mark(depth)));
+    this.history.push(this.depth);
     this.topSettled.value = false;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
@@ -201,52 +170,36 @@ export class Navigator {
     this.overlays.push(overlay);
     this.openOverlays.value = this.overlays.length;
     this.dropUnreachablePages();
-    const depth = this.depth;
-    this.writeHistory(() => this.history.pushState(this.mark(depth)));
+    this.history.push(this.depth);
     return {
       close: () => {
         if (!overlay.open) return;
         overlay.open = false;
         this.removeOverlay(overlay);
-        this.ownBacksInFlight++;
-        this.history.back();
-        this.waitForOwnBacks();
+        this.history.takeBackTop();
       },
     };
   }
 
   dispose(): void {
-    this.stopListening();
-    for (const timer of [this.settleTimer, this.backWaitTimer, this.ownBackWaitTimer]) {
+    this.history.dispose();
+    for (const timer of [this.settleTimer, this.backWaitTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
   }
 
-  private onPopState(state: unknown): void {
+  /** `target` is the depth history went to, or null where the move was one of our own. */
+  private onPopState(target: number | null): void {
     this.isBackPending = false;
-    if (this.ownBacksInFlight > 0) {
-      this.ownBacksInFlight--;
-      if (this.ownBacksInFlight === 0) this.flushQueuedWrites();
-      return;
-    }
-    const target = isMark(state, this.session) ? state.depth : 0;
-    while (this.depth > target) {
-      const overlay = this.overlays[this.overlays.length - 1];
-      if (overlay) {
-        overlay.open = false;
-        this.removeOverlay(overlay);
-        overlay.onBack();
-      } else if (this.pages.value.length > 1) {
-        this.popPage();
-      } else {
-        break;
-      }
+    if (target === null) return;
+    while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
+      this.popTop();
     }
   }
 
-  /** Closes the top overlay, else pops the top page: a back that history did not carry out. */
+  /** One step back: closes the top overlay, else pops the top page. */
   private popTop(): void {
-    const overlay = this.overlays[this.overlays.length - 1];
+    const overlay = this.overlays.at(-1);
     if (overlay) {
       overlay.open = false;
       this.removeOverlay(overlay);
@@ -258,12 +211,12 @@ export class Navigator {
 
   private popPage(): void {
     const pages = this.pages.value;
-    const removed = pages[pages.length - 1];
+    const removed = pages.at(-1);
     if (!removed || pages.length < 2) return;
-    removed.removed = true;
+    removed.isRemoved = true;
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
-    this.topChanged();
+    this.topChangedAtMs = performance.now();
     this.closePagesLater([removed], false);
   }
 
@@ -279,7 +232,7 @@ export class Navigator {
     const count = Math.min(excess, pages.length - 2);
     if (count <= 0) return;
     const dropped = pages.slice(1, 1 + count);
-    for (const entry of dropped) entry.removed = true;
+    for (const entry of dropped) entry.isRemoved = true;
     this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
     this.droppedPages += count;
     this.closePagesLater(dropped, true);
@@ -290,37 +243,14 @@ export class Navigator {
    * page (`isDrop`) can never be shown again, so the games left on it are closed too.
    */
   private closePagesLater(removed: readonly PageEntry[], isDrop: boolean): void {
-    const reviveTop = !isDrop;
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
         for (const entry of removed) this.registry.deleteBoundTo(entry.id, isDrop);
         // The page now on top may be one whose game was forgotten when the user left it.
         const top = this.top;
-        if (reviveTop && top) this.registry.reviveBoundTo(top.id);
+        if (!isDrop && top) this.registry.reviveBoundTo(top.id);
       }),
     );
-  }
-
-  private topChanged(): void {
-    this.topChangedAtMs = performance.now();
-  }
-
-  /**
-   * Our own backs whose popstate never comes (history could not go back) must not hold the
-   * history writes queued behind them for good.
-   */
-  private waitForOwnBacks(): void {
-    if (this.ownBackWaitTimer !== null) clearTimeout(this.ownBackWaitTimer);
-    this.ownBackWaitTimer = setTimeout(() => {
-      this.ownBackWaitTimer = null;
-      if (this.ownBacksInFlight === 0) return;
-      this.ownBacksInFlight = 0;
-      this.flushQueuedWrites();
-    }, BACK_WAIT_MS);
-  }
-
-  private flushQueuedWrites(): void {
-    for (const write of this.queuedWrites.splice(0)) write();
   }
 
   private removeOverlay(overlay: Overlay): void {
@@ -329,16 +259,7 @@ export class Navigator {
     this.openOverlays.value = this.overlays.length;
   }
 
-  private writeHistory(write: () => void): void {
-    if (this.ownBacksInFlight > 0) this.queuedWrites.push(write);
-    else write();
-  }
-
   private makeEntry(vnode: VNode): PageEntry {
     return new PageEntry(this, this.nextPageId++, routeNameOf(vnode), vnode);
-  }
-
-  private mark(depth: number): HistoryMark {
-    return { session: this.session, depth };
   }
 }

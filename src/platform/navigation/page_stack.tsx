@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext, useMemo, useRef } from "preact/hooks";
-import type { FrameClock } from "../clock/frame_clock";
 import { useSignalValue } from "../state/signal_value";
 import { type ScreenState, ScreenStateContext } from "../state/views";
 import { memo } from "../ui/memo";
@@ -13,8 +12,6 @@ export interface PageScope {
   page: PageHandle;
   /** True while the page is painted: on top, or still showing through a push's transition. */
   shown: ReadonlySignal<boolean>;
-  /** The frames the page's views draw in. */
-  frameClock: FrameClock;
 }
 
 const PageContext = createContext<PageScope | null>(null);
@@ -22,18 +19,13 @@ const PageContext = createContext<PageScope | null>(null);
 /** What a view knows of its page; one subscription for all of it. */
 export function usePageScope(): PageScope {
   const scope = useContext(PageContext);
-  if (!scope) throw new Error("usePage: this view is not inside a page");
+  if (!scope) throw new Error("usePageScope: this view is not inside a page");
   return scope;
-}
-
-/** The page this view belongs to. */
-export function usePage(): PageHandle {
-  return usePageScope().page;
 }
 
 /** The handle a view gives the controller to show things over its page. */
 export function useViewContext(): ViewContext {
-  const page = usePage();
+  const { page } = usePageScope();
   return useMemo(() => ({ page }), [page]);
 }
 
@@ -57,10 +49,7 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
   const isShown = useSignalValue(shown);
   const isTop = index === useSignalValue(navigator.pages).length - 1;
   const topSettled = useSignalValue(navigator.topSettled);
-  const scope = useMemo(
-    () => ({ page: entry, shown, frameClock: navigator.frameClock }),
-    [entry, shown, navigator],
-  );
+  const scope = useMemo(() => ({ page: entry, shown }), [entry, shown]);
   const state = useMemo<ScreenState>(
     () => ({ registry: navigator.registry, frameClock: navigator.frameClock, pageId: entry.id }),
     [navigator, entry],
@@ -78,10 +67,6 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
     </div>
   );
 });
-
-export interface NavigatorRootProps {
-  navigator: Navigator;
-}
 
 /**
  * The second press of a double tap: one that goes down this soon after the one before it, and
@@ -140,7 +125,7 @@ function useTapGuard(navigator: Navigator) {
 }
 
 /** The app's page stack, with the navigator's home page at the bottom. */
-export function NavigatorRoot({ navigator }: NavigatorRootProps) {
+export function NavigatorRoot({ navigator }: { navigator: Navigator }) {
   const pages = useSignalValue(navigator.pages);
   const guard = useTapGuard(navigator);
   return (

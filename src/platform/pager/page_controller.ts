@@ -44,10 +44,6 @@ export interface NextPageOptions {
   curve: Curve;
 }
 
-function disposedError(): Error {
-  return new Error("PageController used after dispose");
-}
-
 /**
  * The program-held control of a paged view. It owns the position; the view only draws it. Moves
  * are driven by displayed frames, so the position read in code follows what the CSS transition
@@ -175,6 +171,6 @@ export class PageController {
   }
 
   private assertUsable(): void {
-    if (this.disposed) throw disposedError();
+    if (this.disposed) throw new Error("PageController used after dispose");
   }
 }

@@ -9,13 +9,15 @@ export interface ScreenMetrics {
 
 let metrics: Signal<ScreenMetrics> | null = null;
 
-function readMetrics(): ScreenMetrics {
-  // The visual viewport is what the user sees (it leaves out an open on-screen keyboard);
-  // older browsers only know the window's inner size.
-  const visual = window.visualViewport;
+/**
+ * What the user sees of `view`: its visual viewport, which leaves out an open on-screen keyboard;
+ * older browsers only know the window's inner size.
+ */
+export function viewportSize(view: Window = window): ScreenMetrics {
+  const visual = view.visualViewport;
   return visual
     ? { width: visual.width, height: visual.height }
-    : { width: window.innerWidth, height: window.innerHeight };
+    : { width: view.innerWidth, height: view.innerHeight };
 }
 
 /**
@@ -25,9 +27,9 @@ function readMetrics(): ScreenMetrics {
 export function screenMetrics(): ReadonlySignal<ScreenMetrics> {
   if (typeof window === "undefined") return signal({ width: 0, height: 0 });
   if (!metrics) {
-    const current = signal(readMetrics());
+    const current = signal(viewportSize());
     const update = () => {
-      const next = readMetrics();
+      const next = viewportSize();
       // Skip equal sizes so a resize that changes nothing rebuilds nothing.
       if (next.width !== current.peek().width || next.height !== current.peek().height) {
         current.value = next;

@@ -1,4 +1,3 @@
-import type { ReadonlySignal } from "@preact/signals-core";
 import { Notifications, onChange } from "./notifications";
 
 /**
@@ -28,7 +27,7 @@ export class ObservableInt {
   get value(): number {
     readCount++;
     // Reading the count is what subscribes a running effect or computed to this cell.
-    this.changes.value;
+    this.notifications.changes.value;
     return this.current;
   }
 
@@ -41,11 +40,6 @@ export class ObservableInt {
   }
 
   subscribe(observer: () => void): () => void {
-    return onChange(this.changes, observer);
-  }
-
-  /** Changes at every notification, so equal values assigned first still reach the observers. */
-  private get changes(): ReadonlySignal<number> {
-    return this.notifications.changes;
+    return onChange(this.notifications.changes, observer);
   }
 }

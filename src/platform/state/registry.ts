@@ -13,10 +13,6 @@ interface Registration {
 
 type ForgottenRecord = Registration & { type: ControllerType; pageId: number };
 
-function typeOf(instance: ControllerBase): ControllerType {
-  return instance.constructor as ControllerType;
-}
-
 /** The shared controllers of one app, keyed by type, each bound to the page it was made on. */
 export class Registry {
   private readonly registrations = new Map<ControllerType, Registration>();
@@ -33,7 +29,7 @@ export class Registry {
    * returns the registered one, or the one `resetAll` forgot on that page.
    */
   putShared<T extends ControllerBase>(instance: T, pageId: number | null = null): T {
-    const type = typeOf(instance);
+    const type = instance.constructor as ControllerType;
     const existing = this.registrations.get(type);
     if (existing) return existing.instance as T;
     // A page with a forgotten game was built before and is covered now (a page move was still

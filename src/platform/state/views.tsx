@@ -30,11 +30,6 @@ export function useScreenState(): ScreenState {
   return state;
 }
 
-/** The app's registry of shared controllers. */
-export function useRegistry(): Registry {
-  return useScreenState().registry;
-}
-
 /**
  * `putShared` for a view on a page: the instance of the view's own page. A page left by play
  * again and rebuilt while covered keeps its own game rather than taking the next one, so when

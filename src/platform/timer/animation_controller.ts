@@ -16,7 +16,6 @@ export interface TimerRun {
    * was stopped or reset first. A run that has already completed calls it at once.
    */
   whenComplete(action: () => void): void;
-  readonly isComplete: boolean;
   readonly isCancelled: boolean;
 }
 
@@ -47,10 +46,6 @@ class Run implements TimerRun {
   }
 }
 
-function disposedError(): Error {
-  return new Error("AnimationController used after dispose");
-}
-
 /**
  * A frame-driven timer whose value runs linearly from 0.0 to 1.0 over `durationMs` of displayed
  * frames. Hidden pages get no frames, so their time stands still.
@@ -59,11 +54,6 @@ export class AnimationController {
   readonly durationMs: number;
   private current = 0;
   private readonly listeners = new Set<ValueListener>();
-  /**
-   * The listeners as they stand, made anew only when they change: a tick calls the ones there
-   * were when it began, without copying them each time.
-   */
-  private snapshot: readonly ValueListener[] = [];
   private readonly ticker: Ticker;
   private run: Run | null = null;
   private runStartValue = 0;
@@ -89,12 +79,11 @@ export class AnimationController {
   addListener(listener: ValueListener): void {
     this.assertUsable();
     this.listeners.add(listener);
-    this.snapshot = [...this.listeners];
   }
 
   /** Safe after dispose, so views can unsubscribe in any order. */
   removeListener(listener: ValueListener): void {
-    if (this.listeners.delete(listener)) this.snapshot = [...this.listeners];
+    this.listeners.delete(listener);
   }
 
   /** Runs from the current value up to 1.0. A run already going on is cancelled. */
@@ -126,7 +115,6 @@ export class AnimationController {
     this.cancelRun();
     this.ticker.dispose();
     this.listeners.clear();
-    this.snapshot = [];
     this.disposed = true;
   }
 
@@ -153,11 +141,12 @@ export class AnimationController {
 
   private setValue(next: number): void {
     this.current = next;
-    for (const listener of this.snapshot) listener();
+    // A copy: a listener added or removed by another one counts from the next change.
+    for (const listener of [...this.listeners]) listener();
   }
 
   private assertUsable(): void {
-    if (this.disposed) throw disposedError();
+    if (this.disposed) throw new Error("AnimationController used after dispose");
   }
 }
 

@@ -3,15 +3,7 @@ import { type DevAdServiceOptions, resolveOptions } from "./dev_ad_options";
 import { mountDevBanner } from "./dev_banner";
 import { createDevInterstitial, createDevRewardedVideo } from "./dev_full_screen_ads";
 
-export {
-  DEV_AD_DEFAULTS,
-  type DevAdConfig,
-  type DevAdLoadMode,
-  type DevAdServiceOptions,
-  type DevAdShowMode,
-  SLOW_LOAD_FACTOR,
-} from "./dev_ad_options";
-export { DEV_LOAD_FAILURE_MESSAGE, DEV_REWARD } from "./dev_full_screen_ads";
+export type { DevAdServiceOptions } from "./dev_ad_options";
 
 /**
  * Our own ad service for the browser: it answers like a real network (asynchronously, with

@@ -1,3 +1,4 @@
+import { viewportSize } from "../../screen/metrics";
 import { type BannerAdSize, type BannerPlacement, namedBannerSize } from "../types";
 import { later } from "./later";
 import { styledElement } from "./styled_element";
@@ -25,9 +26,9 @@ export function mountDevBanner(
   } else {
     const view = host.ownerDocument.defaultView ?? window;
     // Throws now for an unknown name: a wiring fault should show up at the call.
-    namedBannerSize(size.name, viewportOf(view));
+    namedBannerSize(size.name, viewportSize(view));
     pending = later(() => {
-      const named = namedBannerSize(size.name, viewportOf(view));
+      const named = namedBannerSize(size.name, viewportSize(view));
       draw(named.width, named.height);
     });
   }
@@ -70,11 +71,4 @@ function drawBanner(box: HTMLElement, width: number, height: number): void {
   const dimensions = styledElement("span", {});
   dimensions.textContent = `${width} \u00d7 ${height}`;
   box.append(label, dimensions);
-}
-
-function viewportOf(view: Window): { width: number; height: number } {
-  const visual = view.visualViewport;
-  return visual
-    ? { width: visual.width, height: visual.height }
-    : { width: view.innerWidth, height: view.innerHeight };
 }

@@ -18,20 +18,10 @@ export const DEV_REWARD = Object.freeze({ rewardType: "coins", rewardAmount: 10 
 export const DEV_LOAD_FAILURE_MESSAGE = "No fill (test ad service)";
 
 /** Runs one simulated ad request and calls `done` with its outcome, unless it never answers. */
-export function requestAd(config: DevAdConfig, done: (isLoaded: boolean) => void): void {
-  switch (config.load) {
-    case "never":
-      return;
-    case "slow":
-      later(() => done(true), config.loadDelayMs * SLOW_LOAD_FACTOR);
-      return;
-    case "fail":
-      later(() => done(false), config.loadDelayMs);
-      return;
-    case "ok":
-      later(() => done(true), config.loadDelayMs);
-      return;
-  }
+function requestAd(config: DevAdConfig, done: (isLoaded: boolean) => void): void {
+  if (config.load === "never") return;
+  const factor = config.load === "slow" ? SLOW_LOAD_FACTOR : 1;
+  later(() => done(config.load !== "fail"), config.loadDelayMs * factor);
 }
 
 /**
@@ -129,12 +119,9 @@ export function createDevRewardedVideo(
 
   const unit: RewardedVideoUnit = {
     listener: null,
-    load(adUnitId, targeting) {
-      try {
-        checkAdUnitId(adUnitId, "Rewarded video adUnitId");
-      } catch (error) {
-        return Promise.reject(error);
-      }
+    // Async, so a malformed id rejects the load rather than throwing at the call.
+    async load(adUnitId, targeting) {
+      checkAdUnitId(adUnitId, "Rewarded video adUnitId");
       return ad.load((success) => {
         if (success) loaded = { adUnitId, targeting };
         emit(

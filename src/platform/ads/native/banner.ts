@@ -4,6 +4,7 @@ import {
   BannerAdPosition,
   BannerAdSize as PluginBannerAdSize,
 } from "@capacitor-community/admob";
+import { viewportSize } from "../../screen/metrics";
 import { type BannerAdSize, type BannerPlacement, namedBannerSize } from "../types";
 import type { BannerHostWatcher } from "./banner_hosts";
 import type { AdMobPluginPort, PluginListener } from "./plugin_port";
@@ -200,10 +201,7 @@ function reserveBox(
     return { width: size.width, height: size.height, spacer: null };
   }
   const view = host.ownerDocument.defaultView ?? window;
-  const { width, height } = namedBannerSize(size.name, {
-    width: view.visualViewport?.width ?? view.innerWidth,
-    height: view.visualViewport?.height ?? view.innerHeight,
-  });
+  const { width, height } = namedBannerSize(size.name, viewportSize(view));
   const spacer = host.ownerDocument.createElement("div");
   Object.assign(spacer.style, { width: `${width}px`, height: `${height}px` });
   host.append(spacer);

@@ -60,7 +60,7 @@ describe("coveredBannerHosts", () => {
     it("reports each change of the cover and each resize, not the cover it starts with, until stopped", () => {
       const covered = signal(false);
       const onChange = vi.fn();
-      const stop = coveredBannerHosts(covered, window).watch(onChange);
+      const stop = coveredBannerHosts(covered).watch(onChange);
       expect(onChange).not.toHaveBeenCalled();
 
       covered.value = true;

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals-core";
+import { onChange } from "../../state/notifications";
 
 /** Tells whether a banner host is what the user sees now, and when that may have changed. */
 export interface BannerHostWatcher {
@@ -13,27 +14,19 @@ export interface BannerHostWatcher {
  * a page taken out of the layout has not. Looked at again when the cover changes or the window
  * resizes; strips come and go with their pages, and say so themselves.
  */
-export function coveredBannerHosts(
-  covered: ReadonlySignal<boolean>,
-  view: Window = window,
-): BannerHostWatcher {
+export function coveredBannerHosts(covered: ReadonlySignal<boolean>): BannerHostWatcher {
   return {
     isShowing(host) {
       if (covered.peek()) return false;
       const box = host.getBoundingClientRect();
       return box.width >= 1 && box.height >= 1;
     },
-    watch(onChange) {
-      let isFirst = true;
-      const stopCover = covered.subscribe(() => {
-        // The subscription runs at once with the cover as it is: no change yet.
-        if (isFirst) isFirst = false;
-        else onChange();
-      });
-      view.addEventListener("resize", onChange);
+    watch(changed) {
+      const stopCover = onChange(covered, changed);
+      addEventListener("resize", changed);
       return () => {
         stopCover();
-        view.removeEventListener("resize", onChange);
+        removeEventListener("resize", changed);
       };
     },
   };

@@ -104,12 +104,9 @@ function createRewarded({ plugin, send, unitFor, checkAdUnitId }: FullScreenOpti
   let loadedUnitId: string | undefined;
   const unit: RewardedVideoUnit = {
     listener: null,
-    load(requestedUnitId, targeting) {
-      try {
-        checkAdUnitId(requestedUnitId, "Rewarded video adUnitId");
-      } catch (error) {
-        return Promise.reject(error);
-      }
+    // Async, so a malformed id rejects the load rather than throwing at the call.
+    async load(requestedUnitId, targeting) {
+      checkAdUnitId(requestedUnitId, "Rewarded video adUnitId");
       const adId = unitFor(requestedUnitId);
       loadedUnitId = adId;
       return send(
