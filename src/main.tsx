@@ -64,7 +64,7 @@ function whenStylesheetsLoaded(start: () => void): void {
 }
 
 /** Where the app runs: the native shell's system, or null in a browser. */
-export type NativeShell = { platform: "android" | "ios" } | null;
+type NativeShell = { platform: "android" | "ios" } | null;
 
 /** The real ports for where the app runs; making them touches no window and loads nothing. */
 export function appPorts(native: NativeShell, history: HistoryPort) {

@@ -34,6 +34,8 @@ describe("composeApp()", () => {
           services.dialog.confirm(page, {
             description: "?",
             lang: "vi",
+            cancelLabel: "Cancel",
+            okLabel: "Ok",
             onCancel: () => {},
             onOk: () => {},
           });

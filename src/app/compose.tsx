@@ -57,7 +57,8 @@ export function composeApp<A extends AdService>(
   const { random, frameClock, audio } = ports;
   const navigator = new Navigator({ history: ports.history, home, frameClock });
   const openOverlay: OverlayOpener = (options) => navigator.openOverlay(options);
-  const topCover = computed(() => navigator.coverOf(navigator.top?.id ?? -1).value);
+  // The top page's cover: nothing but a dialog or a full-screen ad lies over the top page.
+  const topCover = computed(() => navigator.overlayOpen.value);
   const adService = ports.ads(topCover);
   const ads = coverFullScreenAds(adService, { openOverlay });
   const dialogs = createWebDialogService({ openOverlay });

@@ -8,7 +8,12 @@ import {
   UNREACHED,
 } from "../game/outcomes";
 import { shuffle } from "../game/shuffle";
-import { CONTINUE_OFFER_TEXT, NO_VIDEO_TEXT } from "../game/texts";
+import {
+  CONTINUE_OFFER_TEXT,
+  NO_VIDEO_TEXT,
+  OFFER_CANCEL_TEXT,
+  OFFER_OK_TEXT,
+} from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
@@ -22,7 +27,7 @@ import { ControllerBase } from "../platform/state/controller_base";
 import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
 
-export const PAGE_MOVE_MS = 250;
+const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
@@ -287,6 +292,8 @@ export class QuestionController extends ControllerBase {
     this.offerDialog = this.deps.dialog.confirm(context.page, {
       description: CONTINUE_OFFER_TEXT,
       lang: "vi",
+      cancelLabel: OFFER_CANCEL_TEXT,
+      okLabel: OFFER_OK_TEXT,
       onCancel: () => {
         if (isOnTop()) this.openScoreScreen(this.wrongPage);
       },

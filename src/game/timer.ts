@@ -2,7 +2,7 @@
 export const QUESTION_TIME_MS = 60_000;
 
 /** The question's time in whole seconds, for the label. */
-export const QUESTION_SECONDS = QUESTION_TIME_MS / 1000;
+const QUESTION_SECONDS = QUESTION_TIME_MS / 1000;
 
 /**
  * Steps the fill is drawn in: under a device pixel apart on a phone's bar, so the motion looks

@@ -50,7 +50,7 @@ export function namedBannerSize(
   }
 }
 
-export const AD_EVENT_KINDS = [
+const AD_EVENT_KINDS = [
   "loaded",
   "failedToLoad",
   "clicked",

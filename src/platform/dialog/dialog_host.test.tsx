@@ -10,7 +10,12 @@ import type { DialogHandle } from "./types";
 import { createWebDialogService, NOTICE_MS } from "./web_dialog_service";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
-const question = { description: "Xem quảng cáo?", lang: "vi" };
+const question = {
+  description: "Xem quảng cáo?",
+  lang: "vi",
+  cancelLabel: "Cancel",
+  okLabel: "Ok",
+};
 
 /** A stand-in for the navigator's history entries, recording what the dialog asks of it. */
 function fakeOverlays() {
@@ -90,6 +95,7 @@ describe("DialogHost", () => {
         const { actions, show } = setup();
         show();
         expect(dialogEl()?.hasAttribute("open")).toBe(true);
+        expect(document.activeElement).toBe(button("Ok"));
         act(() => button("Ok").click());
         expect(actions.onOk).toHaveBeenCalledTimes(1);
         expect(dialogEl()).toBeNull();

@@ -40,9 +40,14 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
     const element = ref.current;
     if (!element) return;
     // WebKit before iOS 15.4 has no modal dialog: the layer is then shown in the page, over it,
-    // so the offer can still be answered rather than never appearing.
-    if (typeof element.showModal === "function") element.showModal();
-    else element.setAttribute("open", "");
+    // with a scrim of its own and the focus put where the browser would, so it can be answered.
+    if (typeof element.showModal === "function") {
+      element.showModal();
+    } else {
+      element.classList.add("dialog-layer--in-page");
+      element.setAttribute("open", "");
+      element.querySelector<HTMLElement>("[autofocus]")?.focus();
+    }
     return () => element.close?.();
   }, []);
 
@@ -83,7 +88,7 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
             class="dialog-button dialog-button--cancel"
             onClick={() => service.pressCancel(dialog)}
           >
-            Cancel
+            {dialog.request.cancelLabel}
           </button>
           <button
             type="button"
@@ -92,7 +97,7 @@ function ConfirmDialog({ service, dialog }: ConfirmDialogProps) {
             autofocus
             onClick={() => service.pressOk(dialog)}
           >
-            Ok
+            {dialog.request.okLabel}
           </button>
         </div>
       </div>

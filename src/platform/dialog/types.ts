@@ -6,6 +6,9 @@ export interface ConfirmRequest {
   description: string;
   /** The language of the description. */
   lang: string;
+  /** The two buttons' labels, in the app's own words. */
+  cancelLabel: string;
+  okLabel: string;
   onCancel(): void;
   onOk(): void;
 }

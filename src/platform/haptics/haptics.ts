@@ -8,7 +8,7 @@ import type { HapticsService } from "./types";
 const reducedMotionQueries = new WeakMap<object, MediaQueryList>();
 
 /** Where the user asked for less motion, the phone keeps still too. */
-export function prefersReducedMotion(view: Pick<Window, "matchMedia"> | undefined): boolean {
+function prefersReducedMotion(view: Pick<Window, "matchMedia"> | undefined): boolean {
   if (typeof view?.matchMedia !== "function") return false;
   let query = reducedMotionQueries.get(view);
   if (!query) {

@@ -110,6 +110,9 @@ export class Navigator {
    * True while anything lies over the page: an overlay (a dialog), or another page on top of it.
    * A page not on the stack any more is covered for good.
    */
+  /** True while a dialog or another overlay is open over the top page. */
+  readonly overlayOpen: ReadonlySignal<boolean> = computed(() => this.openOverlays.value > 0);
+
   coverOf(pageId: number): ReadonlySignal<boolean> {
     return computed(() => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId);
   }

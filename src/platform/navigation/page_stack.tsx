@@ -72,8 +72,8 @@ const PageLayer = memo(function PageLayer({ entry, navigator, index }: PageLayer
  * The second press of a double tap: one that goes down this soon after the one before it, and
  * this close to it. When the first one changed the top page, the second is swallowed.
  */
-export const DOUBLE_TAP_MS = 350;
-export const DOUBLE_TAP_SLOP_PX = 48;
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_SLOP_PX = 48;
 
 interface Press {
   topId: number;

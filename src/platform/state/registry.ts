@@ -19,7 +19,7 @@ export class Registry {
   /**
    * What `resetAll` forgot, by page. A page below keeps its views, and they keep the instance
    * they were built with; when going back brings that page on top again, its own instance is
-   * taken back, so its Next and its tiles work and nothing else starts a game under it.
+   * taken back, so its views act on it and nothing else registers one under it.
    */
   private readonly forgotten: ForgottenRecord[] = [];
 
@@ -32,8 +32,8 @@ export class Registry {
     const type = instance.constructor as ControllerType;
     const existing = this.registrations.get(type);
     if (existing) return existing.instance as T;
-    // A page with a forgotten game was built before and is covered now (a page move was still
-    // running, say): it keeps that game, as registering would start one behind the user's back.
+    // A page with a forgotten instance was built before and is covered now (a page move was still
+    // running, say): it keeps that instance, as registering would start one behind the user's back.
     const left = this.forgottenOn(type, pageId);
     if (left) return left as T;
     this.registrations.set(type, { instance, pageId });
@@ -49,8 +49,8 @@ export class Registry {
   /**
    * The instance a view on page `pageId` shares: the registered one if it belongs to that page
    * (or the view's page is not known), else the one `resetAll` forgot for that page, else
-   * whatever `putShared(init, pageId)` gives. So a covered page whose game was left never takes
-   * the next game's.
+   * whatever `putShared(init, pageId)` gives. So a covered page whose instance was forgotten never
+   * takes the next one.
    */
   sharedFor<T extends ControllerBase>(type: ControllerType<T>, init: T, pageId: number | null): T {
     const existing = this.registrations.get(type);

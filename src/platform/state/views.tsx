@@ -10,7 +10,7 @@ import { watchBuild } from "./watch_build";
 
 /**
  * What the views of one page share: the app's registry, the clock their rebuilds wait for, and
- * the page's id (null outside a page), by which a rebuilding view keeps to its own page's game.
+ * the page's id (null outside a page), by which a rebuilding view keeps to its own page's controller.
  * One context for all three, as every view of a kept page holds a subscription to each it reads.
  */
 export interface ScreenState {
@@ -31,9 +31,9 @@ export function useScreenState(): ScreenState {
 }
 
 /**
- * `putShared` for a view on a page: the instance of the view's own page. A page left by play
- * again and rebuilt while covered keeps its own game rather than taking the next one, so when
- * going back brings it on top again, its view acts on the game it shows.
+ * `putShared` for a view on a page: the instance of the view's own page. A page left after a
+ * `resetAll` and rebuilt while covered keeps its own instance rather than taking the next one, so
+ * when going back brings it on top again, its view acts on the instance it shows.
  */
 export function useShared<T extends ControllerBase>(instance: T): T {
   const { registry, pageId } = useScreenState();

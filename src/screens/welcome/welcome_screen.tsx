@@ -28,8 +28,8 @@ export function _launchYoutubeURL(links: LinkOpener): Promise<void> {
 }
 
 /** EvaIcons code points of the two link buttons. */
-export const TWITTER_GLYPH = "\u{e917}";
-export const VIDEO_GLYPH = "\u{ead6}";
+const TWITTER_GLYPH = "\u{e917}";
+const VIDEO_GLYPH = "\u{ead6}";
 /** The icon font as the glyphs' style sets it, for asking whether it has arrived. */
 const ICON_FONT = "24px EvaIcons";
 
