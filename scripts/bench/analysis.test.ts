@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  aaSpread,
+  type BudgetCheck,
+  budgetsText,
   fingerUpToCommit,
   frameCosts,
+  judge,
   layoutCount,
   percentile,
+  roundRatio,
   stampedThread,
   type TraceEvent,
 } from "./analysis";
@@ -117,6 +122,34 @@ describe("analysis", () => {
       for (const f of frames) expect(f.workMs).toBeLessThanOrEqual(f.busyMs);
     });
 
+    it("reads the same work on the thread's clock, overlaps once, as CPU time", () => {
+      const timed = (name: string, ts: number, dur: number, tts: number, tdur: number) => ({
+        ...event(name, ts, dur),
+        tts,
+        tdur,
+      });
+      const events = [
+        thread(MAIN, "CrRendererMain"),
+        frame(0),
+        task(0, 10_000),
+        // 4 ms of wall time, of which the thread ran 1.5 ms: the rest it waited for the CPU.
+        timed("EventDispatch", 1000, 4000, 500, 1500),
+        timed("Layout", 2000, 1000, 800, 500),
+        timed("Paint", 6000, 1000, 3000, 1000),
+        frame(16_000),
+        frame(32_000),
+      ];
+      expect(frameCosts(events).map(({ workMs, workCpuMs }) => ({ workMs, workCpuMs }))).toEqual([
+        { workMs: 5, workCpuMs: 2.5 },
+        { workMs: 0, workCpuMs: 0 },
+      ]);
+    });
+
+    it("has no CPU time for a trace without the thread's clock", () => {
+      const frames = frameCosts(recordedFrames as TraceEvent[]);
+      expect(frames.every((f) => Number.isNaN(f.workCpuMs))).toBe(true);
+    });
+
     it("reads the frames of the thread it is given, even when another page began more", () => {
       const events = [
         thread(MAIN, "CrRendererMain"),
@@ -160,6 +193,63 @@ describe("analysis", () => {
     ])("$case", ({ events, later, expected }) => {
       const all = [thread(MAIN, "CrRendererMain"), frame(0), frame(20_000), ...events, ...later];
       expect(fingerUpToCommit(all)).toEqual(expected);
+    });
+  });
+
+  describe("judge()", () => {
+    const check = (value: number, limit: number, spread: number): BudgetCheck => ({
+      what: "p99 ÷ peer's",
+      value,
+      limit,
+      spread,
+    });
+
+    it.each([
+      { case: "under its limit", checks: [check(0.9, 1, 0.05)], verdict: "pass" },
+      { case: "over, but within the spread", checks: [check(1.04, 1, 0.05)], verdict: "pass" },
+      { case: "over by more than the spread", checks: [check(1.06, 1, 0.05)], verdict: "FAIL" },
+      {
+        case: "the spread scales a limit below 1",
+        checks: [check(0.62, 0.6, 0.05)],
+        verdict: "pass",
+      },
+      { case: "and not beyond it", checks: [check(0.64, 0.6, 0.05)], verdict: "FAIL" },
+      {
+        case: "a limit in ms, the peer's worst plus a step",
+        checks: [check(36, 24 + 8, 0.1)],
+        verdict: "FAIL",
+      },
+      { case: "no spread: over at all", checks: [check(1.001, 1, 0)], verdict: "FAIL" },
+      {
+        case: "one of several over",
+        checks: [check(0.5, 1, 0), check(0.7, 0.6, 0.1)],
+        verdict: "FAIL",
+      },
+      { case: "a value not measured", checks: [check(Number.NaN, 1, 0.1)], verdict: "FAIL" },
+      {
+        case: "a spread not measured",
+        checks: [check(0.9, 1, Number.NaN)],
+        verdict: "FAIL",
+      },
+    ])("$case: $verdict", ({ checks, verdict }) => {
+      expect(judge(checks)).toBe(verdict);
+    });
+
+    it("prints each budget with its spread and marks the one over", () => {
+      expect(budgetsText([check(0.93, 1, 0.04), check(0.7, 0.6, 0.08)])).toBe(
+        "p99 ÷ peer's 0.93 ≤ 1.00 (A/A 4 %); p99 ÷ peer's 0.70 ≤ 0.60 (A/A 8 %) over",
+      );
+    });
+  });
+
+  describe("aaSpread() of roundRatio()", () => {
+    it.each([
+      { a: [10, 12, 9], b: [10, 12, 9], spread: 0 },
+      // Rounds' ratios 1.1, 0.8 and 1.25: their median is 1.1.
+      { a: [11, 8, 10], b: [10, 10, 8], spread: 0.1 },
+      { a: [9, 9, 9], b: [10, 10, 10], spread: 0.1 },
+    ])("of $a beside $b is $spread", ({ a, b, spread }) => {
+      expect(aaSpread(roundRatio(a, b))).toBeCloseTo(spread, 10);
     });
   });
 

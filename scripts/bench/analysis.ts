@@ -7,6 +7,9 @@ export interface TraceEvent {
   /** Microseconds. */
   ts: number;
   dur?: number;
+  /** The thread's own clock, microseconds: its CPU time, which other processes inflate far less. */
+  tts?: number;
+  tdur?: number;
   args?: Record<string, unknown>;
 }
 
@@ -25,6 +28,16 @@ export function median(values: readonly number[]): number {
 export function mean(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/** The median of the rounds' ratios of `a` to `b`, each round's pair measured side by side. */
+export function roundRatio(a: readonly number[], b: readonly number[]): number {
+  return median(roundRatios(a, b));
+}
+
+/** Each round's ratio of `a` to `b`. */
+export function roundRatios(a: readonly number[], b: readonly number[]): number[] {
+  return a.map((value, i) => value / (b[i] as number));
 }
 
 /** A thread of the trace: its process and thread ids. */
@@ -82,6 +95,8 @@ export interface FrameCost {
    * performance panel groups them), with time inside another counted event counted once.
    */
   workMs: number;
+  /** The same work on the thread's clock (its CPU time), in ms; NaN for a trace without one. */
+  workCpuMs: number;
 }
 
 /**
@@ -196,6 +211,7 @@ export function frameCosts(
   const work = own
     .filter((e) => e.ph === "X" && typeof e.dur === "number" && WORK_EVENTS.has(e.name))
     .sort((a, b) => a.ts - b.ts);
+  const threadClock = work.some((e) => typeof e.tdur === "number");
   const frames: FrameCost[] = [];
   let taskIndex = 0;
   let workIndex = 0;
@@ -209,14 +225,18 @@ export function frameCosts(
     }
     while (workIndex < work.length && (work[workIndex] as TraceEvent).ts < start) workIndex++;
     const spans: [number, number][] = [];
+    const cpuSpans: [number, number][] = [];
     for (let j = workIndex; j < work.length && (work[j] as TraceEvent).ts < end; j++) {
       const event = work[j] as TraceEvent;
       spans.push([event.ts, event.ts + (event.dur as number)]);
+      if (typeof event.tts === "number" && typeof event.tdur === "number")
+        cpuSpans.push([event.tts, event.tts + event.tdur]);
     }
     frames.push({
       start: frameEvents[i] as number,
       busyMs: busy / 1000,
       workMs: unionLength(spans) / 1000,
+      workCpuMs: threadClock ? unionLength(cpuSpans) / 1000 : Number.NaN,
     });
   }
   return frames;
@@ -289,6 +309,50 @@ export function frameSpan(events: readonly TraceEvent[]): { from: number; to: nu
 }
 
 export type Verdict = "pass" | "FAIL" | "info";
+
+/**
+ * How far the same build reads from itself on one statistic, measured twice in the same rounds:
+ * |1 − A ÷ A′|. A difference between two subjects counts only beyond it.
+ */
+export function aaSpread(ratio: number): number {
+  return Math.abs(1 - ratio);
+}
+
+/** One budget of a figure. */
+export interface BudgetCheck {
+  what: string;
+  /** The app's statistic, or its ratio to the peer's. */
+  value: number;
+  /** The most it may be, in the same unit. */
+  limit: number;
+  /** The statistic's A/A spread. */
+  spread: number;
+}
+
+/** Over its limit by more than its spread; a value that could not be measured is over. */
+export function overBudget(check: BudgetCheck): boolean {
+  return !(check.value <= check.limit * (1 + check.spread));
+}
+
+/** A figure fails where any of its budgets is over by more than its spread. */
+export function judge(checks: readonly BudgetCheck[]): Verdict {
+  return checks.some(overBudget) ? "FAIL" : "pass";
+}
+
+/** A spread as a percentage, e.g. "A/A 4 %". */
+export function spreadText(spread: number): string {
+  return `A/A ${fixed(spread * 100, 0)} %`;
+}
+
+/** Each budget as "what 0.93 ≤ 1.00 (A/A 4 %)", with "over" where it fails. */
+export function budgetsText(checks: readonly BudgetCheck[], digits = 2): string {
+  return checks
+    .map(
+      (c) =>
+        `${c.what} ${fixed(c.value, digits)} ≤ ${fixed(c.limit, digits)} (${spreadText(c.spread)})${overBudget(c) ? " over" : ""}`,
+    )
+    .join("; ");
+}
 
 export interface FigureRow {
   id: string;
