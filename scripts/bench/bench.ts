@@ -71,6 +71,7 @@ export async function runBench(options: BenchOptions): Promise<void> {
       return server;
     };
     const app = await serve(built, pages);
+    const again = await serve(built, pages);
     let before: BenchServer | null = null;
     if (options.before) {
       step(`building ${options.before} to measure in turns with this version`);
@@ -90,6 +91,7 @@ export async function runBench(options: BenchOptions): Promise<void> {
       browser: launched.browser,
       port: launched.port,
       app,
+      again,
       before,
       probe,
       rows,

@@ -23,6 +23,8 @@ export interface Run {
   browser: Browser;
   port: number;
   app: BenchServer;
+  /** The same build again, from a server of its own: measured as the app is, for the A/A spread. */
+  again: BenchServer;
   /** The build of `--before`'s revision, when one was asked for. */
   before: BenchServer | null;
   probe: BenchServer;
@@ -42,6 +44,8 @@ export interface PeerComparison {
   peer: number;
   /** App ÷ peer: of frames, the median of the rounds' ratios; of taps, of all taps' figures. */
   ratio: number;
+  /** The same statistic's A/A spread, from the same rounds. */
+  spread: number;
 }
 
 let stepStarted = Date.now();
@@ -101,6 +105,3 @@ export async function inTurns<K extends string, T>(
   }
   return results;
 }
-
-/** How many rounds every timed figure takes in turns; a ratio is judged on their median. */
-export const ROUNDS = 3;
