@@ -10,6 +10,7 @@ import {
   percentile,
   roundRatio,
   stampedThread,
+  steppedPercentile,
   type TraceEvent,
 } from "./analysis";
 import recordedFrames from "./fixtures/frames_trace.json";
@@ -61,6 +62,29 @@ describe("analysis", () => {
 
     it("is NaN for no values", () => {
       expect(percentile([], 99)).toBeNaN();
+    });
+  });
+
+  describe("steppedPercentile()", () => {
+    it.each([
+      { case: "all in one step: its middle", values: [40, 40, 40, 40], p: 50, expected: 40 },
+      { case: "high in the step", values: [40, 40, 40, 40], p: 75, expected: 42 },
+      // 3 of 4 at 40: the median lies two thirds into the step's three.
+      { case: "a quarter a step lower", values: [32, 40, 40, 40], p: 50, expected: 38.667 },
+      { case: "one tap moved", values: [32, 32, 40, 40], p: 50, expected: 36 },
+      { case: "order does not matter", values: [48, 32, 40, 40], p: 50, expected: 40 },
+      {
+        case: "a tap never answered",
+        values: [40, Number.POSITIVE_INFINITY],
+        p: 95,
+        expected: Infinity,
+      },
+    ])("$case", ({ values, p, expected }) => {
+      expect(steppedPercentile(values, p, 8)).toBeCloseTo(expected, 3);
+    });
+
+    it("is NaN for no values", () => {
+      expect(steppedPercentile([], 50, 8)).toBeNaN();
     });
   });
 

@@ -21,6 +21,27 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] as number;
 }
 
+/**
+ * The same for values rounded to a step, as Event Timing rounds its durations to 8 ms: each value
+ * is read as spread evenly over its step, so the figure moves by a fraction of a step as values
+ * cross from one step to the next, not by a whole step.
+ */
+export function steppedPercentile(values: readonly number[], p: number, step: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const target = (p / 100) * sorted.length;
+  let below = 0;
+  for (let i = 0; i < sorted.length; ) {
+    const value = sorted[i] as number;
+    let count = 0;
+    while (sorted[i + count] === value) count++;
+    if (below + count >= target) return value - step / 2 + (step * (target - below)) / count;
+    below += count;
+    i += count;
+  }
+  return (sorted.at(-1) as number) + step / 2;
+}
+
 export function median(values: readonly number[]): number {
   return percentile(values, 50);
 }

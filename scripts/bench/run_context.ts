@@ -87,8 +87,10 @@ export async function openQuiz(page: Page): Promise<void> {
 
 /**
  * Measures every subject once per round, in turns: the machine is shared and its speed drifts,
- * so subjects compared with each other are measured side by side, and each round starts with
- * the next subject, so no subject always goes first. Gives each subject's results by round.
+ * so subjects compared with each other are measured side by side. Each round starts with the
+ * next subject, so no subject always goes first, and every other round runs backwards, so no
+ * subject always follows the same one (a page can leave the browser busy for the next). Gives
+ * each subject's results by round.
  */
 export async function inTurns<K extends string, T>(
   rounds: number,
@@ -96,9 +98,11 @@ export async function inTurns<K extends string, T>(
   measure: (subject: K, round: number) => Promise<T>,
 ): Promise<Record<K, T[]>> {
   const results = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<K, T[]>;
+  const count = subjects.length;
   for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < subjects.length; i++) {
-      const subject = subjects[(round + i) % subjects.length] as K;
+    for (let i = 0; i < count; i++) {
+      const place = round % 2 === 0 ? round + i : round - i + count;
+      const subject = subjects[place % count] as K;
       step(`round ${round + 1}/${rounds}: ${subject}`);
       results[subject].push(await measure(subject, round));
     }

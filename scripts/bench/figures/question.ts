@@ -11,8 +11,6 @@ import {
   layoutCount,
   median,
   percentile,
-  roundRatio,
-  roundRatios,
   spreadText,
   type TraceEvent,
 } from "../analysis";
@@ -28,13 +26,10 @@ type Subject = (typeof SUBJECTS)[number] | "before";
 
 /** What one subject's frames cost in one round. */
 interface FrameRound {
-  frames: number;
-  p50: number;
-  p99: number;
-  max: number;
-  /** The same work on the main thread's clock: its CPU time. */
-  cpuP50: number;
-  cpuP99: number;
+  /** Each frame's work, ms. */
+  work: number[];
+  /** The same work on the main thread's clock, its CPU time, ms. */
+  cpu: number[];
   /** All main-thread tasks, the browser's own included. */
   busyP99: number;
   layouts: number;
@@ -49,10 +44,10 @@ const PAGE_CHANGES = 3;
 const PAGE_CHANGE_MS = 700;
 
 /** Rounds in turns, quick and full: enough that the A/A spread of p50 and p99 stays small. */
-export const QUESTION_ROUNDS = { quick: 5, full: 9 };
+export const QUESTION_ROUNDS = { quick: 6, full: 9 };
 
 export async function figuresQuestion(run: Run): Promise<void> {
-  const seconds = run.options.quick ? 6 : 16;
+  const seconds = run.options.quick ? 8 : 16;
   const count = run.options.quick ? QUESTION_ROUNDS.quick : QUESTION_ROUNDS.full;
   const subjects: Subject[] = [...SUBJECTS, ...(run.before ? ["before" as const] : [])];
   const rounds = (await inTurns(count, subjects, (subject) =>
@@ -109,13 +104,11 @@ function framesOf(events: TraceEvent[]): FrameRound {
   const costs = frames.map((f) => f.workMs);
   const cpu = frames.map((f) => f.workCpuMs);
   const span = frameSpan(events);
+  // Kept to the microsecond, which is all the trace has.
+  const us = (ms: number) => Math.round(ms * 1000) / 1000;
   return {
-    frames: frames.length,
-    p50: median(costs),
-    p99: percentile(costs, 99),
-    max: Math.max(...costs),
-    cpuP50: median(cpu),
-    cpuP99: percentile(cpu, 99),
+    work: costs.map(us),
+    cpu: cpu.map(us),
     busyP99: percentile(
       frames.map((f) => f.busyMs),
       99,
@@ -155,83 +148,91 @@ async function pageChanges(run: Run, { page, cdp }: PhonePage): Promise<number[]
   });
 }
 
-const ratioText = (each: readonly number[]) => each.map((r) => fixed(r, 2)).join(", ");
+type Clock = "work" | "cpu";
 
-type Statistic = "p50" | "p99" | "cpuP50" | "cpuP99" | "busyP99" | "max";
+/**
+ * A subject's frames of all rounds taken together: a p99 of one round's few hundred frames is its
+ * handful of slowest, and moves by a quarter from one round to the next. The rounds were taken in
+ * turns, so a drift of the machine's speed reaches every subject alike.
+ */
+const pooled = (rounds: Record<Subject, FrameRound[]>, subject: Subject, clock: Clock, p: number) =>
+  percentile(
+    rounds[subject].flatMap((r) => r[clock]),
+    p,
+  );
 
-const pick = (rounds: Record<Subject, FrameRound[]>, subject: Subject, key: Statistic) =>
-  rounds[subject].map((r) => r[key]);
-
-/** A statistic's A/A spread: the app beside itself from its second server, round by round. */
-const spreadOf = (app: readonly number[], again: readonly number[]) =>
-  aaSpread(roundRatio(app, again));
+/** Each press's worst page-change frame, of all rounds. */
+const pageChangeWorst = (rounds: Record<Subject, FrameRound[]>, subject: Subject) =>
+  rounds[subject].flatMap((r) => r.pageChangeWorst ?? [Number.NaN]);
 
 /** Figure 4: the question's work per frame, beside the peer's, with the floors as the aim. */
 function frameCostFigure(run: Run, seconds: number, rounds: Record<Subject, FrameRound[]>): void {
-  const of = (subject: Subject, key: Statistic) => pick(rounds, subject, key);
-  const check = (key: "p50" | "p99", limit: number): BudgetCheck => ({
-    what: `${key} ÷ peer's`,
-    value: roundRatio(of("app", key), of("peer", key)),
+  const stat = (subject: Subject, p: number, clock: Clock = "work") =>
+    pooled(rounds, subject, clock, p);
+  const spread = (p: number, clock: Clock = "work") =>
+    aaSpread(stat("app", p, clock) / stat("app again", p, clock));
+  const check = (p: number, limit: number): BudgetCheck => ({
+    what: `p${p} ÷ peer's`,
+    value: stat("app", p) / stat("peer", p),
     limit,
-    spread: spreadOf(of("app", key), of("app again", key)),
+    spread: spread(p),
   });
-  const checks = [check("p99", 1), check("p50", 0.6)];
-  const med = (subject: Subject, key: Statistic) => fixed(median(of(subject, key)), 2);
-  const floor = (key: "p50" | "p99") => fixed(roundRatio(of("app", key), of("bar floor", key)), 2);
-  const cpuSpread = (key: "cpuP50" | "cpuP99") =>
-    spreadText(spreadOf(of("app", key), of("app again", key)));
-  const count = rounds.app.length;
+  const checks = [check(99, 1), check(50, 0.6)];
+  const ms = (subject: Subject, p: number, clock: Clock = "work") =>
+    fixed(stat(subject, p, clock), 2);
+  const floor = (p: number) => fixed(stat("app", p) / stat("bar floor", p), 2);
+  const frames = rounds.app.reduce((total, r) => total + r.work.length, 0);
   run.rows.push({
     id: "4",
-    figure: `Script + style + layout + paint per frame of a question, ${count} rounds of ${seconds} s in turns (${CPU_SLOWDOWN}x CPU)`,
-    value: `p99 ${med("app", "p99")} ms, p50 ${med("app", "p50")} (max ${med("app", "max")}; all main-thread tasks p99 ${med("app", "busyP99")}); on the thread's CPU clock p99 ${med("app", "cpuP99")} ms (${cpuSpread("cpuP99")}), p50 ${med("app", "cpuP50")} (${cpuSpread("cpuP50")}); ÷ peer by round: p99 ${ratioText(roundRatios(of("app", "p99"), of("peer", "p99")))}, p50 ${ratioText(roundRatios(of("app", "p50"), of("peer", "p50")))}`,
+    figure: `Script + style + layout + paint per frame of a question, ${rounds.app.length} rounds of ${seconds} s in turns, their frames together (${CPU_SLOWDOWN}x CPU)`,
+    value: `p99 ${ms("app", 99)} ms, p50 ${ms("app", 50)} (max ${ms("app", 100)}, of ${frames} frames; all main-thread tasks p99 ${fixed(median(rounds.app.map((r) => r.busyP99)), 2)}); on the thread's CPU clock p99 ${ms("app", 99, "cpu")} ms (${spreadText(spread(99, "cpu"))}), p50 ${ms("app", 50, "cpu")} (${spreadText(spread(50, "cpu"))})`,
     budget: budgetsText(checks),
-    reference: `peer: p99 ${med("peer", "p99")} ms, p50 ${med("peer", "p50")} (CPU p99 ${med("peer", "cpuP99")}, p50 ${med("peer", "cpuP50")}); aim, the bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${med("bar floor", "p99")} ms, p50 ${med("bar floor", "p50")}, app ÷ it p99 ${floor("p99")}, p50 ${floor("p50")}; empty frame callback: p99 ${med("empty floor", "p99")}, p50 ${med("empty floor", "p50")}; medians of the rounds`,
+    reference: `peer: p99 ${ms("peer", 99)} ms, p50 ${ms("peer", 50)} (CPU p99 ${ms("peer", 99, "cpu")}, p50 ${ms("peer", 50, "cpu")}); aim, the bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${ms("bar floor", 99)} ms, p50 ${ms("bar floor", 50)}, app ÷ it p99 ${floor(99)}, p50 ${floor(50)}; empty frame callback: p99 ${ms("empty floor", 99)}, p50 ${ms("empty floor", 50)}`,
     verdict: judge(checks),
   });
   run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4"));
 }
 
-const worstPageChange = (rounds: readonly FrameRound[]) =>
-  rounds.map((r) => Math.max(...(r.pageChangeWorst ?? [Number.NaN])));
-
-/** The app's frames beside another subject's, round by round: the peer, or the earlier build. */
+/** The app's frames beside another subject's: the peer, or the earlier build. */
 function versus(rounds: Record<Subject, FrameRound[]>, other: Subject): PeerComparison[] {
-  const compare = (figure: string, what: string, of: (subject: Subject) => number[]) => ({
+  const compare = (figure: string, what: string, of: (subject: Subject) => number) => ({
     figure,
     what,
-    app: median(of("app")),
-    peer: median(of(other)),
-    ratio: roundRatio(of("app"), of(other)),
-    spread: spreadOf(of("app"), of("app again")),
+    app: of("app"),
+    peer: of(other),
+    ratio: of("app") / of(other),
+    spread: aaSpread(of("app") / of("app again")),
   });
   return [
-    compare("4", "frame p99, ms", (s) => pick(rounds, s, "p99")),
-    compare("4", "frame p50, ms", (s) => pick(rounds, s, "p50")),
-    compare("4", "frame CPU p99, ms", (s) => pick(rounds, s, "cpuP99")),
-    compare("4", "frame CPU p50, ms", (s) => pick(rounds, s, "cpuP50")),
-    compare("4b", "worst page-change frame, ms", (s) => worstPageChange(rounds[s])),
+    compare("4", "frame p99, ms", (s) => pooled(rounds, s, "work", 99)),
+    compare("4", "frame p50, ms", (s) => pooled(rounds, s, "work", 50)),
+    compare("4", "frame CPU p99, ms", (s) => pooled(rounds, s, "cpu", 99)),
+    compare("4", "frame CPU p50, ms", (s) => pooled(rounds, s, "cpu", 50)),
+    compare("4b", "page change's worst frame, median, ms", (s) =>
+      median(pageChangeWorst(rounds, s)),
+    ),
   ];
 }
 
 /** Figure 4b: the worst frame of the page change after Next, beside the peer's. */
 function pageChangeFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
-  const app = worstPageChange(rounds.app);
-  const peer = worstPageChange(rounds.peer);
+  const app = pageChangeWorst(rounds, "app");
+  const peer = pageChangeWorst(rounds, "peer");
   const checks: BudgetCheck[] = [
     {
       what: "÷ peer's",
-      value: roundRatio(app, peer),
+      value: median(app) / median(peer),
       limit: 1,
-      spread: spreadOf(app, worstPageChange(rounds["app again"])),
+      spread: aaSpread(median(app) / median(pageChangeWorst(rounds, "app again"))),
     },
   ];
+  const list = (values: readonly number[]) => values.map((v) => fixed(v, 1)).join(", ");
   run.rows.push({
     id: "4b",
-    figure: `Worst frame of the page change after Next (script + style + layout + paint; worst of ${PAGE_CHANGES} per round, ${app.length} rounds)`,
-    value: `${fixed(median(app), 2)} ms (rounds ${app.map((v) => fixed(v, 1)).join(", ")}); ÷ peer by round ${ratioText(roundRatios(app, peer))}`,
+    figure: `Worst frame of the page change after Next (script + style + layout + paint), median of ${app.length} presses in ${rounds.app.length} rounds`,
+    value: `${fixed(median(app), 2)} ms (each press: ${list(app)})`,
     budget: budgetsText(checks),
-    reference: `peer: ${fixed(median(peer), 2)} ms (rounds ${peer.map((v) => fixed(v, 1)).join(", ")}); frame budget 16.7 ms at 60 Hz`,
+    reference: `peer: ${fixed(median(peer), 2)} ms (each press: ${list(peer)}); frame budget 16.7 ms at 60 Hz`,
     verdict: judge(checks),
   });
   run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4b"));

@@ -11,6 +11,7 @@ import {
   fixed,
   judge,
   median,
+  steppedPercentile,
 } from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
 import { fingerTap, openPhonePage, type PhonePage, TAP_HOLD_MS } from "../phone";
@@ -32,7 +33,7 @@ interface TapProbe {
 }
 
 /** Taps per subject in each round. */
-const TAPS_PER_ROUND = 4;
+const TAPS_PER_ROUND = 6;
 
 const readProbe = (page: Page) =>
   page.evaluate(
@@ -217,9 +218,18 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
   return { ms: colourPainted ? ms : Number.NaN, colourPainted, ...feedback };
 }
 
+/** One step of Event Timing's durations: a worst tap may be one step over the peer's. */
+const EVENT_TIMING_STEP_MS = 8;
+
 interface TapSummary {
+  /** Of Event Timing's figures, read within their 8 ms steps (see steppedPercentile). */
   median: number;
+  /**
+   * The p95, likewise: the worst but the stray one in twenty. The very worst tap of a few dozen,
+   * in whole steps, differs by a step between two runs of the same build.
+   */
   worst: number;
+  max: number;
   commitMedian: number;
   count: number;
 }
@@ -227,21 +237,19 @@ interface TapSummary {
 function summary(taps: readonly Tap[]): TapSummary {
   const ms = taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms));
   return {
-    median: median(ms),
-    worst: Math.max(...ms),
+    median: steppedPercentile(ms, 50, EVENT_TIMING_STEP_MS),
+    worst: steppedPercentile(ms, 95, EVENT_TIMING_STEP_MS),
+    max: Math.max(...ms),
     commitMedian: median(taps.map((t) => t.commitMs)),
     count: taps.length,
   };
 }
 
 const describe = (s: TapSummary) =>
-  `median ${fixed(s.median, 0)} ms, worst ${fixed(s.worst, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
+  `median ${fixed(s.median, 1)} ms, worst (p95) ${fixed(s.worst, 1)}, max ${fixed(s.max, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
 
 /** Rounds in turns, quick and full: enough that the A/A spread of the tap figures stays small. */
 export const TAP_ROUNDS = { quick: 6, full: 10 };
-
-/** One step of Event Timing's durations: a worst tap may be one step over the peer's. */
-const EVENT_TIMING_STEP_MS = 8;
 
 const count = (taps: readonly Tap[], key: "sameTask" | "vibrated" | "colourPainted") =>
   `${taps.filter((t) => t[key]).length}/${taps.length}`;
@@ -277,7 +285,7 @@ export async function figureTap(run: Run): Promise<void> {
       spread: aaSpread(app.commitMedian / again.commitMedian),
     },
     {
-      what: "worst, ms",
+      what: "worst (p95), ms",
       value: app.worst,
       limit: peer.worst + EVENT_TIMING_STEP_MS,
       spread: aaSpread(app.worst / again.worst),
@@ -285,7 +293,7 @@ export async function figureTap(run: Run): Promise<void> {
   ];
   run.rows.push({
     id: "7",
-    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${rounds.app.length} rounds in turns (Event Timing, 8 ms steps; and the trace's finger-up → commit)`,
+    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${rounds.app.length} rounds in turns (Event Timing in 8 ms steps, read within them; and the trace's finger-up → commit)`,
     value: `${describe(app)}; colour in the tap's paint ${count(appTaps, "colourPainted")}; sound started in the tap's task ${count(appTaps, "sameTask")}, vibration ${count(appTaps, "vibrated")}`,
     budget: `${budgetsText(checks, 1)} (limits: the peer's; its worst + one ${EVENT_TIMING_STEP_MS} ms step); sound in the tap's task`,
     reference: `peer (sound ${count(peerTaps, "sameTask")}, vibration ${count(peerTaps, "vibrated")} in the tap's task): ${describe(peer)}; aim, the tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
@@ -308,7 +316,7 @@ function versus(app: TapSummary, other: TapSummary, again: TapSummary): PeerComp
   });
   return [
     compare("tap median, ms", "median"),
-    compare("tap worst, ms", "worst"),
+    compare("tap worst (p95), ms", "worst"),
     compare("finger-up → commit median, ms", "commitMedian"),
   ];
 }
