@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import type { FigureRow, TraceEvent } from "./analysis";
+import type { FigureRow } from "./analysis";
 import type { BenchServer } from "./server";
+import type { TraceEvent } from "./trace_events";
 
 const TRACE_CATEGORIES = [
   "devtools.timeline",

@@ -5,19 +5,16 @@ import {
   type BudgetCheck,
   budgetsText,
   fixed,
-  frameCosts,
-  frameSpan,
   judge,
-  layoutCount,
   median,
   percentile,
   spreadText,
-  type TraceEvent,
 } from "../analysis";
 import { START_FRAME_LOOP, START_FRAME_LOOP_WITH_BAR } from "../page_scripts";
 import { CPU_SLOWDOWN, fingerTap, openPhonePage, type PhonePage } from "../phone";
 import { inTurns, NEXT, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
 import { type BenchServer, FLOOR_PATH, PEER_PATH } from "../server";
+import { frameCosts, frameSpan, layoutCount, type TraceEvent } from "../trace_events";
 
 /** "app again" is the same build from a second server, for the A/A spread. */
 const SUBJECTS = ["app", "app again", "bar floor", "empty floor", "peer"] as const;

@@ -7,7 +7,6 @@ import {
   aaSpread,
   type BudgetCheck,
   budgetsText,
-  fingerUpToCommit,
   fixed,
   judge,
   median,
@@ -17,6 +16,7 @@ import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "
 import { fingerTap, openPhonePage, type PhonePage, TAP_HOLD_MS } from "../phone";
 import { inTurns, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
 import { FLOOR_PATH, PEER_PATH } from "../server";
+import { fingerUpToCommit } from "../trace_events";
 
 interface TapProbe {
   events: {
