@@ -36,7 +36,7 @@ interface FrameRound {
 }
 
 /** How many Next presses each round traces, for the app and the peer. */
-const PAGE_CHANGES = 3;
+const PAGE_CHANGES = 5;
 /** The frames after a Next press that belong to its page change: the slide and a little more. */
 const PAGE_CHANGE_MS = 700;
 
@@ -44,7 +44,7 @@ const PAGE_CHANGE_MS = 700;
 export const QUESTION_ROUNDS = { quick: 6, full: 9 };
 
 export async function figuresQuestion(run: Run): Promise<void> {
-  const seconds = run.options.quick ? 8 : 16;
+  const seconds = run.options.quick ? 7 : 16;
   const count = run.options.quick ? QUESTION_ROUNDS.quick : QUESTION_ROUNDS.full;
   const subjects: Subject[] = [...SUBJECTS, ...(run.before ? ["before" as const] : [])];
   const rounds = (await inTurns(count, subjects, (subject) =>

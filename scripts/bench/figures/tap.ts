@@ -33,7 +33,7 @@ interface TapProbe {
 }
 
 /** Taps per subject in each round. */
-const TAPS_PER_ROUND = 6;
+const TAPS_PER_ROUND = 8;
 
 const readProbe = (page: Page) =>
   page.evaluate(
