@@ -20,14 +20,16 @@ import { figureTap } from "./figures/tap";
 import { CPU_SLOWDOWN, launchBenchBrowser, NETWORK } from "./phone";
 import { type BenchOptions, type Run, startSteps, step } from "./run_context";
 import {
+  type AppBuild,
   type BenchServer,
+  buildForBench,
   buildPeer,
   builtFontFaces,
   exportRevision,
   FLOOR_PATH,
   floorPage,
   probePlugin,
-  startBenchServer,
+  serveForBench,
 } from "./server";
 
 export type { BenchOptions } from "./run_context";
@@ -55,29 +57,41 @@ export async function runBench(options: BenchOptions): Promise<void> {
   }
   startSteps();
   step(`${options.quick ? "quick" : "full"} run: building the app, the peer and the probe build`);
-  const app = await startBenchServer({
-    extraBuilds: buildPeer,
-    pages: async (outDir) => ({ [FLOOR_PATH]: floorPage(await builtFontFaces(outDir)) }),
-  });
-  let probe: BenchServer | null = null;
-  let before: BenchServer | null = null;
-  let beforeSource: Awaited<ReturnType<typeof exportRevision>> | null = null;
-  let launched: Awaited<ReturnType<typeof launchBenchBrowser>> | null = null;
+  // Closed in reverse order, whatever fails on the way.
+  const cleanups: (() => Promise<unknown>)[] = [];
   const rows: FigureRow[] = [];
   const details: Record<string, unknown> = {};
   try {
+    const built = await buildForBench({ extraBuilds: buildPeer });
+    cleanups.push(built.remove);
+    const pages = { [FLOOR_PATH]: floorPage(await builtFontFaces(built.outDir)) };
+    const serve = async (from: AppBuild, extra?: Record<string, string>) => {
+      const server = await serveForBench(from, extra);
+      cleanups.push(server.close);
+      return server;
+    };
+    const app = await serve(built, pages);
+    const again = await serve(built, pages);
+    let before: BenchServer | null = null;
     if (options.before) {
       step(`building ${options.before} to measure in turns with this version`);
-      beforeSource = await exportRevision(options.before);
-      before = await startBenchServer({ root: beforeSource.root });
+      const source = await exportRevision(options.before);
+      cleanups.push(source.remove);
+      const beforeBuild = await buildForBench({ root: source.root });
+      cleanups.push(beforeBuild.remove);
+      before = await serve(beforeBuild);
     }
-    probe = await startBenchServer({ buildPlugins: [probePlugin()], minify: false });
-    launched = await launchBenchBrowser();
+    const probeBuild = await buildForBench({ plugins: [probePlugin()], minify: false });
+    cleanups.push(probeBuild.remove);
+    const probe = await serve(probeBuild);
+    const launched = await launchBenchBrowser();
+    cleanups.push(() => launched.browser.close());
     await runFigures({
       options,
       browser: launched.browser,
       port: launched.port,
       app,
+      again,
       before,
       probe,
       rows,
@@ -86,11 +100,7 @@ export async function runBench(options: BenchOptions): Promise<void> {
       versusBefore: [],
     });
   } finally {
-    await launched?.browser.close();
-    await probe?.close();
-    await before?.close();
-    await beforeSource?.remove();
-    await app.close();
+    for (const cleanup of cleanups.reverse()) await cleanup();
   }
   await report(options, rows, details);
 }

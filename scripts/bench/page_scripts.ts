@@ -55,17 +55,23 @@ export const ANSWER_PROBE = `(() => {
 
 /**
  * Records, for the tap measurement: every Event Timing entry, when each tile's colour changed,
- * and each sound start with the event being dispatched at that moment (a start issued in the
- * tap's own task runs while the tap's event is dispatched).
+ * and each sound start and vibration with the event being dispatched at that moment (a call made
+ * in the tap's own task runs while the tap's event is dispatched).
  */
 export const TAP_PROBE = `(() => {
-  const probe = { events: [], colours: [], sounds: [] };
+  const probe = { events: [], colours: [], sounds: [], vibrations: [] };
   globalThis.__benchTap = probe;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     const e = globalThis.event;
     probe.sounds.push({ at: performance.now(), eventType: e ? e.type : null, eventTime: e ? e.timeStamp : null });
     return start.apply(this, args);
+  };
+  const vibrate = Navigator.prototype.vibrate;
+  if (vibrate) Navigator.prototype.vibrate = function (pattern) {
+    const e = globalThis.event;
+    probe.vibrations.push({ pattern: [].concat(pattern), eventType: e ? e.type : null });
+    return vibrate.call(this, pattern);
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.events.push({ name: e.name, startTime: e.startTime, duration: e.duration, processingEnd: e.processingEnd, interactionId: e.interactionId });

@@ -1,6 +1,7 @@
 // The performance benchmark: builds the app, serves it on loopback and measures it in Chromium at
 // a phone's size, CPU and network. Usage: npm run bench [-- --quick] [--only=1,4,8] [--before=REV]
-// (--before also builds a git revision and measures it in turns with this one in figures 2, 4 and 7)
+// (--before also builds a git revision and measures it in turns with this one in figures 2, 4 and
+// 7; every timed figure also measures this build a second time, for its A/A spread)
 //
 // The bench itself is TypeScript (scripts/bench/bench.ts), loaded through Vite's module runner
 // because plain node cannot import TypeScript.

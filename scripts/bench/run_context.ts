@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import type { FigureRow, TraceEvent } from "./analysis";
+import type { FigureRow } from "./analysis";
 import type { BenchServer } from "./server";
+import type { TraceEvent } from "./trace_events";
 
 const TRACE_CATEGORIES = [
   "devtools.timeline",
@@ -23,6 +24,8 @@ export interface Run {
   browser: Browser;
   port: number;
   app: BenchServer;
+  /** The same build again, from a server of its own: measured as the app is, for the A/A spread. */
+  again: BenchServer;
   /** The build of `--before`'s revision, when one was asked for. */
   before: BenchServer | null;
   probe: BenchServer;
@@ -42,6 +45,8 @@ export interface PeerComparison {
   peer: number;
   /** App ÷ peer: of frames, the median of the rounds' ratios; of taps, of all taps' figures. */
   ratio: number;
+  /** The same statistic's A/A spread, from the same rounds. */
+  spread: number;
 }
 
 let stepStarted = Date.now();
@@ -83,8 +88,10 @@ export async function openQuiz(page: Page): Promise<void> {
 
 /**
  * Measures every subject once per round, in turns: the machine is shared and its speed drifts,
- * so subjects compared with each other are measured side by side, and each round starts with
- * the next subject, so no subject always goes first. Gives each subject's results by round.
+ * so subjects compared with each other are measured side by side. Each round starts with the
+ * next subject, so no subject always goes first, and every other round runs backwards, so no
+ * subject always follows the same one (a page can leave the browser busy for the next). Gives
+ * each subject's results by round.
  */
 export async function inTurns<K extends string, T>(
   rounds: number,
@@ -92,15 +99,14 @@ export async function inTurns<K extends string, T>(
   measure: (subject: K, round: number) => Promise<T>,
 ): Promise<Record<K, T[]>> {
   const results = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<K, T[]>;
+  const count = subjects.length;
   for (let round = 0; round < rounds; round++) {
-    for (let i = 0; i < subjects.length; i++) {
-      const subject = subjects[(round + i) % subjects.length] as K;
+    for (let i = 0; i < count; i++) {
+      const place = round % 2 === 0 ? round + i : round - i + count;
+      const subject = subjects[place % count] as K;
       step(`round ${round + 1}/${rounds}: ${subject}`);
       results[subject].push(await measure(subject, round));
     }
   }
   return results;
 }
-
-/** How many rounds every timed figure takes in turns; a ratio is judged on their median. */
-export const ROUNDS = 3;

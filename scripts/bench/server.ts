@@ -4,35 +4,23 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { build, type InlineConfig, type Plugin, preview } from "vite";
+import { build, type Plugin } from "vite";
 import { contentSecurityPolicy, inlineTexts, securityHeaders } from "../../build/csp";
-import { REPO_ROOT } from "../../tests/e2e/harness/server";
+import {
+  type AppBuild,
+  type AppServer as BenchServer,
+  type BuildOptions,
+  buildApp,
+  REPO_ROOT,
+  serveBuild,
+} from "../../tests/e2e/harness/server";
 
 /** Where the comparison pages live on the bench server. */
 export const FLOOR_PATH = "/__bench/floor.html";
 /** The peer: the quiz screen as a typical React app would write it (scripts/bench/peer). */
 export const PEER_PATH = "/__bench/peer/index.html";
 
-export interface BenchServer {
-  /** Base address of the served build, with a trailing slash. */
-  url: string;
-  /** The build's files, for sizes. */
-  outDir: string;
-  close(): Promise<void>;
-}
-
-export interface BenchServerOptions {
-  /** Extra Vite plugins for the build only, e.g. the render probe. */
-  buildPlugins?: Plugin[];
-  /** Minified unless told; the probe build keeps names so views can be told apart. */
-  minify?: boolean;
-  /** Extra pages served at fixed paths, made once the build is there. */
-  pages?: (outDir: string) => Promise<Record<string, string>>;
-  /** Builds more into the served folder once the app is built, e.g. the peer. */
-  extraBuilds?: (outDir: string) => Promise<void>;
-  /** The source tree to build; this repository unless told (see exportRevision). */
-  root?: string;
-}
+export type { AppBuild, BenchServer };
 
 /**
  * A comparison page goes out with the app's own security headers, its inline style allowed by its
@@ -52,62 +40,24 @@ function sendHtml(res: ServerResponse, html: string): void {
   res.end(html);
 }
 
-/**
- * Builds the app with the repository's own vite.config.ts into a fresh temporary folder and
- * serves it with Vite's preview server on loopback (which compresses text, as any real host
- * does), plus the given comparison pages from the same server.
- */
-export async function startBenchServer(options: BenchServerOptions = {}): Promise<BenchServer> {
-  const outDir = await mkdtemp(join(tmpdir(), "tanvoria-bench-"));
-  const root = options.root ?? REPO_ROOT;
-  const configFile = join(root, "vite.config.ts");
-  const base: InlineConfig = { root, configFile, mode: "production", logLevel: "warn" };
+/** Builds what the bench measures: minified, and in production mode whatever loaded the bench. */
+export function buildForBench(options: BuildOptions = {}): Promise<AppBuild> {
   // The module runner that loads the bench sets NODE_ENV to development, which would build the
   // development JSX (a source location on every element): measure what users get.
   process.env.NODE_ENV = "production";
-  try {
-    await build({
-      ...base,
-      plugins: options.buildPlugins ?? [],
-      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
-    });
-    await options.extraBuilds?.(outDir);
-    const pages = (await options.pages?.(outDir)) ?? {};
-    const pagesPlugin: Plugin = {
-      name: "tanvoria-bench-pages",
-      configurePreviewServer(server) {
-        server.middlewares.use((req, res, next) => {
-          const path = (req.url ?? "").split("?")[0] ?? "";
-          const html = pages[path];
-          if (html === undefined) next();
-          else sendHtml(res, html);
-        });
-      },
-    };
-    const server = await preview({
-      ...base,
-      appType: "mpa",
-      plugins: [pagesPlugin],
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-    });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) {
-      await server.close();
-      throw new Error("The preview server started but reported no local address.");
-    }
-    return {
-      url,
-      outDir,
-      async close() {
-        await server.close();
-        await rm(outDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    await rm(outDir, { recursive: true, force: true });
-    throw error;
-  }
+  return buildApp(options);
+}
+
+/** Serves a build, plus the given comparison pages at their fixed paths. */
+export function serveForBench(
+  built: AppBuild,
+  pages: Record<string, string> = {},
+): Promise<BenchServer> {
+  return serveBuild(built, (req, res, next) => {
+    const html = pages[(req.url ?? "").split("?")[0] ?? ""];
+    if (html === undefined) next();
+    else sendHtml(res, html);
+  });
 }
 
 const PROBE_FILE = join(REPO_ROOT, "scripts", "bench", "probe.ts");

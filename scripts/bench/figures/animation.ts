@@ -1,9 +1,10 @@
 // 9: the animation on the home screen, and nothing from it while covered or hidden.
 import type { Page } from "playwright-core";
-import { fixed, frameCosts, mean, percentile } from "../analysis";
+import { fixed, mean, percentile } from "../analysis";
 import { WATCH_ANIMATION } from "../page_scripts";
 import { openPhonePage } from "../phone";
 import { openQuiz, type Run, step, trace } from "../run_context";
+import { frameCosts } from "../trace_events";
 
 export async function figureAnimation(run: Run): Promise<void> {
   const seconds = run.options.quick ? 3 : 6;

@@ -3,7 +3,15 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { fixed, median } from "../analysis";
+import {
+  aaSpread,
+  type BudgetCheck,
+  budgetsText,
+  fixed,
+  judge,
+  median,
+  roundRatio,
+} from "../analysis";
 import { ANSWER_PROBE, READ_LOAD } from "../page_scripts";
 import { openPhonePage } from "../phone";
 import { inTurns, type PeerComparison, type Run, START, step } from "../run_context";
@@ -144,13 +152,17 @@ function textFilesBy(page: Page, by: number): Promise<AnswerResult["files"]> {
   );
 }
 
-const SUBJECTS = ["home", "floor", "start tap"] as const;
+/** The "again" subjects load the same build from its second server, for the A/A spread. */
+const SUBJECTS = ["home", "floor", "start tap", "home again", "start tap again"] as const;
 /** The build of --before, loaded and tapped in the same rounds. */
 const BEFORE_SUBJECTS = ["before home", "before start tap"] as const;
 type Subject = (typeof SUBJECTS)[number] | (typeof BEFORE_SUBJECTS)[number];
 
+/** Rounds in turns, quick and full. */
+export const LOAD_ROUNDS = { quick: 5, full: 7 };
+
 export async function figuresLoad(run: Run): Promise<void> {
-  const count = run.options.quick ? 3 : 5;
+  const count = run.options.quick ? LOAD_ROUNDS.quick : LOAD_ROUNDS.full;
   step("finding the start button");
   const centre = await startButtonCentre(run);
   const { before } = run;
@@ -159,34 +171,41 @@ export async function figuresLoad(run: Run): Promise<void> {
     if (subject === "home") return loadOnce(run, "/");
     if (subject === "floor") return loadOnce(run, FLOOR_PATH);
     if (subject === "start tap") return answerOnce(run, centre);
+    if (subject === "home again") return loadOnce(run, "/", run.again);
+    if (subject === "start tap again") return answerOnce(run, centre, run.again);
     if (!before) throw new Error(`No build of --before for ${subject}`);
     return subject === "before home" ? loadOnce(run, "/", before) : answerOnce(run, centre, before);
   });
   const app = rounds.home as LoadResult[];
   const floor = rounds.floor as LoadResult[];
   const answers = rounds["start tap"] as AnswerResult[];
+  const again = {
+    home: rounds["home again"] as LoadResult[],
+    answers: rounds["start tap again"] as AnswerResult[],
+  };
   // Figure 1 from the first load: what arrived before the first paint.
   firstPaintBytes(run, app[0] as LoadResult, answers, await startFiles(run));
-  paintsAgainstFloor(run, app, floor, answers);
+  paintsAgainstFloor(run, { app, floor, answers }, again);
   if (before) {
     const beforeHome = rounds["before home"] as LoadResult[];
     const beforeAnswers = rounds["before start tap"] as AnswerResult[];
+    const answeredMs = (a: AnswerResult) => a.answeredMs;
     run.versusBefore.push(
-      versus("FCP ÷ floor's", app, beforeHome, floor, (r) => r.fcp),
-      versus("LCP ÷ floor's", app, beforeHome, floor, (r) => r.lcp),
-      versus("start button answers, ms", answers, beforeAnswers, null, (a) => a.answeredMs),
+      versus("FCP ÷ floor's", [app, beforeHome, again.home], floor, (r) => r.fcp),
+      versus("LCP ÷ floor's", [app, beforeHome, again.home], floor, (r) => r.lcp),
+      versus("start button answers, ms", [answers, beforeAnswers, again.answers], null, answeredMs),
     );
   }
 }
 
 /**
- * This build beside --before's on one load measure, round by round. Given the floor, each value
- * is first taken as a ratio to the same round's floor, as figure 2 judges it.
+ * This build beside --before's on one load measure, round by round, with the same build from its
+ * second server for the spread. Given the floor, each value is first taken as a ratio to the same
+ * round's floor, as figure 2 judges it.
  */
 function versus<T>(
   what: string,
-  app: readonly T[],
-  before: readonly T[],
+  [app, before, again]: readonly [readonly T[], readonly T[], readonly T[]],
   floor: readonly LoadResult[] | null,
   value: (result: T) => number,
 ): PeerComparison {
@@ -199,7 +218,8 @@ function versus<T>(
     what,
     app: median(ours),
     peer: median(theirs),
-    ratio: median(ours.map((v, i) => v / (theirs[i] as number))),
+    ratio: roundRatio(ours, theirs),
+    spread: aaSpread(roundRatio(ours, scaled(again))),
   };
 }
 
@@ -281,40 +301,56 @@ function answerKinds(answers: readonly AnswerResult[]): string {
   return [...counts].map(([by, n]) => `${by} x${n}`).join(", ");
 }
 
+interface LoadRounds {
+  app: LoadResult[];
+  floor: LoadResult[];
+  answers: AnswerResult[];
+}
+
 function paintsAgainstFloor(
   run: Run,
-  app: LoadResult[],
-  floor: LoadResult[],
-  answers: AnswerResult[],
+  { app, floor, answers }: LoadRounds,
+  again: { home: LoadResult[]; answers: AnswerResult[] },
 ): void {
   const count = app.length;
+  const fcp = (results: readonly LoadResult[]) => results.map((r) => r.fcp);
+  const lcp = (results: readonly LoadResult[]) => results.map((r) => r.lcp);
+  const answered = (results: readonly AnswerResult[]) => results.map((a) => a.answeredMs);
   // Each round's ratio, taken side by side; the median of the rounds is judged.
-  const ratio = (values: readonly number[], floors: readonly number[]) =>
-    median(values.map((v, i) => v / (floors[i] as number)));
-  const fcpRatio = ratio(
-    app.map((r) => r.fcp),
-    floor.map((r) => r.fcp),
-  );
-  const lcpRatio = ratio(
-    app.map((r) => r.lcp),
-    floor.map((r) => r.lcp),
-  );
-  const answerRatio = ratio(
-    answers.map((a) => a.answeredMs),
-    floor.map((r) => r.fcp),
-  );
+  const checks: BudgetCheck[] = [
+    {
+      what: "FCP ÷ floor's",
+      value: roundRatio(fcp(app), fcp(floor)),
+      limit: 1.1,
+      spread: aaSpread(roundRatio(fcp(app), fcp(again.home))),
+    },
+    {
+      what: "LCP ÷ floor's",
+      value: roundRatio(lcp(app), lcp(floor)),
+      limit: 1.1,
+      spread: aaSpread(roundRatio(lcp(app), lcp(again.home))),
+    },
+    {
+      what: "start button ÷ floor's FCP",
+      value: roundRatio(answered(answers), fcp(floor)),
+      limit: 1.5,
+      spread: aaSpread(roundRatio(answered(answers), answered(again.answers))),
+    },
+  ];
   const med = (values: readonly number[]) => fixed(median(values), 0);
   run.rows.push({
     id: "2",
     figure: `Home screen FCP / LCP; load until the start button answers a tap (${count} rounds in turns, first visits)`,
-    value: `${med(app.map((r) => r.fcp))} / ${med(app.map((r) => r.lcp))} ms = ${fixed(fcpRatio, 2)} / ${fixed(lcpRatio, 2)} x floor; answers after ${med(answers.map((a) => a.answeredMs))} ms = ${fixed(answerRatio, 2)} x floor's FCP`,
-    budget: "FCP and LCP ≤ 1.1 x floor; start button ≤ 1.5 x floor's FCP",
-    reference: `floor (static page, same heading, colours, font): ${med(floor.map((r) => r.fcp))} / ${med(floor.map((r) => r.lcp))} ms; a tap every ${TAP_EVERY_MS} ms from the page's commit; answered by ${answerKinds(answers)}`,
-    verdict: fcpRatio <= 1.1 && lcpRatio <= 1.1 && answerRatio <= 1.5 ? "pass" : "FAIL",
+    value: `${med(fcp(app))} / ${med(lcp(app))} ms; answers after ${med(answered(answers))} ms`,
+    budget: budgetsText(checks),
+    reference: `floor (static page, same heading, colours, font): ${med(fcp(floor))} / ${med(lcp(floor))} ms; a tap every ${TAP_EVERY_MS} ms from the page's commit; answered by ${answerKinds(answers)}`,
+    verdict: judge(checks),
   });
   run.details.paints = {
     app: app.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
+    again: again.home.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
     floor: floor.map((r) => ({ fcp: r.fcp, lcp: r.lcp, lcpElement: r.lcpElement })),
     startAnswers: answers.map((a) => ({ ms: a.answeredMs, by: a.by, taps: a.taps })),
+    startAnswersAgain: again.answers.map((a) => ({ ms: a.answeredMs, by: a.by })),
   };
 }

@@ -2,9 +2,10 @@
 import type { Page } from "playwright-core";
 import { freezeClock } from "../../../tests/e2e/harness/devices";
 import { advance } from "../../../tests/e2e/quiz_driver";
-import { fixed, frameCosts, percentile, stampedThread } from "../analysis";
+import { fixed, percentile } from "../analysis";
 import { openPhonePage, type PhonePage } from "../phone";
 import { type Run, START, step, trace } from "../run_context";
+import { frameCosts, stampedThread } from "../trace_events";
 
 interface HeapAndNodes {
   heap: number;

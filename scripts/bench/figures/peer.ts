@@ -1,13 +1,13 @@
 // 10: the app beside the peer, from the rounds of figures 4, 4b and 7; and 11, beside the
 // earlier build of --before.
-import { fixed } from "../analysis";
+import { fixed, spreadText } from "../analysis";
 import type { PeerComparison, Run } from "../run_context";
 
 const line = (comparisons: readonly PeerComparison[]) =>
   comparisons
     .map(
       (c) =>
-        `${c.figure} ${c.what}: ${fixed(c.app, 1)} vs ${fixed(c.peer, 1)} = ${fixed(c.ratio, 2)}`,
+        `${c.figure} ${c.what}: ${fixed(c.app, 1)} vs ${fixed(c.peer, 1)} = ${fixed(c.ratio, 2)} (${spreadText(c.spread)})`,
     )
     .join("; ");
 
@@ -31,7 +31,8 @@ export async function figurePeer(run: Run): Promise<void> {
     id: "11",
     figure: `This build beside ${run.options.before}'s, in the same rounds`,
     value: line(run.versusBefore),
-    budget: "this ÷ before: below 1 is a gain",
+    budget:
+      "this ÷ before: a gain or a loss only where it is further from 1 than the same build's A/A spread",
     reference: "—",
     verdict: "info",
   });

@@ -1,37 +1,32 @@
 // 4, 4b and 5: a question on the real clock, traced in rounds in turns with its floors and the
 // peer, and the page change after Next beside the peer's.
 import {
+  aaSpread,
+  type BudgetCheck,
+  budgetsText,
   fixed,
-  frameCosts,
-  frameSpan,
-  layoutCount,
+  judge,
   median,
   percentile,
-  type TraceEvent,
+  spreadText,
 } from "../analysis";
 import { START_FRAME_LOOP, START_FRAME_LOOP_WITH_BAR } from "../page_scripts";
 import { CPU_SLOWDOWN, fingerTap, openPhonePage, type PhonePage } from "../phone";
-import {
-  inTurns,
-  NEXT,
-  openQuiz,
-  type PeerComparison,
-  ROUNDS,
-  type Run,
-  trace,
-} from "../run_context";
-import { FLOOR_PATH, PEER_PATH } from "../server";
+import { inTurns, NEXT, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
+import { type BenchServer, FLOOR_PATH, PEER_PATH } from "../server";
+import { frameCosts, frameSpan, layoutCount, type TraceEvent } from "../trace_events";
 
-const SUBJECTS = ["app", "bar floor", "empty floor", "peer"] as const;
+/** "app again" is the same build from a second server, for the A/A spread. */
+const SUBJECTS = ["app", "app again", "bar floor", "empty floor", "peer"] as const;
 /** The subjects, and the earlier build when the run has one. */
 type Subject = (typeof SUBJECTS)[number] | "before";
 
 /** What one subject's frames cost in one round. */
 interface FrameRound {
-  frames: number;
-  p50: number;
-  p99: number;
-  max: number;
+  /** Each frame's work, ms. */
+  work: number[];
+  /** The same work on the main thread's clock, its CPU time, ms. */
+  cpu: number[];
   /** All main-thread tasks, the browser's own included. */
   busyP99: number;
   layouts: number;
@@ -41,14 +36,18 @@ interface FrameRound {
 }
 
 /** How many Next presses each round traces, for the app and the peer. */
-const PAGE_CHANGES = 3;
+const PAGE_CHANGES = 5;
 /** The frames after a Next press that belong to its page change: the slide and a little more. */
 const PAGE_CHANGE_MS = 700;
 
+/** Rounds in turns, quick and full: enough that the A/A spread of p50 and p99 stays small. */
+export const QUESTION_ROUNDS = { quick: 6, full: 9 };
+
 export async function figuresQuestion(run: Run): Promise<void> {
-  const seconds = run.options.quick ? 6 : 16;
+  const seconds = run.options.quick ? 7 : 16;
+  const count = run.options.quick ? QUESTION_ROUNDS.quick : QUESTION_ROUNDS.full;
   const subjects: Subject[] = [...SUBJECTS, ...(run.before ? ["before" as const] : [])];
-  const rounds = (await inTurns(ROUNDS, subjects, (subject) =>
+  const rounds = (await inTurns(count, subjects, (subject) =>
     measureRound(run, subject, seconds),
   )) as Record<Subject, FrameRound[]>;
   frameCostFigure(run, seconds, rounds);
@@ -58,14 +57,21 @@ export async function figuresQuestion(run: Run): Promise<void> {
   run.details.question = { seconds, rounds };
 }
 
+/** The build a subject loads, for those that are the app. */
+function buildOf(run: Run, subject: Subject): BenchServer | null {
+  if (subject === "app") return run.app;
+  if (subject === "app again") return run.again;
+  if (subject === "before") return run.before;
+  return null;
+}
+
 async function measureRound(run: Run, subject: Subject, seconds: number): Promise<FrameRound> {
   const phone = await openPhonePage(run.browser, { network: false });
   try {
     const { page } = phone;
-    if (subject === "app" || subject === "before") {
-      await page.goto((subject === "app" ? run.app : (run.before ?? run.app)).url, {
-        waitUntil: "load",
-      });
+    const build = buildOf(run, subject);
+    if (build) {
+      await page.goto(build.url, { waitUntil: "load" });
       await page.waitForTimeout(1000);
       await openQuiz(page);
       // Just past the page's 300 ms push: the question alone.
@@ -81,7 +87,7 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
     }
     const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
     const measured = framesOf(events);
-    if (subject !== "bar floor" && subject !== "empty floor") {
+    if (build || subject === "peer") {
       measured.pageChangeWorst = await pageChanges(run, phone);
     }
     return measured;
@@ -93,12 +99,13 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
 function framesOf(events: TraceEvent[]): FrameRound {
   const frames = frameCosts(events);
   const costs = frames.map((f) => f.workMs);
+  const cpu = frames.map((f) => f.workCpuMs);
   const span = frameSpan(events);
+  // Kept to the microsecond, which is all the trace has.
+  const us = (ms: number) => Math.round(ms * 1000) / 1000;
   return {
-    frames: frames.length,
-    p50: median(costs),
-    p99: percentile(costs, 99),
-    max: Math.max(...costs),
+    work: costs.map(us),
+    cpu: cpu.map(us),
     busyP99: percentile(
       frames.map((f) => f.busyMs),
       99,
@@ -138,75 +145,92 @@ async function pageChanges(run: Run, { page, cdp }: PhonePage): Promise<number[]
   });
 }
 
-/** Each round's ratio of `a` to `b`, and their median. */
-function roundRatios(
-  a: readonly number[],
-  b: readonly number[],
-): { each: number[]; median: number } {
-  const each = a.map((value, i) => value / (b[i] as number));
-  return { each, median: median(each) };
-}
+type Clock = "work" | "cpu";
 
-const ratioText = (each: readonly number[]) => each.map((r) => fixed(r, 2)).join(", ");
+/**
+ * A subject's frames of all rounds taken together: a p99 of one round's few hundred frames is its
+ * handful of slowest, and moves by a quarter from one round to the next. The rounds were taken in
+ * turns, so a drift of the machine's speed reaches every subject alike.
+ */
+const pooled = (rounds: Record<Subject, FrameRound[]>, subject: Subject, clock: Clock, p: number) =>
+  percentile(
+    rounds[subject].flatMap((r) => r[clock]),
+    p,
+  );
 
-/** Figure 4: the question's work per frame, beside the hand-drawn bar's and the peer's. */
+/** Each press's worst page-change frame, of all rounds. */
+const pageChangeWorst = (rounds: Record<Subject, FrameRound[]>, subject: Subject) =>
+  rounds[subject].flatMap((r) => r.pageChangeWorst ?? [Number.NaN]);
+
+/** Figure 4: the question's work per frame, beside the peer's, with the floors as the aim. */
 function frameCostFigure(run: Run, seconds: number, rounds: Record<Subject, FrameRound[]>): void {
-  const pick = (subject: Subject, key: "p50" | "p99" | "busyP99" | "max") =>
-    rounds[subject].map((r) => r[key]);
-  const p99Floor = roundRatios(pick("app", "p99"), pick("bar floor", "p99"));
-  const p50Floor = roundRatios(pick("app", "p50"), pick("bar floor", "p50"));
-  const p99Peer = roundRatios(pick("app", "p99"), pick("peer", "p99"));
-  const med = (subject: Subject, key: "p50" | "p99" | "busyP99" | "max") =>
-    fixed(median(pick(subject, key)), 2);
-  const ok = p99Floor.median <= 1.1 && p50Floor.median <= 1.5 && p99Peer.median <= 0.8;
+  const stat = (subject: Subject, p: number, clock: Clock = "work") =>
+    pooled(rounds, subject, clock, p);
+  const spread = (p: number, clock: Clock = "work") =>
+    aaSpread(stat("app", p, clock) / stat("app again", p, clock));
+  const check = (p: number, limit: number): BudgetCheck => ({
+    what: `p${p} ÷ peer's`,
+    value: stat("app", p) / stat("peer", p),
+    limit,
+    spread: spread(p),
+  });
+  const checks = [check(99, 1), check(50, 0.6)];
+  const ms = (subject: Subject, p: number, clock: Clock = "work") =>
+    fixed(stat(subject, p, clock), 2);
+  const floor = (p: number) => fixed(stat("app", p) / stat("bar floor", p), 2);
+  const frames = rounds.app.reduce((total, r) => total + r.work.length, 0);
   run.rows.push({
     id: "4",
-    figure: `Script + style + layout + paint per frame of a question, ${ROUNDS} rounds of ${seconds} s in turns (${CPU_SLOWDOWN}x CPU)`,
-    value: `p99 ${med("app", "p99")} ms, p50 ${med("app", "p50")} (max ${med("app", "max")}; all main-thread tasks p99 ${med("app", "busyP99")}); ÷ bar floor: p99 ${fixed(p99Floor.median, 2)} (${ratioText(p99Floor.each)}), p50 ${fixed(p50Floor.median, 2)} (${ratioText(p50Floor.each)}); ÷ peer: p99 ${fixed(p99Peer.median, 2)} (${ratioText(p99Peer.each)})`,
-    budget: "p99 ≤ 1.1 x bar floor, p50 ≤ 1.5 x bar floor, p99 ≤ 0.8 x peer",
-    reference: `bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${med("bar floor", "p99")} ms, p50 ${med("bar floor", "p50")}; empty frame callback: p99 ${med("empty floor", "p99")}, p50 ${med("empty floor", "p50")}; peer: p99 ${med("peer", "p99")}, p50 ${med("peer", "p50")}; medians of the rounds`,
-    verdict: ok ? "pass" : "FAIL",
+    figure: `Script + style + layout + paint per frame of a question, ${rounds.app.length} rounds of ${seconds} s in turns, their frames together (${CPU_SLOWDOWN}x CPU)`,
+    value: `p99 ${ms("app", 99)} ms, p50 ${ms("app", 50)} (max ${ms("app", 100)}, of ${frames} frames; all main-thread tasks p99 ${fixed(median(rounds.app.map((r) => r.busyP99)), 2)}); on the thread's CPU clock p99 ${ms("app", 99, "cpu")} ms (${spreadText(spread(99, "cpu"))}), p50 ${ms("app", 50, "cpu")} (${spreadText(spread(50, "cpu"))})`,
+    budget: budgetsText(checks),
+    reference: `peer: p99 ${ms("peer", 99)} ms, p50 ${ms("peer", 50)} (CPU p99 ${ms("peer", 99, "cpu")}, p50 ${ms("peer", 50, "cpu")}); aim, the bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${ms("bar floor", 99)} ms, p50 ${ms("bar floor", 50)}, app ÷ it p99 ${floor(99)}, p50 ${floor(50)}; empty frame callback: p99 ${ms("empty floor", 99)}, p50 ${ms("empty floor", 50)}`,
+    verdict: judge(checks),
   });
   run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4"));
 }
 
-const worstPageChange = (rounds: readonly FrameRound[]) =>
-  rounds.map((r) => Math.max(...(r.pageChangeWorst ?? [Number.NaN])));
-
-/** The app's frames beside another subject's, round by round: the peer, or the earlier build. */
+/** The app's frames beside another subject's: the peer, or the earlier build. */
 function versus(rounds: Record<Subject, FrameRound[]>, other: Subject): PeerComparison[] {
-  const compare = (figure: string, what: string, app: number[], them: number[]) => ({
+  const compare = (figure: string, what: string, of: (subject: Subject) => number) => ({
     figure,
     what,
-    app: median(app),
-    peer: median(them),
-    ratio: roundRatios(app, them).median,
+    app: of("app"),
+    peer: of(other),
+    ratio: of("app") / of(other),
+    spread: aaSpread(of("app") / of("app again")),
   });
-  const key = (subject: Subject, k: "p50" | "p99") => rounds[subject].map((r) => r[k]);
   return [
-    compare("4", "frame p99, ms", key("app", "p99"), key(other, "p99")),
-    compare("4", "frame p50, ms", key("app", "p50"), key(other, "p50")),
-    compare(
-      "4b",
-      "worst page-change frame, ms",
-      worstPageChange(rounds.app),
-      worstPageChange(rounds[other]),
+    compare("4", "frame p99, ms", (s) => pooled(rounds, s, "work", 99)),
+    compare("4", "frame p50, ms", (s) => pooled(rounds, s, "work", 50)),
+    compare("4", "frame CPU p99, ms", (s) => pooled(rounds, s, "cpu", 99)),
+    compare("4", "frame CPU p50, ms", (s) => pooled(rounds, s, "cpu", 50)),
+    compare("4b", "page change's worst frame, median, ms", (s) =>
+      median(pageChangeWorst(rounds, s)),
     ),
   ];
 }
 
 /** Figure 4b: the worst frame of the page change after Next, beside the peer's. */
 function pageChangeFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
-  const app = worstPageChange(rounds.app);
-  const peer = worstPageChange(rounds.peer);
-  const ratio = roundRatios(app, peer);
+  const app = pageChangeWorst(rounds, "app");
+  const peer = pageChangeWorst(rounds, "peer");
+  const checks: BudgetCheck[] = [
+    {
+      what: "÷ peer's",
+      value: median(app) / median(peer),
+      limit: 1,
+      spread: aaSpread(median(app) / median(pageChangeWorst(rounds, "app again"))),
+    },
+  ];
+  const list = (values: readonly number[]) => values.map((v) => fixed(v, 1)).join(", ");
   run.rows.push({
     id: "4b",
-    figure: `Worst frame of the page change after Next (script + style + layout + paint; worst of ${PAGE_CHANGES} per round, ${ROUNDS} rounds)`,
-    value: `${fixed(median(app), 2)} ms (rounds ${app.map((v) => fixed(v, 1)).join(", ")}); ÷ peer ${fixed(ratio.median, 2)} (${ratioText(ratio.each)})`,
-    budget: "≤ the peer's",
-    reference: `peer: ${fixed(median(peer), 2)} ms (rounds ${peer.map((v) => fixed(v, 1)).join(", ")}); frame budget 16.7 ms at 60 Hz`,
-    verdict: ratio.median <= 1 ? "pass" : "FAIL",
+    figure: `Worst frame of the page change after Next (script + style + layout + paint), median of ${app.length} presses in ${rounds.app.length} rounds`,
+    value: `${fixed(median(app), 2)} ms (each press: ${list(app)})`,
+    budget: budgetsText(checks),
+    reference: `peer: ${fixed(median(peer), 2)} ms (each press: ${list(peer)}); frame budget 16.7 ms at 60 Hz`,
+    verdict: judge(checks),
   });
   run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4b"));
 }

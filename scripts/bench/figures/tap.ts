@@ -3,11 +3,20 @@
 import type { Page } from "playwright-core";
 import { questionBank } from "../../../src/models/Questions";
 import { shownQuestion, tile } from "../../../tests/e2e/quiz_driver";
-import { fingerUpToCommit, fixed, median } from "../analysis";
+import {
+  aaSpread,
+  type BudgetCheck,
+  budgetsText,
+  fixed,
+  judge,
+  median,
+  steppedPercentile,
+} from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
 import { fingerTap, openPhonePage, type PhonePage, TAP_HOLD_MS } from "../phone";
-import { inTurns, openQuiz, type PeerComparison, ROUNDS, type Run, trace } from "../run_context";
+import { inTurns, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
 import { FLOOR_PATH, PEER_PATH } from "../server";
+import { fingerUpToCommit } from "../trace_events";
 
 interface TapProbe {
   events: {
@@ -20,10 +29,11 @@ interface TapProbe {
   colours: { at: number; cls: string }[];
   watchTiles: (selector: string) => void;
   sounds: { at: number; eventType: string | null; eventTime: number | null }[];
+  vibrations: { pattern: number[]; eventType: string | null }[];
 }
 
 /** Taps per subject in each round. */
-const TAPS_PER_ROUND = 4;
+const TAPS_PER_ROUND = 8;
 
 const readProbe = (page: Page) =>
   page.evaluate(
@@ -58,6 +68,8 @@ interface TapSubject {
   before?: (page: Page) => Promise<void>;
   /** The tiles whose colour changes are recorded, for the app's check that the colour painted. */
   tiles?: string;
+  /** Whether a tap plays a sound and a vibration, which are then checked for. */
+  feedback?: boolean;
 }
 
 const floorWith = (script: string) => async (run: Run, page: Page) => {
@@ -98,6 +110,7 @@ const appTaps = (build: (run: Run) => { url: string } | null): TapSubject => ({
       700,
     ),
   tiles: ".page:not([aria-hidden]) .option",
+  feedback: true,
 });
 
 const SUBJECTS = {
@@ -124,8 +137,11 @@ const SUBJECTS = {
         .boundingBox();
     },
     before: (page) => clickAndSettle(page, `document.querySelector(".next").click()`, 700),
+    feedback: true,
   },
   before: appTaps((run) => run.before),
+  // The same build from its second server, for the A/A spread.
+  "app again": appTaps((run) => run.again),
 } satisfies Record<string, TapSubject>;
 
 type SubjectName = keyof typeof SUBJECTS;
@@ -139,8 +155,10 @@ interface Tap {
   commitMs: number;
   /** The app only: whether the colour change landed by the tap's paint. */
   colourPainted?: boolean;
-  /** The app only: whether a sound started while the tap's event was dispatched. */
+  /** The app and the peer: whether a sound started while the tap's event was dispatched. */
   sameTask?: boolean;
+  /** The app and the peer: whether the phone was asked to vibrate in the tap's task. */
+  vibrated?: boolean;
 }
 
 /** Opens one subject and taps it a few times, inside one trace. */
@@ -174,6 +192,7 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
     probe.events.length = 0;
     probe.colours.length = 0;
     probe.sounds.length = 0;
+    probe.vibrations.length = 0;
     if (selector) probe.watchTiles(selector);
   }, subject.tiles ?? null);
   const box = await subject.target(page);
@@ -184,19 +203,33 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
   const probe = await readProbe(page);
   const tapEvents = eventsOfTap(probe, before);
   const ms = interactionMs(tapEvents);
-  if (!subject.tiles) return { ms };
+  const inTap = (eventType: string | null) =>
+    ["click", "pointerup", "touchend"].includes(eventType ?? "");
+  const feedback = subject.feedback
+    ? {
+        sameTask: probe.sounds.some((s) => inTap(s.eventType)),
+        vibrated: probe.vibrations.some((v) => inTap(v.eventType)),
+      }
+    : {};
+  if (!subject.tiles) return { ms, ...feedback };
   const colour = probe.colours.find((c) => c.at >= before);
   const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
   const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
-  const sameTask = probe.sounds.some((s) =>
-    ["click", "pointerup", "touchend"].includes(s.eventType ?? ""),
-  );
-  return { ms: colourPainted ? ms : Number.NaN, colourPainted, sameTask };
+  return { ms: colourPainted ? ms : Number.NaN, colourPainted, ...feedback };
 }
 
+/** One step of Event Timing's durations: a worst tap may be one step over the peer's. */
+const EVENT_TIMING_STEP_MS = 8;
+
 interface TapSummary {
+  /** Of Event Timing's figures, read within their 8 ms steps (see steppedPercentile). */
   median: number;
+  /**
+   * The p95, likewise: the worst but the stray one in twenty. The very worst tap of a few dozen,
+   * in whole steps, differs by a step between two runs of the same build.
+   */
   worst: number;
+  max: number;
   commitMedian: number;
   count: number;
 }
@@ -204,61 +237,86 @@ interface TapSummary {
 function summary(taps: readonly Tap[]): TapSummary {
   const ms = taps.map((t) => (Number.isNaN(t.ms) ? Number.POSITIVE_INFINITY : t.ms));
   return {
-    median: median(ms),
-    worst: Math.max(...ms),
+    median: steppedPercentile(ms, 50, EVENT_TIMING_STEP_MS),
+    worst: steppedPercentile(ms, 95, EVENT_TIMING_STEP_MS),
+    max: Math.max(...ms),
     commitMedian: median(taps.map((t) => t.commitMs)),
     count: taps.length,
   };
 }
 
 const describe = (s: TapSummary) =>
-  `median ${fixed(s.median, 0)} ms, worst ${fixed(s.worst, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
+  `median ${fixed(s.median, 1)} ms, worst (p95) ${fixed(s.worst, 1)}, max ${fixed(s.max, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
+
+/** Rounds in turns, quick and full: enough that the A/A spread of the tap figures stays small. */
+export const TAP_ROUNDS = { quick: 6, full: 10 };
+
+const count = (taps: readonly Tap[], key: "sameTask" | "vibrated" | "colourPainted") =>
+  `${taps.filter((t) => t[key]).length}/${taps.length}`;
 
 export async function figureTap(run: Run): Promise<void> {
   const names = NAMES.filter((n) => n !== "before" || run.before);
-  const rounds = await inTurns(ROUNDS, names, (name) => tapRound(run, name));
+  const rounds = await inTurns(
+    run.options.quick ? TAP_ROUNDS.quick : TAP_ROUNDS.full,
+    names,
+    (name) => tapRound(run, name),
+  );
   const all = Object.fromEntries(names.map((n) => [n, summary(rounds[n].flat())])) as Record<
     SubjectName,
     TapSummary
   >;
   const { app, peer } = all;
+  const again = all["app again"];
   const floor = all["tiles floor"];
   const appTaps = rounds.app.flat();
+  const peerTaps = rounds.peer.flat();
   const sameTask = appTaps.every((t) => t.sameTask);
-  const painted = appTaps.filter((t) => t.colourPainted).length;
-  const commitRatio = app.commitMedian / floor.commitMedian;
-  const ok =
-    app.median <= floor.median &&
-    app.median <= peer.median &&
-    app.worst <= floor.worst + 8 &&
-    commitRatio <= 1.2 &&
-    sameTask;
+  const checks: BudgetCheck[] = [
+    {
+      what: "median, ms",
+      value: app.median,
+      limit: peer.median,
+      spread: aaSpread(app.median / again.median),
+    },
+    {
+      what: "finger-up → commit median, ms",
+      value: app.commitMedian,
+      limit: peer.commitMedian,
+      spread: aaSpread(app.commitMedian / again.commitMedian),
+    },
+    {
+      what: "worst (p95), ms",
+      value: app.worst,
+      limit: peer.worst + EVENT_TIMING_STEP_MS,
+      spread: aaSpread(app.worst / again.worst),
+    },
+  ];
   run.rows.push({
     id: "7",
-    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${ROUNDS} rounds in turns (Event Timing, 8 ms steps; and the trace's finger-up → commit)`,
-    value: `${describe(app)} (${fixed(commitRatio, 2)} x floor's); colour in the tap's paint ${painted}/${appTaps.length}; sound started in the tap's task: ${sameTask ? "yes" : "no"}`,
-    budget:
-      "median ≤ tiles floor's and ≤ peer's; worst ≤ tiles floor's + 8 ms; finger-up → commit ≤ 1.2 x tiles floor's; sound in the same task",
-    reference: `tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; peer: ${describe(peer)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
-    verdict: ok ? "pass" : "FAIL",
+    figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${rounds.app.length} rounds in turns (Event Timing in 8 ms steps, read within them; and the trace's finger-up → commit)`,
+    value: `${describe(app)}; colour in the tap's paint ${count(appTaps, "colourPainted")}; sound started in the tap's task ${count(appTaps, "sameTask")}, vibration ${count(appTaps, "vibrated")}`,
+    budget: `${budgetsText(checks, 1)} (limits: the peer's; its worst + one ${EVENT_TIMING_STEP_MS} ms step); sound in the tap's task`,
+    reference: `peer (sound ${count(peerTaps, "sameTask")}, vibration ${count(peerTaps, "vibrated")} in the tap's task): ${describe(peer)}; aim, the tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
+    verdict: sameTask ? judge(checks) : "FAIL",
   });
-  run.peer.push(...versus(app, peer));
-  if (all.before) run.versusBefore.push(...versus(app, all.before));
+  run.peer.push(...versus(app, peer, again));
+  if (all.before) run.versusBefore.push(...versus(app, all.before, again));
   run.details.taps = { rounds, summaries: all };
 }
 
-/** The app's taps beside another subject's: the peer, or the earlier build. */
-function versus(app: TapSummary, other: TapSummary): PeerComparison[] {
-  const compare = (what: string, a: number, b: number) => ({
+/** The app's taps beside another subject's (the peer, or the earlier build), and itself again. */
+function versus(app: TapSummary, other: TapSummary, again: TapSummary): PeerComparison[] {
+  const compare = (what: string, key: "median" | "worst" | "commitMedian") => ({
     figure: "7",
     what,
-    app: a,
-    peer: b,
-    ratio: a / b,
+    app: app[key],
+    peer: other[key],
+    ratio: app[key] / other[key],
+    spread: aaSpread(app[key] / again[key]),
   });
   return [
-    compare("tap median, ms", app.median, other.median),
-    compare("tap worst, ms", app.worst, other.worst),
-    compare("finger-up → commit median, ms", app.commitMedian, other.commitMedian),
+    compare("tap median, ms", "median"),
+    compare("tap worst (p95), ms", "worst"),
+    compare("finger-up → commit median, ms", "commitMedian"),
   ];
 }

@@ -1,10 +1,36 @@
 // The same quiz screen, as a typical React app would write it: state in useState, a setInterval
-// timer, a bar animated by its width.
+// timer, a bar animated by its width; an answer plays the same sound through Web Audio and the
+// same vibration as the app's.
 import "@fontsource/source-sans-pro/400.css";
 import "./peer.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { RIGHT_SOUND, WRONG_SOUND } from "../../../src/game/assets";
 import { questionBank } from "../../../src/models/Questions";
+import { DOUBLE_BUZZ_PATTERN, TICK_PATTERN } from "../../../src/platform/haptics/haptics";
+
+const audio = new AudioContext();
+const sounds = new Map();
+// Decoded ahead, so that a tap only starts its sound.
+for (const path of [RIGHT_SOUND, WRONG_SOUND]) {
+  fetch(`/${path}`)
+    .then((response) => response.arrayBuffer())
+    .then((data) => audio.decodeAudioData(data))
+    .then((buffer) => sounds.set(path, buffer));
+}
+const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
+
+function answerFeedback(right) {
+  if (audio.state === "suspended") audio.resume();
+  const buffer = sounds.get(right ? RIGHT_SOUND : WRONG_SOUND);
+  if (buffer) {
+    const source = audio.createBufferSource();
+    source.buffer = buffer;
+    source.connect(audio.destination);
+    source.start();
+  }
+  if (!reducedMotion.matches) navigator.vibrate?.(right ? TICK_PATTERN : DOUBLE_BUZZ_PATTERN);
+}
 
 const QUESTION_MS = 60000;
 const GREY = "#c1c1c1";
@@ -61,6 +87,11 @@ function Option({ index, text, description, color, showGloss, onPress }) {
 
 function QuestionCard({ question, selected, onSelect }) {
   const answered = selected !== null;
+  const choose = (i) => {
+    if (answered) return;
+    answerFeedback(i === question.answer_index);
+    onSelect(i);
+  };
   const colorOf = (i) => {
     if (!answered) return GREY;
     if (i === question.answer_index) return GREEN;
@@ -78,7 +109,7 @@ function QuestionCard({ question, selected, onSelect }) {
           description={question.options_descriptions[i]}
           color={colorOf(i)}
           showGloss={answered}
-          onPress={() => onSelect(i)}
+          onPress={() => choose(i)}
         />
       ))}
     </div>

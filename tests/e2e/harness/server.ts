@@ -2,59 +2,116 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { build, type Connect, type InlineConfig, type Plugin, preview } from "vite";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("../../..", import.meta.url)));
+
+export interface BuildOptions {
+  /** The source tree to build; this repository unless told. */
+  root?: string;
+  /** Extra Vite plugins for the build only, e.g. the bench's render probe. */
+  plugins?: Plugin[];
+  /** Minified unless told. */
+  minify?: boolean;
+  /** Builds more into the output folder once the app is built. */
+  extraBuilds?: (outDir: string) => Promise<void>;
+}
+
+/** A production build in a temporary folder of its own. */
+export interface AppBuild {
+  root: string;
+  outDir: string;
+  /** Deletes the folder. */
+  remove(): Promise<void>;
+}
 
 export interface AppServer {
   /** Base address of the served build, with a trailing slash, e.g. "http://127.0.0.1:41234/". */
   url: string;
-  /** Stops the server and deletes the build. */
+  /** The served build's files. */
+  outDir: string;
+  /** Stops the server (and, from startAppServer, deletes the build). */
   close(): Promise<void>;
 }
 
+const viteConfig = (root: string): InlineConfig => ({
+  root,
+  configFile: join(root, "vite.config.ts"),
+  mode: "production",
+  logLevel: "warn",
+});
+
 /**
- * Builds the app with the repository's own vite.config.ts (so its plugins and setting checks run
- * exactly as in `npm run build`) into a fresh temporary folder, then serves that folder with Vite's
- * preview server on loopback at a port the system picks. The build never touches dist/, so several
- * runs (or a developer's own build) can happen side by side.
+ * Builds the app with its own vite.config.ts (so its plugins and setting checks run exactly as in
+ * `npm run build`) into a fresh temporary folder. The build never touches dist/, so several runs
+ * (or a developer's own build) can happen side by side.
  */
-export async function startAppServer(): Promise<AppServer> {
-  const outDir = await mkdtemp(join(tmpdir(), "tanvoria-e2e-"));
-  const configFile = join(REPO_ROOT, "vite.config.ts");
+export async function buildApp(options: BuildOptions = {}): Promise<AppBuild> {
+  const root = options.root ?? REPO_ROOT;
+  const outDir = await mkdtemp(join(tmpdir(), "tanvoria-build-"));
+  const remove = () => rm(outDir, { recursive: true, force: true });
   try {
     await build({
-      root: REPO_ROOT,
-      configFile,
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
+      ...viteConfig(root),
+      plugins: options.plugins ?? [],
+      build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
     });
-    const server = await preview({
-      root: REPO_ROOT,
-      configFile,
-      mode: "production",
-      // The app has one page and keeps its screens in history state, not in the address, so it
-      // needs no fallback to index.html; without one a missing asset is a 404, not a page of HTML.
-      appType: "mpa",
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
-    });
-    const url = server.resolvedUrls?.local[0];
-    if (!url) {
-      await server.close();
-      throw new Error("The preview server started but reported no local address.");
-    }
+    await options.extraBuilds?.(outDir);
+    return { root, outDir, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+}
+
+/**
+ * Serves a build with Vite's preview server on loopback at a port the system picks (compressing
+ * text, as any real host does). One build may be served by several servers at once, each its own
+ * origin. `middleware` runs ahead of the build's files, e.g. to serve extra pages.
+ */
+export async function serveBuild(
+  built: AppBuild,
+  middleware?: Connect.NextHandleFunction,
+): Promise<AppServer> {
+  const plugins: Plugin[] = middleware
+    ? [
+        {
+          name: "tanvoria-extra-pages",
+          configurePreviewServer: (server) => void server.middlewares.use(middleware),
+        },
+      ]
+    : [];
+  const server = await preview({
+    ...viteConfig(built.root),
+    // The app has one page and keeps its screens in history state, not in the address, so it
+    // needs no fallback to index.html; without one a missing asset is a 404, not a page of HTML.
+    appType: "mpa",
+    plugins,
+    build: { outDir: built.outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) {
+    await server.close();
+    throw new Error("The preview server started but reported no local address.");
+  }
+  return { url, outDir: built.outDir, close: () => server.close() };
+}
+
+/** Builds the app and serves it; closing the server deletes the build. */
+export async function startAppServer(options: BuildOptions = {}): Promise<AppServer> {
+  const built = await buildApp(options);
+  try {
+    const server = await serveBuild(built);
     return {
-      url,
+      ...server,
       async close() {
         await server.close();
-        await rm(outDir, { recursive: true, force: true });
+        await built.remove();
       },
     };
   } catch (error) {
-    await rm(outDir, { recursive: true, force: true });
+    await built.remove();
     throw error;
   }
 }
