@@ -265,13 +265,15 @@ describe("the question pager", () => {
     expectNoErrors(app);
   });
 
-  it("names only the shown question's tiles, and Next slides in the next one untouched", async () => {
+  it("makes the next question while this one is read, unseen and out of reach, and Next slides it in untouched", async () => {
     const app = await openApp();
     const { page } = app;
     await advance(page, SETTLE_MS);
     await startGame(page);
     await advance(page, 2000);
     const first = await shownQuestion(page);
+    // Both questions are in the page, but only the shown one is seen or named.
+    expect(await page.locator("p", { has: page.locator(":scope > [lang='ja']") }).count()).toBe(2);
     const tiles = page.getByRole("button", { name: /^[1-4]\./ });
     expect(await tiles.count()).toBe(4);
     await answer(page, "right");

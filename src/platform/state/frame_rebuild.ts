@@ -28,11 +28,16 @@ export class FrameRebuild {
     if (!this.disposed) this.render();
   };
 
+  /** Takes back a waiting render; a later request asks again. */
+  cancel(): void {
+    if (this.isWaiting) frameSchedulerFor(this.clock).cancel(this.onFrame);
+    this.isWaiting = false;
+  }
+
   /** Takes back a waiting render; later requests do nothing. */
   dispose(): void {
     this.disposed = true;
-    if (this.isWaiting) frameSchedulerFor(this.clock).cancel(this.onFrame);
-    this.isWaiting = false;
+    this.cancel();
   }
 }
 

@@ -389,6 +389,67 @@ describe("a RebuildingView's rebuild", () => {
   });
 });
 
+describe("a dormant RebuildingView", () => {
+  const view = (isDormant: boolean, builds: number[]) => (
+    <RebuildingView
+      type={Probe}
+      init={new Probe()}
+      isDormant={isDormant}
+      builder={(c) => {
+        builds.push(c.value);
+        return <i>{c.value}</i>;
+      }}
+    />
+  );
+
+  it("builds with its parent, follows no request until it wakes, and then follows them", async () => {
+    const probe = registry.putShared(new Probe());
+    const builds: number[] = [];
+    show(view(true, builds));
+    probe.value = 1;
+    probe.requestRebuild();
+    await flushMicrotasks();
+    await renderFrame();
+    expect(builds).toEqual([0]);
+    expect(clock.pendingCount).toBe(0);
+
+    // Woken by its parent's build, it shows the controller as it is now.
+    show(view(false, builds));
+    expect(builds).toEqual([0, 1]);
+    probe.value = 2;
+    probe.requestRebuild();
+    await flushMicrotasks();
+    await renderFrame();
+    expect(builds).toEqual([0, 1, 2]);
+    expect(container.textContent).toBe("2");
+  });
+
+  it("falling dormant again takes back its waiting frame and follows no more requests", async () => {
+    const probe = registry.putShared(new Probe());
+    const builds: number[] = [];
+    show(view(false, builds));
+    probe.requestRebuild();
+    await flushMicrotasks();
+    expect(clock.pendingCount).toBe(1);
+    show(view(true, builds));
+    expect(clock.pendingCount).toBe(0);
+    probe.value = 3;
+    probe.requestRebuild();
+    await flushMicrotasks();
+    await renderFrame();
+    expect(builds).toEqual([0, 0]);
+  });
+
+  it("deletes the registration it made when unmounted while dormant", () => {
+    const init = new Probe();
+    show(<RebuildingView type={Probe} init={init} isDormant builder={() => null} />);
+    expect(registry.findShared(Probe)).toBe(init);
+    render(null, container);
+    expect(registry.findShared(Probe)).toBeUndefined();
+    expect(init.onCloseSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("ObservingView", () => {
   it("rebuilds in the next frame after a value it read changes", async () => {
     const cell = new ObservableInt(1);

@@ -45,6 +45,11 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   /** Registered only if no instance of `type` is registered when the view mounts. */
   init: T;
   builder: (controller: T) => ComponentChildren;
+  /**
+   * Holds the view still: it builds with its parent but follows no rebuild request, as for a
+   * region made ahead of being shown. Once awake it follows them again.
+   */
+  isDormant?: boolean;
 }
 
 /**
@@ -70,13 +75,17 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
     this.rebuild = new FrameRebuild(context.frameClock, () => this.forceUpdate());
   }
 
-  // In the commit of its first build, so no request made right after it is missed.
+  // In the commit of a build, so no request made right after it is missed.
   override componentDidMount(): void {
-    this.stopFollowing = onChange(this.controller.rebuildRequests, this.rebuild.request);
+    this.follow(!this.props.isDormant);
+  }
+
+  override componentDidUpdate(): void {
+    this.follow(!this.props.isDormant);
   }
 
   override componentWillUnmount(): void {
-    this.stopFollowing?.();
+    this.follow(false);
     this.rebuild.dispose();
     const { type } = this.props;
     if (this.ownsRegistration && this.registry.findShared(type) === this.controller) {
@@ -86,6 +95,17 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
 
   override render({ builder }: RebuildingViewProps<T>) {
     return builder(this.controller);
+  }
+
+  /** Follows the controller's rebuild requests, or stops following them and takes back a frame. */
+  private follow(isFollowing: boolean): void {
+    if (isFollowing) {
+      this.stopFollowing ??= onChange(this.controller.rebuildRequests, this.rebuild.request);
+      return;
+    }
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.rebuild.cancel();
   }
 }
 

@@ -2,8 +2,8 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QuestionController } from "../../controllers/question_controller";
 import { Curves } from "../../platform/pager/page_controller";
-import { type QuizWorld, setUpQuiz } from "../quiz.fakes";
-import { Body, livePages } from "./body";
+import { flushMicrotasks, type QuizWorld, setUpQuiz } from "../quiz.fakes";
+import { AHEAD_DELAY_MS, Body, livePages } from "./body";
 
 describe("livePages", () => {
   const move = (from: number, to: number) => ({ from, to, durationMs: 250, curve: Curves.ease });
@@ -58,10 +58,8 @@ describe("Body", () => {
     takesInput,
   });
 
-  it("builds only the page shown, at its place on the track, however long it rests", async () => {
+  it("builds only the page shown, at its place on the track", () => {
     expect(controller.questions).toHaveLength(30);
-    expect(built()).toEqual([pageOf(0, true)]);
-    await world.elapse(5_000);
     expect(built()).toEqual([pageOf(0, true)]);
   });
 
@@ -84,7 +82,7 @@ describe("Body", () => {
     expect(track()?.style.transition).toBe("transform 250ms ease");
   });
 
-  it("builds the next page as the slide starts, and drops the old one once it is over", async () => {
+  it("builds the next page as the slide starts when Next comes before it was made, and drops the old one once it is over", async () => {
     controller.nextQuestion();
     await world.frame(16);
     // Only the page headed for takes taps, so the one sliding out cannot be answered.
@@ -92,6 +90,82 @@ describe("Body", () => {
 
     await world.elapse(300, 16);
     expect(built()).toEqual([pageOf(1, true)]);
+  });
+
+  describe("the page made ahead", () => {
+    /** How each page is drawn: made ahead without boxes, made ahead and laid out, or shown. */
+    const kinds = () =>
+      pages().map((page) =>
+        page.classList.contains("pager__page--unlaid")
+          ? "unlaid"
+          : page.classList.contains("pager__page--ahead")
+            ? "unseen"
+            : "shown",
+      );
+    /** Lets the pager rest long enough to make the next page. */
+    const rest = async () => {
+      vi.advanceTimersByTime(AHEAD_DELAY_MS);
+      await world.frame(16);
+    };
+
+    it("comes once the pager has rested: first without boxes, then laid out in a frame of its own", async () => {
+      vi.advanceTimersByTime(AHEAD_DELAY_MS - 1);
+      await world.frame(16);
+      expect(kinds()).toEqual(["shown"]);
+      vi.advanceTimersByTime(1);
+      await flushMicrotasks();
+      expect(kinds()).toEqual(["shown", "unlaid"]);
+      expect(built()).toEqual([pageOf(0, true), pageOf(1, false)]);
+      await world.frame(16);
+      expect(kinds()).toEqual(["shown", "unseen"]);
+    });
+
+    it("is the very page that Next slides in, and the one after comes once the slide is over", async () => {
+      await rest();
+      const made = pages()[1];
+      controller.nextQuestion();
+      await world.frame(16);
+      expect(pages()[1]).toBe(made);
+      expect(kinds()).toEqual(["shown", "shown"]);
+      expect(built()).toEqual([pageOf(0, false), pageOf(1, true)]);
+
+      await world.elapse(300, 16);
+      await rest();
+      await world.frame(16);
+      expect(built()).toEqual([pageOf(1, true), pageOf(2, false)]);
+      expect(kinds()).toEqual(["shown", "unseen"]);
+    });
+
+    it("holds its tiles still while the question's timer rebuilds the shown ones", async () => {
+      await rest();
+      await world.frame(16);
+      const tileOf = (page: number) =>
+        pages()[page]?.querySelector<HTMLButtonElement>("button.option") ?? null;
+      const renders = { shown: 0, ahead: 0 };
+      const watch = (tile: HTMLElement | null, key: keyof typeof renders) =>
+        new MutationObserver(() => renders[key]++).observe(tile as HTMLElement, {
+          attributes: true,
+          subtree: true,
+        });
+      watch(tileOf(0), "shown");
+      watch(tileOf(1), "ahead");
+      tileOf(0)?.click();
+      await world.frame(16);
+      await Promise.resolve();
+      expect(renders.shown).toBeGreaterThan(0);
+      expect(renders.ahead).toBe(0);
+      expect(tileOf(1)?.getAttribute("aria-pressed")).toBe("false");
+    });
+
+    it("is not made on the last page", async () => {
+      for (let i = 0; i < 29; i++) {
+        controller.nextQuestion();
+        await world.elapse(300, 16);
+      }
+      await rest();
+      await world.frame(16);
+      expect(built()).toEqual([pageOf(29, true)]);
+    });
   });
 
   it("shows the incoming page without glosses while the outgoing one keeps its own", async () => {

@@ -13,10 +13,12 @@ export interface QuestionCardProps {
   /** What the game's controller is made with, handed down by the screen. */
   game: QuestionControllerDeps;
   question: Questions;
+  /** Made ahead of being shown: its tiles hold still until it slides in. */
+  isAhead?: boolean;
 }
 
 /** One page of the quiz: the question's text above its four answer tiles. */
-export function QuestionCard({ game, question }: QuestionCardProps) {
+export function QuestionCard({ game, question, isAhead = false }: QuestionCardProps) {
   const controller = useShared(new QuestionController(game));
   const viewContext = useViewContext();
   const { japanese, vietnamese } = splitQuestionText(question.question);
@@ -41,6 +43,7 @@ export function QuestionCard({ game, question }: QuestionCardProps) {
             text={text}
             description={question.options_descriptions[i] ?? ""}
             index={i}
+            isDormant={isAhead}
             press={() => controller.checkAns(question, i, viewContext)}
           />
         ))}
