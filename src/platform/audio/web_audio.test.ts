@@ -25,7 +25,10 @@ class FakeSource implements BufferSourceLike {
 
 class FakeContext implements AudioContextLike {
   state = "running";
+  readonly sampleRate = 44100;
   readonly destination = { kind: "destination" };
+  readonly madeBuffers: { channels: number; length: number; sampleRate: number }[] = [];
+  failCreateBuffer = false;
   readonly sources: FakeSource[] = [];
   readonly decoded: ArrayBuffer[] = [];
   resume = vi.fn(async () => {
@@ -38,6 +41,18 @@ class FakeContext implements AudioContextLike {
     this.decoded.push(data);
     if (this.failDecode) throw new Error("EncodingError");
     return { decodedFrom: data };
+  }
+
+  /** The sources that play a decoded file, not the silent warm-up sample. */
+  get sounds(): FakeSource[] {
+    return this.sources.filter((source) => !this.madeBuffers.includes(source.buffer as never));
+  }
+
+  createBuffer(channels: number, length: number, sampleRate: number) {
+    if (this.failCreateBuffer) throw new Error("NotSupportedError");
+    const buffer = { channels, length, sampleRate };
+    this.madeBuffers.push(buffer);
+    return buffer;
   }
 
   createBufferSource() {
@@ -54,8 +69,17 @@ function file(body: string, ok = true): FetchedFile {
 function setup(fetchFile = vi.fn(async (path: string) => file(path))) {
   const context = new FakeContext();
   const createContext = vi.fn(() => context);
-  const audio = createWebAudioService({ createContext, fetchFile });
-  return { context, createContext, fetchFile, audio };
+  // The jobs left for after the frame, run only when a test says so.
+  const laterJobs: (() => void)[] = [];
+  const runLater = () => {
+    for (const job of laterJobs.splice(0)) job();
+  };
+  const audio = createWebAudioService({
+    createContext,
+    fetchFile,
+    later: (job) => laterJobs.push(job),
+  });
+  return { context, createContext, fetchFile, audio, laterJobs, runLater };
 }
 
 describe("createWebAudioService()", () => {
@@ -77,7 +101,37 @@ describe("createWebAudioService()", () => {
       expect(createContext).toHaveBeenCalledTimes(1);
       expect(fetchFile.mock.calls).toEqual([[RIGHT], [WRONG]]);
       expect(context.decoded).toHaveLength(2);
+    });
+
+    it("then plays one silent sample, once, so the first real sound finds its path set up", async () => {
+      const { context, audio } = setup();
+      await audio.preload([RIGHT]);
+      await audio.preload([WRONG]);
+      expect(context.madeBuffers).toEqual([{ channels: 1, length: 1, sampleRate: 44100 }]);
+      expect(context.sources.map((source) => [source.buffer, source.started])).toEqual([
+        [context.madeBuffers[0], 1],
+      ]);
+      // The decoded sounds stay unplayed.
+      expect(context.sources[0]?.buffer).not.toHaveProperty("decodedFrom");
+    });
+
+    it("plays nothing into a context that is not running yet, and warms it on a later preload", async () => {
+      const { context, audio } = setup();
+      context.state = "suspended";
+      await audio.preload([RIGHT]);
       expect(context.sources).toHaveLength(0);
+      context.state = "running";
+      await audio.preload([RIGHT]);
+      expect(context.sources).toHaveLength(1);
+    });
+
+    it("still resolves, and sounds still play, when the silent sample cannot be made", async () => {
+      const { context, audio } = setup();
+      context.failCreateBuffer = true;
+      await expect(audio.preload([RIGHT])).resolves.toBeUndefined();
+      await audio.createPlayer().open(RIGHT);
+      expect(context.sources.at(-1)?.started).toBe(1);
+      expect(context.sources.at(-1)?.buffer).toHaveProperty("decodedFrom");
     });
   });
 
@@ -86,9 +140,9 @@ describe("createWebAudioService()", () => {
       const { context, audio } = setup();
       await audio.preload([RIGHT]);
       void audio.createPlayer().open(RIGHT);
-      expect(context.sources).toHaveLength(1);
-      expect(context.sources[0]?.started).toBe(1);
-      expect(context.sources[0]?.connectedTo).toBe(context.destination);
+      expect(context.sounds).toHaveLength(1);
+      expect(context.sounds[0]?.started).toBe(1);
+      expect(context.sounds[0]?.connectedTo).toBe(context.destination);
     });
 
     it("plays every open on a fresh source of the one decoded buffer", async () => {
@@ -96,18 +150,62 @@ describe("createWebAudioService()", () => {
       await audio.preload([RIGHT]);
       await audio.createPlayer().open(RIGHT);
       await audio.createPlayer().open(RIGHT);
-      const [first, second] = context.sources;
+      const [first, second] = context.sounds;
       expect(first).not.toBe(second);
       expect(first?.buffer).toBeDefined();
       expect(first?.buffer).toBe(second?.buffer);
       expect(context.decoded).toHaveLength(1);
     });
 
+    describe("with the next source made ahead", () => {
+      it("starts the source made after the preload, making and connecting nothing in the call", async () => {
+        const { context, audio, runLater } = setup();
+        await audio.preload([RIGHT]);
+        runLater();
+        const [ready] = context.sounds;
+        expect(ready?.connectedTo).toBe(context.destination);
+        expect(ready?.started).toBe(0);
+        void audio.createPlayer().open(RIGHT);
+        expect(context.sounds).toEqual([ready]);
+        expect(ready?.started).toBe(1);
+      });
+
+      it("makes the next one only later, one per sound however often it plays", async () => {
+        const { context, audio, laterJobs, runLater } = setup();
+        await audio.preload([RIGHT, WRONG]);
+        runLater();
+        await audio.createPlayer().open(RIGHT);
+        await audio.createPlayer().open(RIGHT);
+        // The second play found nothing ready: it made its own, and asked for one more.
+        expect(context.sounds.map((source) => source.started)).toEqual([1, 0, 1]);
+        expect(laterJobs).toHaveLength(2);
+        runLater();
+        const rights = context.sounds.filter(
+          (source) => source.buffer === context.sounds[0]?.buffer,
+        );
+        expect(rights.map((source) => source.started)).toEqual([1, 1, 0]);
+        await audio.createPlayer().open(WRONG);
+        expect(context.sounds[1]?.started).toBe(1);
+      });
+
+      it("goes on when the source made ahead cannot start: the next play has another", async () => {
+        const { context, audio, runLater } = setup();
+        await audio.preload([RIGHT]);
+        context.failStart = true;
+        runLater();
+        await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
+        context.failStart = false;
+        runLater();
+        await audio.createPlayer().open(RIGHT);
+        expect(context.sounds.map((source) => source.started)).toEqual([0, 1]);
+      });
+    });
+
     it("loads a file not yet preloaded once, however many players ask at once", async () => {
       const { context, fetchFile, audio } = setup();
       await Promise.all([audio.createPlayer().open(WRONG), audio.createPlayer().open(WRONG)]);
       expect(fetchFile).toHaveBeenCalledTimes(1);
-      expect(context.sources.map((source) => source.started)).toEqual([1, 1]);
+      expect(context.sounds.map((source) => source.started)).toEqual([1, 1]);
     });
 
     it.each(["suspended", "interrupted"])("resumes a %s context on play", async (state) => {
@@ -116,7 +214,7 @@ describe("createWebAudioService()", () => {
       context.state = state;
       await audio.createPlayer().open(RIGHT);
       expect(context.resume).toHaveBeenCalledTimes(1);
-      expect(context.sources[0]?.started).toBe(1);
+      expect(context.sounds[0]?.started).toBe(1);
     });
 
     it("does not resume a running context", async () => {
@@ -143,17 +241,7 @@ describe("createWebAudioService()", () => {
       context.failDecode = fault.failDecode ?? false;
       context.failStart = fault.failStart ?? false;
       await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
-      expect(context.sources.every((source) => source.started === 0)).toBe(true);
-    });
-
-    it("leaves the next play unharmed after a source that could not start", async () => {
-      const { context, audio } = setup();
-      await audio.preload([RIGHT]);
-      context.failStart = true;
-      await expect(audio.createPlayer().open(RIGHT)).resolves.toBeUndefined();
-      context.failStart = false;
-      await audio.createPlayer().open(RIGHT);
-      expect(context.sources.map((source) => source.started)).toEqual([0, 1]);
+      expect(context.sounds.every((source) => source.started === 0)).toBe(true);
     });
 
     it("is ignored when Web Audio cannot be made at all", async () => {
@@ -178,8 +266,8 @@ describe("createWebAudioService()", () => {
       await audio.createPlayer().open(RIGHT);
       await audio.createPlayer().open(RIGHT);
       expect(fetchFile).toHaveBeenCalledTimes(2);
-      expect(context.sources).toHaveLength(1);
-      expect(context.sources[0]?.started).toBe(1);
+      expect(context.sounds).toHaveLength(1);
+      expect(context.sounds[0]?.started).toBe(1);
     });
   });
 });

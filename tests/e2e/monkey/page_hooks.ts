@@ -180,6 +180,8 @@ export function installPageHooks(options: PageHooksOptions): void {
       ...args: [number?, number?, number?]
     ) {
       const tag = this.buffer ? (tags.get(this.buffer) ?? "") : "";
+      // The one silent sample that readies the audio output is no sound.
+      if (this.buffer && this.buffer.length <= 1 && tag === "") return start.apply(this, args);
       if (/\/right\.mp3$/.test(tag)) record.plays.right++;
       else if (/\/wrong\.mp3$/.test(tag)) record.plays.wrong++;
       else record.plays.other++;
