@@ -36,10 +36,6 @@ export interface WebAudioOptions {
 /** Far enough after a play for the frame that shows the tap's answer to have been drawn. */
 const PREPARE_DELAY_MS = 250;
 
-const browserLater = (job: () => void): void => {
-  setTimeout(job, PREPARE_DELAY_MS);
-};
-
 type WebkitWindow = typeof globalThis & { webkitAudioContext?: typeof AudioContext };
 
 function browserContext(): AudioContextLike {
@@ -187,7 +183,7 @@ function connectedSource(context: AudioContextLike, buffer: unknown): BufferSour
 export function createWebAudioService({
   createContext = browserContext,
   fetchFile = (path) => fetch(path),
-  later = browserLater,
+  later = (job) => void setTimeout(job, PREPARE_DELAY_MS),
 }: WebAudioOptions = {}): AudioService {
   const bank = new SoundBank(createContext, fetchFile, later);
   return {
