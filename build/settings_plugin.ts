@@ -1,9 +1,6 @@
 import { loadEnv, type Plugin } from "vite";
-import { parseSettings } from "../src/settings.ts";
+import { parseSettings, RELEASE_MODE } from "../src/settings.ts";
 import { APP_ID_VARIABLE, assertReleaseSettings } from "./release_settings.ts";
-
-/** The mode of `npm run build:release`: the build that goes to the stores. */
-export const RELEASE_MODE = "release";
 
 /**
  * Validates the build settings as soon as Vite has resolved its config, so `vite build` and the

@@ -25,11 +25,25 @@ export const SETTING_VARIABLES = {
   youtubeChannelURL: "VITE_YOUTUBE_CHANNEL_URL",
 } as const satisfies Record<keyof Settings, string>;
 
-/** Google's public test ad units, so a build without settings never requests real ads. */
+/** The mode of `npm run build:release`: the build that goes to the stores. */
+export const RELEASE_MODE = "release";
+
+/**
+ * Google's public test ad units, so a build without settings never requests real ads. A release
+ * build must be given the app's own units, so none of Google's reach its bundle. (The build's
+ * own Node code sees no `import.meta.env`: it is not the release bundle.)
+ */
+const DEFAULT_AD_UNITS =
+  import.meta.env?.MODE === RELEASE_MODE
+    ? { rewardedAdUnitId: "", bannerAdUnitId: "", interstitialAdUnitId: "" }
+    : {
+        rewardedAdUnitId: "ca-app-pub-3940256099942544/5224354917",
+        bannerAdUnitId: "ca-app-pub-3940256099942544/6300978111",
+        interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
+      };
+
 export const DEFAULT_SETTINGS: Settings = Object.freeze({
-  rewardedAdUnitId: "ca-app-pub-3940256099942544/5224354917",
-  bannerAdUnitId: "ca-app-pub-3940256099942544/6300978111",
-  interstitialAdUnitId: "ca-app-pub-3940256099942544/1033173712",
+  ...DEFAULT_AD_UNITS,
   targetingKeyword: "japanese",
   targetingContentUrl: "https://tanvoria.app/",
   twitterProfileURL: "https://twitter.com/tanvoria",
