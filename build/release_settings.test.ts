@@ -20,6 +20,7 @@ describe("releaseProblems()", () => {
       "VITE_INTERSTITIAL_AD_UNIT_ID is not set: a release needs the app's own ad unit",
       "VITE_REWARDED_AD_UNIT_ID is not set: a release needs the app's own ad unit",
       "ADMOB_APPLICATION_ID is not set: a release needs the app's own AdMob app id",
+      "VITE_PRIVACY_POLICY_URL is not set: a release needs the address of the app's privacy policy",
     ]);
   });
 
@@ -32,6 +33,8 @@ describe("releaseProblems()", () => {
     ["ADMOB_APPLICATION_ID", "ca-app-pub-3940256099942544~1458002511", SAMPLE_APP],
     ["ADMOB_APPLICATION_ID", `ca-app-pub-${OURS}/1111111111`, "is not an app id (expected"],
     ["VITE_BANNER_AD_UNIT_ID", "banner", "is not an ad unit id"],
+    ["VITE_PRIVACY_POLICY_URL", "http://tanvoria.example/privacy", "is not an https address"],
+    ["VITE_PRIVACY_POLICY_URL", "tanvoria.example/privacy", "is not an https address"],
   ])("refuses %s=%j", (variable, value, problem) => {
     expect(releaseProblems({ ...RELEASE, [variable]: value })).toEqual([
       expect.stringContaining(`${variable} ${JSON.stringify(value)} ${problem}`),
@@ -46,6 +49,12 @@ describe("releaseProblems()", () => {
     const unit = `ca-app-pub-${OTHER}/2236067977`;
     expect(releaseProblems({ ...RELEASE, VITE_INTERSTITIAL_AD_UNIT_ID: unit })).toEqual([
       expect.stringContaining(`must share one publisher number`),
+    ]);
+  });
+
+  it("refuses an empty privacy policy address as unset", () => {
+    expect(releaseProblems({ ...RELEASE, VITE_PRIVACY_POLICY_URL: "" })).toEqual([
+      expect.stringContaining("VITE_PRIVACY_POLICY_URL is not set"),
     ]);
   });
 

@@ -13,13 +13,17 @@ import {
  */
 export const APP_ID_VARIABLE = "ADMOB_APPLICATION_ID";
 
+/** The address of the app's privacy policy, which the stores and the players must find. */
+export const PRIVACY_POLICY_VARIABLE = "VITE_PRIVACY_POLICY_URL";
+
 const APP_ID_PATTERN = /^ca-app-pub-(\d{16})~(\d{10})$/;
 const APP_ID_FORM = 'ca-app-pub- followed by 16 digits, "~" and 10 digits';
 
 /**
  * Everything that keeps `env` from being a release: the problems of any build, an ad unit or an
- * app id left unset or set to one of Google's test or sample ids, and an app id whose publisher
- * differs from the ad units'. Each line names its variable.
+ * app id left unset or set to one of Google's test or sample ids, an app id whose publisher
+ * differs from the ad units', and no https address for the privacy policy. Each line names its
+ * variable.
  */
 export function releaseProblems(env: Readonly<Record<string, string | undefined>>): string[] {
   const { values, problems } = settingsProblems(env);
@@ -54,11 +58,31 @@ export function releaseProblems(env: Readonly<Record<string, string | undefined>
     publishers.unshift({ variable: APP_ID_VARIABLE, value: appId, publisher: appIdMatch[1] });
   }
 
+  problems.push(...privacyPolicyProblems(env[PRIVACY_POLICY_VARIABLE], problems));
+
   if (new Set(publishers.map((entry) => entry.publisher)).size > 1) {
     const list = publishers.map((e) => `${e.variable} ${JSON.stringify(e.value)}`).join(", ");
     problems.push(`the app id and the ad units must share one publisher number: ${list}`);
   }
   return problems;
+}
+
+/** A release must name its privacy policy, at an https address; a bad value is listed once. */
+function privacyPolicyProblems(url: string | undefined, listed: readonly string[]): string[] {
+  const variable = PRIVACY_POLICY_VARIABLE;
+  if (listed.some((problem) => problem.startsWith(`${variable} `))) return [];
+  if (!url) {
+    return [`${variable} is not set: a release needs the address of the app's privacy policy`];
+  }
+  return isHttps(url) ? [] : [`${variable} ${JSON.stringify(url)} is not an https address`];
+}
+
+function isHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === "https:";
+  } catch {
+    return false;
+  }
 }
 
 /** Throws one error listing every release problem of `env`. */

@@ -142,10 +142,14 @@ function buildRelease(ids: Record<string, string>) {
 }
 
 describe("npm run build:release", () => {
-  it("stops with the default settings, naming every ad unit and the app id", async () => {
+  it("stops with the default settings, naming every ad unit, the app id and the policy", async () => {
     const failure = (await buildRelease({}).catch((e: unknown) => e)) as { stderr?: string };
     expect(failure).toBeInstanceOf(Error);
-    for (const variable of [...AD_UNIT_VARIABLES, "ADMOB_APPLICATION_ID"]) {
+    for (const variable of [
+      ...AD_UNIT_VARIABLES,
+      "ADMOB_APPLICATION_ID",
+      "VITE_PRIVACY_POLICY_URL",
+    ]) {
       expect(failure.stderr).toContain(`- ${variable} is not set`);
     }
   });
