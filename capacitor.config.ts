@@ -4,13 +4,15 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const LIGHT_BLUE = "#bbdefb";
 
 /**
- * The native shell around the built web app (dist/). `npm run cap:sync` copies a fresh build into
- * android/ and ios/; the AdMob application ids live in those projects' own configuration.
+ * The native shell around the built web app. `npm run cap:sync:release` (or, for development,
+ * `npm run cap:sync`) builds it, writes the shell's copy to dist-shell/ without what only the web
+ * needs, and copies that into android/ and ios/; the AdMob application ids live in those
+ * projects' own configuration.
  */
 const config: CapacitorConfig = {
   appId: "app.tanvoria.quiz",
   appName: "Tanvoria",
-  webDir: "dist",
+  webDir: "dist-shell",
   backgroundColor: LIGHT_BLUE,
   android: {
     // The web view must never load plain-http content next to our https origin.

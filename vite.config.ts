@@ -8,6 +8,7 @@ import {
 } from "./build/csp.ts";
 import { preloadScreenPlugin } from "./build/preload_plugin.ts";
 import { prerenderPlugin } from "./build/prerender_plugin.ts";
+import { releaseMarkerPlugin } from "./build/release_marker_plugin.ts";
 import { validateSettingsPlugin } from "./build/settings_plugin.ts";
 import { shellChunksPlugin } from "./build/shell_chunks.ts";
 
@@ -43,6 +44,7 @@ function devContentSecurityPolicyPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     validateSettingsPlugin(),
+    releaseMarkerPlugin(),
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),
     preloadScreenPlugin("src/quiz/quiz_screen.tsx"),

@@ -57,7 +57,7 @@ describe("the iOS project", () => {
     const project = read("ios/App/App.xcodeproj/project.pbxproj");
     const release = /\/\* Release \*\/ = \{[^}]*ADMOB_APPLICATION_ID = "([^"]*)"/.exec(project);
     expect(release?.[1]).toBe("");
-    expect(project).toMatch(/shellScript = ".*\/scripts\/check_release_app_id\.sh/);
+    expect(project).toMatch(/shellScript = ".*\/scripts\/check_release\.sh/);
   });
 });
 
@@ -98,28 +98,30 @@ function requiredReasonCategories(): { categories: Set<string>; filesRead: numbe
   return { categories: found, filesRead };
 }
 
-describe("the iOS release check", () => {
+describe("the iOS release phase", () => {
   const run = promisify(execFile);
   const check = (env: Record<string, string>) =>
-    run("sh", [join(ROOT, "ios/App/scripts/check_release_app_id.sh")], { env });
+    run("sh", [join(ROOT, "ios/App/scripts/check_release.sh")], {
+      env: { PATH: process.env.PATH, ...env },
+    });
 
-  it.each([
-    ["Debug", "ca-app-pub-3940256099942544~1458002511"],
-    ["Release", "ca-app-pub-1234567890123456~1234567890"],
-  ])("lets a %s build with %s through", async (CONFIGURATION, ADMOB_APPLICATION_ID) => {
-    await expect(check({ CONFIGURATION, ADMOB_APPLICATION_ID })).resolves.toBeDefined();
+  it("lets a Debug build with the sample app id through, whatever its web assets", async () => {
+    await expect(
+      check({
+        CONFIGURATION: "Debug",
+        ADMOB_APPLICATION_ID: "ca-app-pub-3940256099942544~1458002511",
+      }),
+    ).resolves.toBeDefined();
   });
 
-  it.each([
-    ["", "is not set"],
-    ["ca-app-pub-3940256099942544~1458002511", "is one of Google's sample app ids"],
-    ["ca-app-pub-1234567890123456/1234567890", "is not an app id"],
-  ])("stops a Release build with %j: %s", async (id, problem) => {
-    const failure = (await check({ CONFIGURATION: "Release", ADMOB_APPLICATION_ID: id }).catch(
+  // Which web assets pass is the shared check's own test; here, that a Release build runs it.
+  it("stops a Release build through the shared check", async () => {
+    const failure = (await check({ CONFIGURATION: "Release", ADMOB_APPLICATION_ID: "" }).catch(
       (e: unknown) => e,
     )) as { stderr: string };
-    expect(failure.stderr).toMatch(/^error: Invalid release settings: ADMOB_APPLICATION_ID/);
-    expect(failure.stderr).toContain(problem);
+    expect(failure.stderr).toMatch(
+      /^error: Invalid release settings: ADMOB_APPLICATION_ID is not set/,
+    );
   });
 });
 
@@ -132,9 +134,10 @@ describe("the Android project", () => {
     expect(existsSync(join(ROOT, "android/app/src/main/res/xml/file_paths.xml"))).toBe(false);
   });
 
-  it("refuses a release task without a real app id, and names the sample id only as the fallback", () => {
+  it("runs the release check before a release task, and names the sample id only as the fallback", () => {
     const gradle = read("android/app/build.gradle");
     expect(gradle).toMatch(/task\.name == "preReleaseBuild"/);
+    expect(gradle).toContain('rootProject.file("../scripts/check_release_assets.sh")');
     expect(gradle.match(/3940256099942544~3347511713/g)).toHaveLength(1);
   });
 });
