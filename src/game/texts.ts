@@ -12,6 +12,8 @@ export const TWITTER_LABEL = "Twitter";
 export const YOUTUBE_LABEL = "YouTube";
 /** The home screen's entry to the ad network's privacy options, where the region asks for one. */
 export const PRIVACY_OPTIONS_TEXT = "Tùy chọn quyền riêng tư";
+/** The home screen's link to the app's privacy policy, where the build names one. */
+export const PRIVACY_POLICY_TEXT = "Chính sách quyền riêng tư";
 
 /** What a screen reader calls the arrow that leaves the quiz or the review. */
 export const BACK_LABEL = "Back";
