@@ -63,7 +63,9 @@ export default defineConfig({
         name: "Tanvoria",
         short_name: "Tanvoria",
         description: "Tiếng Nhật câu đố từ vựng",
-        lang: "en-US",
+        // The language of the texts above and the screenshots' labels, not the page's own.
+        lang: "vi",
+        categories: ["education", "games"],
         start_url: "/",
         scope: "/",
         display: "standalone",
