@@ -18,6 +18,7 @@ import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
 import { PrivacyOptionsButton } from "./privacy_options_button";
+import { UpdateNotice } from "./update_notice";
 import "./welcome_screen.css";
 
 async function launch(links: LinkOpener, url: string): Promise<void> {
@@ -69,7 +70,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
-  const { links, routes, ads } = useServices();
+  const { links, routes, ads, update } = useServices();
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
   // The glyphs join the page with their font, which blocks until then anyway: the first paint
@@ -81,6 +82,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
   return (
     <div class="screen">
       <main class="screen__body welcome">
+        <UpdateNotice update={update} />
         <div class="spacer-1" />
         <div class="spacer-1" />
         <div class="welcome__heading-row">

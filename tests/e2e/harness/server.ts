@@ -86,6 +86,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<AppBuild> {
 export async function serveBuild(
   built: AppBuild,
   middleware?: Connect.NextHandleFunction,
+  /** The port to listen at, e.g. that of a server just closed; one the system picks unless told. */
+  port = 0,
 ): Promise<AppServer> {
   const plugins: Plugin[] = middleware
     ? [
@@ -102,7 +104,7 @@ export async function serveBuild(
     appType: "mpa",
     plugins,
     build: { outDir: built.outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) {
