@@ -52,10 +52,11 @@ export default defineConfig({
     devContentSecurityPolicyPlugin(),
     shellChunks.plugin,
     VitePWA({
-      // A new version installs in the background and waits: it takes over when every window of
-      // the app has closed, so the next start gets it and a game in progress never reloads.
+      // A new version installs in the background and waits until the player asks for it on the
+      // home screen (or every window of the app has closed): a game in progress never reloads.
       registerType: "prompt",
-      // src/platform/pwa registers the worker, only in the browser and never in the native shell.
+      // The app loads the plugin's registration module itself, after the first paint, only in
+      // the browser and never in the native shell.
       injectRegister: false,
       // The glob below already precaches the icons; the plugin adds the manifest itself.
       includeManifestIcons: false,
@@ -65,7 +66,9 @@ export default defineConfig({
         name: "Tanvoria",
         short_name: "Tanvoria",
         description: "Tiếng Nhật câu đố từ vựng",
-        lang: "en-US",
+        // The language of the texts above and the screenshots' labels, not the page's own.
+        lang: "vi",
+        categories: ["education", "games"],
         start_url: "/",
         scope: "/",
         display: "standalone",

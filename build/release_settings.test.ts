@@ -34,7 +34,7 @@ describe("releaseProblems()", () => {
     ["ADMOB_APPLICATION_ID", `ca-app-pub-${OURS}/1111111111`, "is not an app id (expected"],
     ["VITE_BANNER_AD_UNIT_ID", "banner", "is not an ad unit id"],
     ["VITE_PRIVACY_POLICY_URL", "http://tanvoria.example/privacy", "is not an https address"],
-    ["VITE_PRIVACY_POLICY_URL", "tanvoria.example/privacy", "is not an https address"],
+    ["VITE_PRIVACY_POLICY_URL", "tanvoria.example/privacy", "is not a web address"],
   ])("refuses %s=%j", (variable, value, problem) => {
     expect(releaseProblems({ ...RELEASE, [variable]: value })).toEqual([
       expect.stringContaining(`${variable} ${JSON.stringify(value)} ${problem}`),
@@ -53,9 +53,9 @@ describe("releaseProblems()", () => {
   });
 
   it("refuses an empty privacy policy address as unset", () => {
-    expect(releaseProblems({ ...RELEASE, VITE_PRIVACY_POLICY_URL: "" })).toEqual([
+    expect(releaseProblems({ ...RELEASE, VITE_PRIVACY_POLICY_URL: "" })).toContainEqual(
       expect.stringContaining("VITE_PRIVACY_POLICY_URL is not set"),
-    ]);
+    );
   });
 
   it("puts every problem in one error", () => {

@@ -70,10 +70,11 @@ export function releaseProblems(env: Readonly<Record<string, string | undefined>
 /** A release must name its privacy policy, at an https address; a bad value is listed once. */
 function privacyPolicyProblems(url: string | undefined, listed: readonly string[]): string[] {
   const variable = PRIVACY_POLICY_VARIABLE;
-  if (listed.some((problem) => problem.startsWith(`${variable} `))) return [];
+  // Said even beside the settings' own "is empty" line: a release has no default to fall back on.
   if (!url) {
     return [`${variable} is not set: a release needs the address of the app's privacy policy`];
   }
+  if (listed.some((problem) => problem.startsWith(`${variable} `))) return [];
   return isHttps(url) ? [] : [`${variable} ${JSON.stringify(url)} is not an https address`];
 }
 

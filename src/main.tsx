@@ -13,7 +13,7 @@ import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
-import { registerServiceWorker } from "./platform/pwa/service_worker";
+import { createAppWorker } from "./platform/pwa/app_update";
 import { followSystemTextSize } from "./platform/screen/system_text_size";
 import "./styles/fonts.css";
 import "./styles/app.css";
@@ -66,6 +66,15 @@ function whenStylesheetsLoaded(start: () => void): void {
 /** Where the app runs: the native shell's system, or null in a browser. */
 type NativeShell = { platform: "android" | "ios" } | null;
 
+/**
+ * Whether the app registers its worker: every build in the browser, never the native shell, which
+ * ships the web app inside itself, nor the development server, which has no worker. (Not PROD: a
+ * build run from a test runner has NODE_ENV=test and so PROD false, yet must work offline.)
+ */
+function hasWorker(native: NativeShell): boolean {
+  return native === null && import.meta.env.MODE !== "development";
+}
+
 /** The real ports for where the app runs; making them touches no window and loads nothing. */
 export function appPorts(native: NativeShell, history: HistoryPort) {
   // The window is looked up at each buzz, as is the user's wish for less motion.
@@ -84,6 +93,7 @@ export function appPorts(native: NativeShell, history: HistoryPort) {
       ? createNativeLinkOpener(lazyAppLauncher())
       : // The window is asked for at the tap: composing the app touches no window.
         createWebLinkOpener({ open: (...args) => window.open(...args) }),
+    update: hasWorker(native) ? createAppWorker() : undefined,
   } satisfies AppPorts;
 }
 
@@ -110,6 +120,14 @@ export function main(): void {
     routes.prefetch();
     // The ad service's code too, so the first banner needs no wait.
     afterFirstPaint(() => void adService.ready().catch(() => {}));
+    // The worker's registration too; it waits for the load event, so its downloads never
+    // compete with the first start.
+    afterFirstPaint(
+      () =>
+        void ports.update?.register(() =>
+          import("virtual:pwa-register").then(({ registerSW }) => registerSW),
+        ),
+    );
   });
   if (bridge) {
     // The shell ships the web app inside itself: no worker, and the phone's back key is ours.
@@ -129,9 +147,5 @@ export function main(): void {
           followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
         )
         .catch((error: unknown) => console.warn("The system's text size is not followed:", error));
-  } else if (import.meta.env.MODE !== "development") {
-    // The development server has no worker to register; every build has. (Not PROD: a build run
-    // from a test runner has NODE_ENV=test and so PROD false, yet must work offline all the same.)
-    void registerServiceWorker({ base: import.meta.env.BASE_URL });
   }
 }

@@ -24,10 +24,9 @@ describe("settings", () => {
     // An unset variable skips the checks, so a bad default would reach the app unnoticed.
     it("has defaults that pass its own checks when set explicitly", () => {
       const env = Object.fromEntries(
-        (Object.keys(SETTING_VARIABLES) as (keyof Settings)[]).map((key) => [
-          SETTING_VARIABLES[key],
-          DEFAULT_SETTINGS[key],
-        ]),
+        (Object.keys(SETTING_VARIABLES) as (keyof Settings)[])
+          .filter((key) => DEFAULT_SETTINGS[key] !== null)
+          .map((key) => [SETTING_VARIABLES[key], DEFAULT_SETTINGS[key] ?? undefined]),
       );
       expect(parseSettings(env)).toEqual(DEFAULT_SETTINGS);
     });
@@ -55,6 +54,7 @@ describe("settings", () => {
         VITE_TARGETING_CONTENT_URL: "https://example.com/learn?lang=ja",
         VITE_TWITTER_PROFILE_URL: "https://x.com/someone",
         VITE_YOUTUBE_CHANNEL_URL: "https://www.youtube.com/@someone",
+        VITE_PRIVACY_POLICY_URL: "https://example.com/privacy",
         VITE_UNRELATED: "ignored",
       };
       expect(parseSettings(env)).toEqual({
@@ -65,7 +65,13 @@ describe("settings", () => {
         targetingContentUrl: "https://example.com/learn?lang=ja",
         twitterProfileURL: "https://x.com/someone",
         youtubeChannelURL: "https://www.youtube.com/@someone",
+        privacyPolicyURL: "https://example.com/privacy",
       });
+    });
+
+    // A development build may go without a policy; the home screen then shows no link to one.
+    it("has no privacy policy address unless one is set", () => {
+      expect(parseSettings({}).privacyPolicyURL).toBeNull();
     });
 
     it.each([["tiếng-nhật"], ["日本語"], ["e-learning"]])(
@@ -101,6 +107,9 @@ describe("settings", () => {
       ["VITE_TARGETING_CONTENT_URL", "http://tanvoria.app/", "is not an https address"],
       ["VITE_TWITTER_PROFILE_URL", "javascript:alert(1)", "is not an https address"],
       ["VITE_YOUTUBE_CHANNEL_URL", "ftp://www.youtube.com/@tanvoria", "is not an https address"],
+      ["VITE_PRIVACY_POLICY_URL", "http://tanvoria.app/privacy", "is not an https address"],
+      ["VITE_PRIVACY_POLICY_URL", "tanvoria.app/privacy", "is not a web address"],
+      ["VITE_PRIVACY_POLICY_URL", "", "is empty"],
     ])("rejects %s=%j, naming the variable and the value", (variable, value, problem) => {
       expect(() => parseSettings({ [variable]: value })).toThrow(
         `${variable} ${JSON.stringify(value)} ${problem}`,

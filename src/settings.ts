@@ -12,6 +12,8 @@ export interface Settings {
   readonly targetingContentUrl: string;
   readonly twitterProfileURL: string;
   readonly youtubeChannelURL: string;
+  /** The privacy policy's address, or null for no link: only a release must name one. */
+  readonly privacyPolicyURL: string | null;
 }
 
 /** The env variable behind each setting. */
@@ -23,6 +25,7 @@ export const SETTING_VARIABLES = {
   targetingContentUrl: "VITE_TARGETING_CONTENT_URL",
   twitterProfileURL: "VITE_TWITTER_PROFILE_URL",
   youtubeChannelURL: "VITE_YOUTUBE_CHANNEL_URL",
+  privacyPolicyURL: "VITE_PRIVACY_POLICY_URL",
 } as const satisfies Record<keyof Settings, string>;
 
 /** The mode of `npm run build:release`: the build that goes to the stores. */
@@ -48,6 +51,7 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   targetingContentUrl: "https://tanvoria.app/",
   twitterProfileURL: "https://twitter.com/tanvoria",
   youtubeChannelURL: "https://www.youtube.com/@tanvoria",
+  privacyPolicyURL: null,
 });
 
 const AD_UNIT_ID_PATTERN = /^ca-app-pub-(\d{16})\/(\d{10})$/;
@@ -101,6 +105,7 @@ const CHECKS: Record<keyof Settings, Check> = {
   targetingContentUrl: httpsProblem,
   twitterProfileURL: httpsProblem,
   youtubeChannelURL: httpsProblem,
+  privacyPolicyURL: httpsProblem,
 };
 
 export const AD_UNIT_SETTINGS = [
@@ -178,6 +183,7 @@ export function settingVariables(): Record<string, string | undefined> {
     VITE_TARGETING_CONTENT_URL: import.meta.env.VITE_TARGETING_CONTENT_URL,
     VITE_TWITTER_PROFILE_URL: import.meta.env.VITE_TWITTER_PROFILE_URL,
     VITE_YOUTUBE_CHANNEL_URL: import.meta.env.VITE_YOUTUBE_CHANNEL_URL,
+    VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
   } satisfies Record<(typeof SETTING_VARIABLES)[keyof Settings], string | undefined>;
 }
 

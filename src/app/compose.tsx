@@ -14,6 +14,7 @@ import type { HapticsService } from "../platform/haptics/types";
 import type { LinkOpener } from "../platform/links/types";
 import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
 import type { OverlayOpener } from "../platform/navigation/types";
+import type { AppUpdate } from "../platform/pwa/app_update";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { settings } from "../settings";
 import { type AppRoutes, createRoutes } from "./routes";
@@ -33,6 +34,8 @@ export interface AppPorts<A extends AdService = AdService> {
   /** None where the app has no motor to drive. */
   haptics?: HapticsService;
   links: LinkOpener;
+  /** None where the app has no worker: the native shell, the development server, a test. */
+  update?: AppUpdate;
 }
 
 /** The app's services and the pieces the entry starts by hand. */
@@ -93,6 +96,7 @@ export function composeApp<A extends AdService>(
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
+    update: ports.update ?? null,
     game,
   };
   return { services, dialogs, routes, ads, adService };

@@ -11,6 +11,7 @@ import type { FrameClock } from "../platform/clock/frame_clock";
 import type { DialogService } from "../platform/dialog/types";
 import type { LinkOpener } from "../platform/links/types";
 import type { Navigator } from "../platform/navigation/navigator";
+import type { AppUpdate } from "../platform/pwa/app_update";
 
 /** The only ways the app moves between its screens. */
 export interface Routes {
@@ -47,6 +48,8 @@ export interface AppServices {
   navigator: Navigator;
   routes: Routes;
   placements: AdPlacements;
+  /** A new version of the web app waiting to take over; none where the app has no worker. */
+  update: AppUpdate | null;
   /**
    * What every game's controller is made with, one object for the app: views construct a
    * throwaway controller at every build, and share this rather than make one each.

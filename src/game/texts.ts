@@ -12,6 +12,11 @@ export const TWITTER_LABEL = "Twitter";
 export const YOUTUBE_LABEL = "YouTube";
 /** The home screen's entry to the ad network's privacy options, where the region asks for one. */
 export const PRIVACY_OPTIONS_TEXT = "Tùy chọn quyền riêng tư";
+/** The home screen's link to the app's privacy policy, where the build names one. */
+export const PRIVACY_POLICY_TEXT = "Chính sách quyền riêng tư";
+/** The home screen's notice that a new version of the app is ready, and its button to switch. */
+export const UPDATE_NOTICE_TEXT = "Có phiên bản mới";
+export const UPDATE_BUTTON_TEXT = "Cập nhật";
 
 /** What a screen reader calls the arrow that leaves the quiz or the review. */
 export const BACK_LABEL = "Back";

@@ -44,6 +44,7 @@ describe("the build", () => {
     ["VITE_YOUTUBE_CHANNEL_URL", "javascript:alert(1)", "is not an https address"],
     ["VITE_YOUTUBE_CHANNEL_URL", "www.youtube.com/@tanvoria", "is not a web address"],
     ["VITE_TARGETING_CONTENT_URL", "ftp://tanvoria.app/", "is not an https address"],
+    ["VITE_PRIVACY_POLICY_URL", "http://tanvoria.app/privacy", "is not an https address"],
     ["VITE_BANNER_AD_UNIT_ID", "ca-app-pub-1234/5678", `is not an ad unit id (${AD_UNIT_FORM})`],
     [
       "VITE_REWARDED_AD_UNIT_ID",

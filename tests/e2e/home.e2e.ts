@@ -15,15 +15,18 @@ describe("home page", () => {
     },
   );
 
-  it("links a web manifest that names the app Tanvoria", async () => {
+  it("links a web manifest that names the app Tanvoria, in Vietnamese, as a learning game", async () => {
     const app = await openApp();
     const href = await app.page.locator('link[rel="manifest"]').getAttribute("href");
     expect(href).not.toBeNull();
 
     const response = await app.page.request.get(new URL(href ?? "", appUrl()).href);
     expect(response.ok()).toBe(true);
-    const manifest = (await response.json()) as { name?: unknown };
+    const manifest = (await response.json()) as Record<string, unknown>;
     expect(manifest.name).toBe("Tanvoria");
+    // The manifest's own texts are Vietnamese, whatever the page's language says.
+    expect(manifest.lang).toBe("vi");
+    expect(manifest.categories).toEqual(["education", "games"]);
     expectNoErrors(app);
   });
 });

@@ -110,3 +110,49 @@ describe("WelcomeScreen", () => {
     expect(String(rejections[0])).toContain(`Could not launch ${settings().twitterProfileURL}`);
   });
 });
+
+describe("the home screen's privacy policy link", () => {
+  const POLICY = "https://tanvoria.app/privacy";
+  let container: HTMLElement;
+
+  afterEach(async () => {
+    const { render: unmount } = await import("preact");
+    unmount(null, container);
+    container.remove();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  /** The home screen of a build made with `policy` as its privacy policy's address, if any. */
+  async function homeScreenOf(policy: string | undefined) {
+    if (policy !== undefined) vi.stubEnv("VITE_PRIVACY_POLICY_URL", policy);
+    // Fresh modules, so the settings are read from this test's variables.
+    vi.resetModules();
+    const { fakeApp: freshApp } = await import("../../app/services.fakes");
+    const { WelcomeScreen: Home } = await import("./welcome_screen");
+    container = document.createElement("div");
+    document.body.append(container);
+    const opener = new FakeLinkOpener(true);
+    freshApp({ home: <Home />, links: opener }).mount(container);
+    const link = [...container.querySelectorAll("a")].find(
+      (a) => a.textContent === "Chính sách quyền riêng tư",
+    );
+    return { link, opener };
+  }
+
+  it("opens the policy's address outside the app, leaving the page where it is", async () => {
+    const { link, opener } = await homeScreenOf(POLICY);
+    expect(link?.getAttribute("href")).toBe(POLICY);
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link?.dispatchEvent(click);
+    await vi.waitFor(() => expect(opener.opened).toEqual([POLICY]));
+    expect(opener.asked).toEqual([POLICY]);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it("is not there when the build names no policy", async () => {
+    const { link } = await homeScreenOf(undefined);
+    expect(link).toBeUndefined();
+    expect(container.querySelector("button")).not.toBeNull();
+  });
+});

@@ -1,7 +1,13 @@
 import { useRef } from "preact/hooks";
 import { useServices } from "../../app/services";
 import { ANIMATION_ASSET } from "../../game/assets";
-import { START_TEXT, TWITTER_LABEL, WELCOME_HEADING, YOUTUBE_LABEL } from "../../game/texts";
+import {
+  PRIVACY_POLICY_TEXT,
+  START_TEXT,
+  TWITTER_LABEL,
+  WELCOME_HEADING,
+  YOUTUBE_LABEL,
+} from "../../game/texts";
 import { LottieView } from "../../platform/animation/lottie_view";
 import type { LinkOpener } from "../../platform/links/types";
 import { defineScreen } from "../../platform/navigation";
@@ -12,6 +18,7 @@ import { Ripple } from "../../platform/ui/ripple";
 import { BannerStrip } from "../../services/admob";
 import { settings } from "../../settings";
 import { PrivacyOptionsButton } from "./privacy_options_button";
+import { UpdateNotice } from "./update_notice";
 import "./welcome_screen.css";
 
 async function launch(links: LinkOpener, url: string): Promise<void> {
@@ -25,6 +32,26 @@ export function _launchTwitterURL(links: LinkOpener): Promise<void> {
 
 export function _launchYoutubeURL(links: LinkOpener): Promise<void> {
   return launch(links, settings().youtubeChannelURL);
+}
+
+/** A small link to the privacy policy, opened outside the app; none where the build names none. */
+function PrivacyPolicyLink({ links }: { links: LinkOpener }) {
+  const url = settings().privacyPolicyURL;
+  if (url === null) return null;
+  return (
+    <a
+      class="welcome__policy"
+      href={url}
+      lang="vi"
+      onClick={(event) => {
+        // The opener shows it outside the app, as the other links; the page itself stays.
+        event.preventDefault();
+        void launch(links, url);
+      }}
+    >
+      {PRIVACY_POLICY_TEXT}
+    </a>
+  );
 }
 
 /** EvaIcons code points of the two link buttons. */
@@ -43,7 +70,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
-  const { links, routes, ads } = useServices();
+  const { links, routes, ads, update } = useServices();
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
   // The glyphs join the page with their font, which blocks until then anyway: the first paint
@@ -55,6 +82,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
   return (
     <div class="screen">
       <main class="screen__body welcome">
+        <UpdateNotice update={update} />
         <div class="spacer-1" />
         <div class="spacer-1" />
         <div class="welcome__heading-row">
@@ -101,6 +129,7 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
           </button>
         </div>
         <PrivacyOptionsButton options={ads.privacyOptions} />
+        <PrivacyPolicyLink links={links} />
         <div class="spacer-2" />
       </main>
       <BannerStrip ads={ads} />

@@ -14,6 +14,8 @@ export interface OpenAppOptions<Arg = unknown> {
   orientation?: Orientation;
   /** Path (and query) to open, relative to the app's base address; "/" unless told. */
   path?: string;
+  /** The served build to open, e.g. one a test made with settings of its own; this run's unless told. */
+  baseUrl?: string;
   /**
    * Runs in the page before any of the app's scripts, on every navigation. Use it to set globals
    * the app reads at start, e.g. `globalThis.__TANVORIA_DEV_ADS__`.
@@ -161,7 +163,8 @@ export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}):
       await context.addInitScript(script, options.initScriptArg);
     }
     await freezeClock(page, options.clockTime);
-    await page.goto(appUrl(options.path ?? "/"), { waitUntil: "load" });
+    const url = new URL(options.path ?? "/", options.baseUrl ?? appUrl()).href;
+    await page.goto(url, { waitUntil: "load" });
     return app;
   } catch (error) {
     await app.close();

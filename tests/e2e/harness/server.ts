@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,6 +15,11 @@ export interface BuildOptions {
   minify?: boolean;
   /** Builds more into the output folder once the app is built. */
   extraBuilds?: (outDir: string) => Promise<void>;
+  /**
+   * Build settings (VITE_... variables) for this build alone, read from a .env file of a folder
+   * of its own in place of the repository's, so nothing leaks into other builds.
+   */
+  env?: Readonly<Record<string, string>>;
 }
 
 /** A production build in a temporary folder of its own. */
@@ -49,10 +54,19 @@ const viteConfig = (root: string): InlineConfig => ({
 export async function buildApp(options: BuildOptions = {}): Promise<AppBuild> {
   const root = options.root ?? REPO_ROOT;
   const outDir = await mkdtemp(join(tmpdir(), "tanvoria-build-"));
-  const remove = () => rm(outDir, { recursive: true, force: true });
+  const envDir = options.env ? await mkdtemp(join(tmpdir(), "tanvoria-env-")) : undefined;
+  const remove = async () => {
+    await rm(outDir, { recursive: true, force: true });
+    if (envDir) await rm(envDir, { recursive: true, force: true });
+  };
   try {
+    if (envDir) {
+      const lines = Object.entries(options.env ?? {}).map(([key, value]) => `${key}=${value}`);
+      await writeFile(join(envDir, ".env.production"), `${lines.join("\n")}\n`);
+    }
     await build({
       ...viteConfig(root),
+      ...(envDir ? { envDir } : {}),
       plugins: options.plugins ?? [],
       build: { outDir, emptyOutDir: true, minify: options.minify ?? true },
     });
@@ -72,6 +86,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<AppBuild> {
 export async function serveBuild(
   built: AppBuild,
   middleware?: Connect.NextHandleFunction,
+  /** The port to listen at, e.g. that of a server just closed; one the system picks unless told. */
+  port = 0,
 ): Promise<AppServer> {
   const plugins: Plugin[] = middleware
     ? [
@@ -88,7 +104,7 @@ export async function serveBuild(
     appType: "mpa",
     plugins,
     build: { outDir: built.outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: true, open: false },
+    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) {

@@ -54,7 +54,7 @@ describe("createNativeAdService", () => {
       hosts.showing.add(host);
       service.mountBanner(host, BANNER_ID, SIZE, false);
       await settle();
-      expect(plugin.methods()).toEqual(["initialize", "requestConsentInfo", "showBanner"]);
+      expect(plugin.methods()).toEqual(["requestConsentInfo", "initialize", "showBanner"]);
       expect(plugin.callsOf("showBanner")).toEqual([bannerOptions]);
       // The strip keeps exactly the height it was given; the native banner draws over it.
       expect(host.style.height).toBe("80px");

@@ -7,9 +7,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdService, AdTargeting } from "../types";
 import { CONSENT_REFUSED_MESSAGE } from "./full_screen";
 import {
+  BANNER_ID,
   consentInfo,
   deferred,
   type FakeAdMobPlugin,
+  type FakeBannerHosts,
   INTERSTITIAL_ID,
   nativeAdsOverFakes,
   REWARDED_ID,
@@ -20,10 +22,11 @@ import {
 } from "./native_admob.fakes";
 
 let plugin: FakeAdMobPlugin;
+let hosts: FakeBannerHosts;
 let service: AdService;
 
 beforeEach(() => {
-  ({ plugin, service } = nativeAdsOverFakes());
+  ({ plugin, hosts, service } = nativeAdsOverFakes());
 });
 
 const interstitial = (targeting?: AdTargeting) => recordInterstitial(service, targeting);
@@ -39,15 +42,15 @@ describe("createNativeAdService", () => {
       expect(plugin.listenedEvents).toEqual([]);
     });
 
-    it("listens, initializes, asks for consent, then loads; all once for many requests", async () => {
+    it("asks for consent, then listens, initializes and loads; all once for many requests", async () => {
       const { unit } = interstitial();
       const first = unit.load();
       await settle();
       await unit.load();
       await first;
       expect(plugin.methods()).toEqual([
-        "initialize",
         "requestConsentInfo",
+        "initialize",
         "initialize",
         "prepareInterstitial",
         "prepareInterstitial",
@@ -123,30 +126,129 @@ describe("createNativeAdService", () => {
       },
     );
 
-    it("holds ad requests until the consent answer has come", async () => {
-      const answer = deferred<ReturnType<typeof consentInfo>>();
-      plugin.answers.requestConsentInfo = () => answer.promise;
-      const { unit } = interstitial();
-      const loaded = unit.load();
-      await settle();
-      expect(plugin.callsOf("prepareInterstitial")).toEqual([]);
-
-      answer.resolve(consentInfo(AdmobConsentStatus.NOT_REQUIRED, true));
-      await expect(loaded).resolves.toBe(true);
-      expect(plugin.callsOf("prepareInterstitial")).toHaveLength(1);
-    });
-
     it("asks for consent again on the next request after the consent request failed", async () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       plugin.answers.requestConsentInfo = () => Promise.reject(new Error("offline"));
-      const { unit } = interstitial();
+      const { unit } = interstitial({});
       await expect(unit.load()).resolves.toBe(false);
-      expect(plugin.callsOf("prepareInterstitial")).toEqual([]);
       expect(warn).toHaveBeenCalledTimes(1);
 
       delete plugin.answers.requestConsentInfo;
       await expect(unit.load()).resolves.toBe(true);
-      expect(plugin.callsOf("requestConsentInfo")).toHaveLength(2);
+      expect(plugin.methods()).toEqual([
+        "requestConsentInfo",
+        "requestConsentInfo",
+        "initialize",
+        "prepareInterstitial",
+      ]);
+    });
+  });
+
+  // The consent SDK's guide: the ads SDK starts, and the first ad is asked for, only once the
+  // consent SDK has said ads may be requested.
+  describe("the ads SDK waits for consent", () => {
+    const SDK_CALL = /^(initialize|prepare|show(Interstitial|RewardVideoAd|Banner)$)/;
+    const sdkCalls = () => plugin.methods().filter((method) => SDK_CALL.test(method));
+
+    /** One request of each kind, as a game and its screens make them. */
+    function requestEveryAd() {
+      const host = document.createElement("div");
+      document.body.append(host);
+      hosts.show(host);
+      service.mountBanner(host, BANNER_ID, { width: 320, height: 50, name: "BANNER" }, false);
+      const loads = Promise.all([
+        interstitial({}).unit.load(),
+        rewarded().unit.load(REWARDED_ID, {}),
+      ]);
+      return { loads, remove: () => host.remove() };
+    }
+
+    it.each([
+      {
+        case: "the consent answer",
+        pending: "requestConsentInfo" as const,
+        first: consentInfo(AdmobConsentStatus.NOT_REQUIRED, true),
+        consentCalls: ["requestConsentInfo"],
+      },
+      {
+        case: "the consent form's answer",
+        pending: "showConsentForm" as const,
+        first: consentInfo(AdmobConsentStatus.REQUIRED, false, true),
+        consentCalls: ["requestConsentInfo", "showConsentForm"],
+      },
+    ])("nothing reaches the ads SDK before $case", async ({ pending, first, consentCalls }) => {
+      plugin.consent = first;
+      const answer = deferred<ReturnType<typeof consentInfo>>();
+      plugin.answers[pending] = () => answer.promise;
+      const { loads, remove } = requestEveryAd();
+      await settle();
+      expect(plugin.methods()).toEqual(consentCalls);
+      expect(plugin.listenedEvents).toEqual([]);
+
+      answer.resolve(consentInfo(AdmobConsentStatus.OBTAINED, true));
+      await expect(loads).resolves.toEqual([true, true]);
+      await settle();
+      expect(plugin.methods().slice(0, consentCalls.length + 1)).toEqual([
+        ...consentCalls,
+        "initialize",
+      ]);
+      expect(sdkCalls().sort()).toEqual(
+        ["initialize", "prepareInterstitial", "prepareRewardVideoAd", "showBanner"].sort(),
+      );
+      remove();
+    });
+
+    it.each([
+      ["consent is refused in the form", { form: consentInfo(AdmobConsentStatus.REQUIRED, false) }],
+      ["the consent request fails", { failure: new Error("offline") }],
+      ["the consent form fails", { formFailure: new Error("no form") }],
+    ])("nothing ever reaches the ads SDK when %s", async (_case, how) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      plugin.consent = consentInfo(AdmobConsentStatus.REQUIRED, false, true);
+      if ("form" in how) plugin.consentAfterForm = how.form;
+      if ("failure" in how) plugin.answers.requestConsentInfo = () => Promise.reject(how.failure);
+      if ("formFailure" in how)
+        plugin.answers.showConsentForm = () => Promise.reject(how.formFailure);
+      const { loads, remove } = requestEveryAd();
+      await expect(loads).resolves.toEqual([false, false]);
+      await settle();
+      expect(sdkCalls()).toEqual([]);
+      expect(plugin.listenedEvents).toEqual([]);
+      remove();
+    });
+
+    it("starts the ads SDK once consent given in the privacy options allows ads", async () => {
+      plugin.consent = consentInfo(AdmobConsentStatus.REQUIRED, false, true, "REQUIRED");
+      plugin.consentAfterForm = consentInfo(AdmobConsentStatus.REQUIRED, false, true, "REQUIRED");
+      await expect(interstitial({}).unit.load()).resolves.toBe(false);
+      expect(sdkCalls()).toEqual([]);
+
+      plugin.answers.showPrivacyOptionsForm = async () => {
+        plugin.consent = consentInfo(AdmobConsentStatus.OBTAINED, true, false, "REQUIRED");
+      };
+      await service.privacyOptions?.show();
+      await expect(interstitial({}).unit.load()).resolves.toBe(true);
+      expect(plugin.methods().slice(-4)).toEqual([
+        "showPrivacyOptionsForm",
+        "requestConsentInfo",
+        "initialize",
+        "prepareInterstitial",
+      ]);
+    });
+
+    it("asks the ads SDK to start again after a failed start, never before consent", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      plugin.answers.initialize = () => Promise.reject(new Error("no SDK"));
+      await expect(interstitial({}).unit.load()).resolves.toBe(false);
+      delete plugin.answers.initialize;
+      await expect(interstitial({}).unit.load()).resolves.toBe(true);
+      expect(plugin.methods()).toEqual([
+        "requestConsentInfo",
+        "initialize",
+        "requestConsentInfo",
+        "initialize",
+        "prepareInterstitial",
+      ]);
     });
   });
 

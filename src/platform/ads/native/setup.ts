@@ -31,8 +31,10 @@ interface RequestConfiguration {
 
 /**
  * Set-up is the adapter's own business, since the app makes no start-up call: on the first ad
- * request it attaches the plugin's event listeners, runs `initialize`, then the consent flow (the
- * consent form where the user's region requires one). `listeners` is read then, not before.
+ * request it runs the consent flow (the consent form where the user's region requires one), and
+ * only once the consent SDK says ads may be requested does it attach the plugin's event
+ * listeners and run `initialize`, as the consent SDK's guide asks: the ads SDK must not start,
+ * nor so much as fetch its configuration, before consent. `listeners` is read then, not before.
  */
 export function createAdSetup(
   plugin: AdMobPluginPort,
@@ -42,6 +44,7 @@ export function createAdSetup(
   let appliedConfiguration: RequestConfiguration = {};
   let configurationKey: string | null = null;
   let consent: AdmobConsentInfo | null = null;
+  let started: Promise<void> | null = null;
 
   function attachListeners(): Promise<unknown> {
     return Promise.all(
@@ -51,15 +54,30 @@ export function createAdSetup(
     );
   }
 
+  /** Starts the ads SDK once; a failed start is tried again by the next caller. */
+  function startSdk(): Promise<void> {
+    started ??= attachListeners()
+      .then(initialize)
+      .catch((error: unknown) => {
+        started = null;
+        throw error;
+      });
+    return started;
+  }
+
+  /** Takes the consent SDK's answer, and starts the ads SDK when the answer allows ads. */
+  async function follow(answer: AdmobConsentInfo): Promise<boolean> {
+    consent = answer;
+    if (answer.canRequestAds) await startSdk();
+    return answer.canRequestAds;
+  }
+
   async function prepare(): Promise<boolean> {
-    await attachListeners();
-    await initialize();
     let answer: AdmobConsentInfo = await plugin.requestConsentInfo();
     if (answer.status === AdmobConsentStatus.REQUIRED && answer.isConsentFormAvailable) {
       answer = await plugin.showConsentForm();
     }
-    consent = answer;
-    return answer.canRequestAds;
+    return follow(answer);
   }
 
   function initialize(): Promise<void> {
@@ -67,13 +85,18 @@ export function createAdSetup(
     return plugin.initialize(initializationOptions(appliedConfiguration));
   }
 
-  function adsAllowed(): Promise<boolean> {
-    readiness ??= prepare().catch((error: unknown) => {
+  /** `readiness` answers `run`'s result; a failure answers false, and the next call asks again. */
+  function settleReadiness(run: Promise<boolean>): Promise<boolean> {
+    readiness = run.catch((error: unknown) => {
       readiness = null;
       console.warn("Ads are unavailable for now:", error);
       return false;
     });
     return readiness;
+  }
+
+  function adsAllowed(): Promise<boolean> {
+    return readiness ?? settleReadiness(prepare());
   }
 
   return {
@@ -89,8 +112,7 @@ export function createAdSetup(
       await adsAllowed();
       await plugin.showPrivacyOptionsForm();
       const answer = await plugin.requestConsentInfo();
-      consent = answer;
-      readiness = Promise.resolve(answer.canRequestAds);
+      await settleReadiness(follow(answer));
     },
 
     async applyTargeting(targeting) {
@@ -101,7 +123,8 @@ export function createAdSetup(
         ...(childDirected === undefined ? {} : { childDirected }),
         ...(testDevices === undefined ? {} : { testDevices }),
       };
-      if (JSON.stringify(appliedConfiguration) !== configurationKey) await initialize();
+      // Before the SDK has started there is nothing to apply: its start takes these values.
+      if (started && JSON.stringify(appliedConfiguration) !== configurationKey) await initialize();
     },
   };
 }
