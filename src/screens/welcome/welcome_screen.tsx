@@ -1,5 +1,6 @@
 import { useRef } from "preact/hooks";
 import { useServices } from "../../app/services";
+import { SoundToggle, TimeLimitSwitch } from "../../choices/controls";
 import { ANIMATION_ASSET } from "../../game/assets";
 import { START_TEXT, TWITTER_LABEL, WELCOME_HEADING, YOUTUBE_LABEL } from "../../game/texts";
 import { LottieView } from "../../platform/animation/lottie_view";
@@ -43,7 +44,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
-  const { links, routes, ads } = useServices();
+  const { links, routes, ads, choices } = useServices();
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
   // The glyphs join the page with their font, which blocks until then anyway: the first paint
@@ -70,7 +71,8 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
           type="button"
           class="welcome__start"
           aria-busy={isQuizOpening ? "true" : undefined}
-          onClick={routes.openQuiz}
+          // A full game: the click itself is no question set.
+          onClick={() => routes.openQuiz()}
         >
           <span lang="vi">{START_TEXT}</span>
           <Ripple />
@@ -99,6 +101,10 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             </span>
             <LinkInk />
           </button>
+        </div>
+        <div class="welcome__choices">
+          <TimeLimitSwitch isUntimed={choices.isUntimed} />
+          <SoundToggle isMuted={choices.isMuted} />
         </div>
         <PrivacyOptionsButton options={ads.privacyOptions} />
         <div class="spacer-2" />
