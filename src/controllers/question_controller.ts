@@ -17,7 +17,7 @@ import {
   OFFER_OK_TEXT,
 } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
-import { type Questions, questionBank, questionFromRow } from "../models/Questions";
+import { type BankRow, type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
@@ -108,8 +108,7 @@ export class QuestionController extends ControllerBase {
 
   /** The questions of the game as it stands that were answered wrong or left unanswered. */
   get practice(): QuestionSet {
-    const shown = this.questions.map((question) => this.bankPlaces.get(question) ?? -1);
-    return practiceSet(shown, this.recordedOutcomes);
+    return practiceSet(this.shownPlaces, this.recordedOutcomes);
   }
 
   private readonly deps: QuestionControllerDeps;
@@ -127,7 +126,8 @@ export class QuestionController extends ControllerBase {
   /** One per question, from onInit on. */
   private recordedOutcomes: QuestionOutcome[] = [];
   private endingPage: number | undefined;
-  private readonly bankPlaces = new Map<Questions, number>();
+  /** The bank place of each question, in the order shown (page i is `questions[i]`). */
+  private shownPlaces: QuestionSet = [];
   private timeUpTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
@@ -137,15 +137,11 @@ export class QuestionController extends ControllerBase {
   constructor(deps: QuestionControllerDeps, set: QuestionSet = fullSet(questionBank.length)) {
     super(deps.frameClock);
     this.deps = deps;
-    this.questionSet = set;
-    this.questions = [];
-    for (const place of set) {
-      const row = questionBank[place];
-      if (!row) continue;
-      const question = questionFromRow(row);
-      this.bankPlaces.set(question, place);
-      this.questions.push(question);
-    }
+    this.questionSet = set.filter((place) => questionBank[place] !== undefined);
+    this.questions = this.questionSet.map((place) =>
+      questionFromRow(questionBank[place] as BankRow),
+    );
+    this.shownPlaces = this.questionSet;
   }
 
   override onInit(): void {
@@ -157,7 +153,7 @@ export class QuestionController extends ControllerBase {
     });
     this.animation = new Animation(this.animationController);
     this.animation.addListener(() => this.onTimerValue());
-    shuffle(this.questions, this.deps.random);
+    this.shuffleQuestions();
     this.recordedOutcomes = this.questions.map(() => UNREACHED);
     this.record(0, { kind: "shown" });
     this.startQuestionTimer();
@@ -240,6 +236,17 @@ export class QuestionController extends ControllerBase {
 
   createRewardAdAndLoad(): void {
     void this.deps.rewardedVideo.load(this.deps.rewardedAdUnitId, {});
+  }
+
+  /** Puts the questions, and their bank places with them, in one new order. */
+  private shuffleQuestions(): void {
+    const order = this.questions.map((_, i) => i);
+    shuffle(order, this.deps.random);
+    const inSetOrder = [...this.questions];
+    order.forEach((from, page) => {
+      this.questions[page] = inSetOrder[from] as Questions;
+    });
+    this.shownPlaces = order.map((from) => this.questionSet[from] ?? -1);
   }
 
   /** The question of the page the pager is at, or moving to. */
