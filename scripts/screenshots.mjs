@@ -95,6 +95,14 @@ const STATES = [
     },
   },
   {
+    name: "time-up",
+    run: async (page, quiz) => {
+      await quiz.startGame(page);
+      await quiz.advance(page, 60_000);
+      await quiz.advance(page, 400);
+    },
+  },
+  {
     name: "review",
     run: async (page, quiz) => {
       await playToReview(page, quiz);

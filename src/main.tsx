@@ -4,6 +4,7 @@ import { hydrate } from "preact";
 import { createAppAdService } from "./app/ad_service";
 import { type AppPorts, composeApp, MyApp } from "./app/compose";
 import { takeEarlyStart } from "./app/early_start";
+import { makeSoundsAmbient } from "./platform/audio/audio_session";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
@@ -107,6 +108,8 @@ export function main(): void {
   const { services, dialogs, routes, ads, adService } = composeApp(ports);
   const { navigator } = services;
   installDebugProbe(navigator);
+  // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
+  makeSoundsAmbient();
 
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");

@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import type { VNode } from "preact";
+import { createPlayerChoices } from "../choices/choices";
 import type { QuestionControllerDeps } from "../controllers/question_controller";
 import { coverFullScreenAds, type FullScreenWatch } from "../platform/ads/full_screen_cover";
 import type { AdService } from "../platform/ads/types";
@@ -66,6 +67,7 @@ export function composeApp<A extends AdService>(
   const ads = coverFullScreenAds(adService, { openOverlay });
   const dialogs = createWebDialogService({ openOverlay });
   const routes = createRoutes(navigator, audio);
+  const choices = createPlayerChoices();
   const game: QuestionControllerDeps = {
     random,
     frameClock,
@@ -85,6 +87,7 @@ export function composeApp<A extends AdService>(
       const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
       return computed(() => page.value || ads.isShowingFullScreen.value);
     },
+    choices,
   };
   const services: AppServices = {
     random,
@@ -97,6 +100,7 @@ export function composeApp<A extends AdService>(
     routes,
     placements: { targeting: null, interstitial: null },
     update: ports.update ?? null,
+    choices,
     game,
   };
   return { services, dialogs, routes, ads, adService };

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
+import type { QuestionSet } from "../game/practice";
 import type { AudioService } from "../platform/audio/types";
 import { afterFirstPaint, type LazyModule, lazyModule } from "../platform/lazy/lazy_module";
 import type { Navigator } from "../platform/navigation/navigator";
@@ -43,12 +44,12 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
      * button shows it is busy. From the start button's tap, so the audio output may be woken now,
      * and the first answer's sound starts in the tap's own task rather than after a fetch.
      */
-    openQuiz() {
+    openQuiz(set?: QuestionSet) {
       if (!quizScreen.loaded) isQuizOpening.value = true;
       quizScreen.use(
         ({ QuizScreen }) => {
           isQuizOpening.value = false;
-          navigator.navigateTo(() => <QuizScreen />);
+          navigator.navigateTo(() => <QuizScreen set={set} />);
         },
         // A load that fails leaves the button free for another try.
         () => {

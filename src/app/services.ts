@@ -1,10 +1,12 @@
 import type { ReadonlySignal } from "@preact/signals-core";
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { PlayerChoices } from "../choices/choices";
 import type {
   QuestionController,
   QuestionControllerDeps,
 } from "../controllers/question_controller";
+import type { QuestionSet } from "../game/practice";
 import type { AdService, AdTargeting, InterstitialAdUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
@@ -15,8 +17,11 @@ import type { AppUpdate } from "../platform/pwa/app_update";
 
 /** The only ways the app moves between its screens. */
 export interface Routes {
-  /** Pushes a new quiz screen (a request while one is on top does nothing). */
-  openQuiz(): void;
+  /**
+   * Pushes a new quiz screen (a request while one is on top does nothing): a game of `set`, a
+   * full game unless given.
+   */
+  openQuiz(set?: QuestionSet): void;
   /** True from a request for the quiz screen until it opens, while its code is on its way. */
   readonly isQuizOpening: ReadonlySignal<boolean>;
   /** Pushes a new score screen (a request while one is on top does nothing). */
@@ -50,6 +55,8 @@ export interface AppServices {
   placements: AdPlacements;
   /** A new version of the web app waiting to take over; none where the app has no worker. */
   update: AppUpdate | null;
+  /** The player's choices, for every screen and every game of the run. */
+  choices: PlayerChoices;
   /**
    * What every game's controller is made with, one object for the app: views construct a
    * throwaway controller at every build, and share this rather than make one each.

@@ -1,5 +1,7 @@
 import { signal } from "@preact/signals-core";
 import { afterEach, beforeEach, expect, vi } from "vitest";
+import { createPlayerChoices } from "../choices/choices";
+import type { QuestionSet } from "../game/practice";
 import { seededRandom } from "../game/shuffle.fakes";
 import type { Questions } from "../models/Questions";
 import { FakeRewardedUnit } from "../platform/ads/ads.fakes";
@@ -31,6 +33,7 @@ export function fakeGameDeps(seed = 7) {
     rewardedVideo: new FakeRewardedUnit(),
     rewardedAdUnitId: TEST_REWARDED_UNIT,
     openScoreScreen: vi.fn(),
+    choices: createPlayerChoices(),
   } satisfies QuestionControllerDeps;
   return Object.assign(deps, { cover });
 }
@@ -40,14 +43,24 @@ export function fakeGameDeps(seed = 7) {
  * for every platform piece, and a pager view that reports pages back to it as the real view does.
  * With `pageId`, the registration is bound to that page, as a view on it would bind it.
  */
-export function startGame(registry: Registry, options: { pageId?: number; seed?: number } = {}) {
+export interface GameOptions {
+  pageId?: number;
+  seed?: number;
+  /** The game's questions: a full game unless given. */
+  set?: QuestionSet;
+}
+
+export function startGame(registry: Registry, options: GameOptions = {}) {
   const deps = fakeGameDeps(options.seed ?? 7);
   const { frameClock: clock, audio, dialog, rewardedVideo: rewarded } = deps;
   const page = new FakePage(options.pageId ?? 1);
   const openScoreScreen = deps.openScoreScreen.mockImplementation(() => {
     page.isCurrent = false;
   });
-  const controller = registry.putShared(new QuestionController(deps), options.pageId ?? null);
+  const controller = registry.putShared(
+    new QuestionController(deps, options.set),
+    options.pageId ?? null,
+  );
   const pagerView: PagerView = {
     pageCount: controller.questions.length,
     onPageChanged: (index) => controller.updateTheQnNum(index),
@@ -91,8 +104,7 @@ export type Game = ReturnType<typeof startGame>;
 export function gameTestBed() {
   const bed = {
     registry: new Registry(),
-    startGame: (options?: { pageId?: number; seed?: number }): Game =>
-      startGame(bed.registry, options),
+    startGame: (options?: GameOptions): Game => startGame(bed.registry, options),
   };
   beforeEach(() => {
     vi.useFakeTimers();

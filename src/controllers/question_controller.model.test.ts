@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPlayerChoices } from "../choices/choices";
 import { seededRandom } from "../game/shuffle.fakes";
 import type { Questions } from "../models/Questions";
 import { FakeRewardedUnit } from "../platform/ads/ads.fakes";
@@ -99,6 +100,7 @@ class World {
         screenCover: () => this.cover,
         rewardedVideo: this.unit,
         rewardedAdUnitId: TEST_REWARDED_UNIT,
+        choices: createPlayerChoices(),
         openScoreScreen: () => {
           if (controller.lifecycle !== "active")
             this.faults.push("a score screen from a left game");

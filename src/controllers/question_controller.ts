@@ -1,4 +1,5 @@
 import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
+import type { PlayerChoices } from "../choices/choices";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import {
   nextOutcome,
@@ -7,6 +8,7 @@ import {
   type QuestionOutcome,
   UNREACHED,
 } from "../game/outcomes";
+import { fullSet, practiceSet, type QuestionSet } from "../game/practice";
 import { shuffle } from "../game/shuffle";
 import {
   CONTINUE_OFFER_TEXT,
@@ -15,7 +17,7 @@ import {
   OFFER_OK_TEXT,
 } from "../game/texts";
 import { QUESTION_TIME_MS } from "../game/timer";
-import { type Questions, questionBank, questionFromRow } from "../models/Questions";
+import { type BankRow, type Questions, questionBank, questionFromRow } from "../models/Questions";
 import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
@@ -31,6 +33,8 @@ const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
 /** Some platforms send the reward just after the video's close; wait this long for it. */
 export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
+/** How long "time's up" stays over the question after the one whose clock ran out. */
+export const TIME_UP_NOTICE_MS = 2000;
 
 /** What the game needs of the platform and of the app. */
 export interface QuestionControllerDeps {
@@ -50,6 +54,8 @@ export interface QuestionControllerDeps {
    * time stands still then.
    */
   readonly screenCover: (pageId: number | null) => ReadonlySignal<boolean>;
+  /** The player's choices for the run, read as each sound would play and each clock runs out. */
+  readonly choices: Pick<PlayerChoices, "isUntimed" | "isMuted">;
 }
 
 interface RewardWatch {
@@ -71,14 +77,18 @@ export class QuestionController extends ControllerBase {
   isRewardUsed = false;
   /** Moves the quiz screen's pager. Made by onInit. */
   pageController!: PageController;
-  /** The game's questions: the bank's records in bank order, shuffled once by onInit. */
-  readonly questions: Questions[] = questionBank.map((row) => questionFromRow(row));
+  /** The bank's questions this game plays, in bank order: all of them, or a practice's. */
+  readonly questionSet: QuestionSet;
+  /** The game's questions: the set's records in bank order, shuffled once by onInit. */
+  readonly questions: Questions[];
   isAnswered = false;
   correctAns: number | undefined;
   selectedAns: number | undefined;
   /** The 1-based number of the shown question, 1 when a game starts. */
   readonly questionNumber = new ObservableInt(1);
   numOfCorrectAns = 0;
+  /** 1 while "time's up" shows over the question after one whose clock ran out, else 0. */
+  readonly timeUpNotice = new ObservableInt(0);
 
   /**
    * What became of each question so far, in the order shown (page i is `questions[i]`): recorded
@@ -96,6 +106,11 @@ export class QuestionController extends ControllerBase {
     return this.endingPage;
   }
 
+  /** The questions of the game as it stands that were answered wrong or left unanswered. */
+  get practice(): QuestionSet {
+    return practiceSet(this.shownPlaces, this.recordedOutcomes);
+  }
+
   private readonly deps: QuestionControllerDeps;
   private readonly judgedQuestions = new Set<Questions>();
   /** The offer on screen, so a second follow-up never stacks another one over it. */
@@ -111,14 +126,22 @@ export class QuestionController extends ControllerBase {
   /** One per question, from onInit on. */
   private recordedOutcomes: QuestionOutcome[] = [];
   private endingPage: number | undefined;
+  /** The bank place of each question, in the order shown (page i is `questions[i]`). */
+  private shownPlaces: QuestionSet = [];
+  private timeUpTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Cheap and free of side effects: views construct a throwaway instance at every build, all of
-   * them with the one dependencies object their app made.
+   * them with the one dependencies object their app made. `set`: a full game unless given.
    */
-  constructor(deps: QuestionControllerDeps) {
+  constructor(deps: QuestionControllerDeps, set: QuestionSet = fullSet(questionBank.length)) {
     super(deps.frameClock);
     this.deps = deps;
+    this.questionSet = set.filter((place) => questionBank[place] !== undefined);
+    this.questions = this.questionSet.map((place) =>
+      questionFromRow(questionBank[place] as BankRow),
+    );
+    this.shownPlaces = this.questionSet;
   }
 
   override onInit(): void {
@@ -130,7 +153,7 @@ export class QuestionController extends ControllerBase {
     });
     this.animation = new Animation(this.animationController);
     this.animation.addListener(() => this.onTimerValue());
-    shuffle(this.questions, this.deps.random);
+    this.shuffleQuestions();
     this.recordedOutcomes = this.questions.map(() => UNREACHED);
     this.record(0, { kind: "shown" });
     this.startQuestionTimer();
@@ -148,6 +171,7 @@ export class QuestionController extends ControllerBase {
   override onClose(): void {
     this.stopWatchingCover?.();
     this.closeOffer();
+    this.hideTimeUp();
     this.animationController.dispose();
     this.pageController.dispose();
     this.endRewardWatch();
@@ -214,6 +238,17 @@ export class QuestionController extends ControllerBase {
     void this.deps.rewardedVideo.load(this.deps.rewardedAdUnitId, {});
   }
 
+  /** Puts the questions, and their bank places with them, in one new order. */
+  private shuffleQuestions(): void {
+    const order = this.questions.map((_, i) => i);
+    shuffle(order, this.deps.random);
+    const inSetOrder = [...this.questions];
+    order.forEach((from, page) => {
+      this.questions[page] = inSetOrder[from] as Questions;
+    });
+    this.shownPlaces = order.map((from) => this.questionSet[from] ?? -1);
+  }
+
   /** The question of the page the pager is at, or moving to. */
   private get shownQuestion(): Questions | undefined {
     return this.questions[this.pageController.targetPage];
@@ -240,7 +275,27 @@ export class QuestionController extends ControllerBase {
       return;
     }
     this.isTimerHeld = false;
-    this.animationController.start().whenComplete(() => this.nextQuestion("clock"));
+    this.animationController.start().whenComplete(() => this.onTimeUp());
+  }
+
+  /** Without a time limit the full bar only stays full: the question waits for its answer. */
+  private onTimeUp(): void {
+    if (this.deps.choices.isUntimed.peek()) return;
+    const isLast = this.questionNumber.value === this.questions.length;
+    this.nextQuestion("clock");
+    if (!isLast && this.isLive) this.showTimeUp();
+  }
+
+  private showTimeUp(): void {
+    this.hideTimeUp();
+    this.timeUpNotice.value = 1;
+    this.timeUpTimer = setTimeout(() => this.hideTimeUp(), TIME_UP_NOTICE_MS);
+  }
+
+  private hideTimeUp(): void {
+    if (this.timeUpTimer !== undefined) clearTimeout(this.timeUpTimer);
+    this.timeUpTimer = undefined;
+    this.timeUpNotice.value = 0;
   }
 
   /** A question's time stands still under a dialog, an ad or another page. */
@@ -387,6 +442,7 @@ export class QuestionController extends ControllerBase {
 
   /** A sound that cannot play must not cost the judgement, the point or the timer's stop. */
   private playSound(path: string): void {
+    if (this.deps.choices.isMuted.peek()) return;
     try {
       this.deps.audio
         .createPlayer()

@@ -81,3 +81,16 @@ export function secondsText(seconds: number): string {
 export function scoreText(numOfCorrectAns: number): string {
   return `${numOfCorrectAns * 10} điểm`;
 }
+
+/** The review's button that starts a game of the questions answered wrong or not answered. */
+export const PRACTICE_TEXT = "Luyện lại câu sai";
+/** The review's line when no question was answered wrong or left unanswered. */
+export const ALL_RIGHT_TEXT = "Bạn đã trả lời đúng tất cả các câu.";
+
+/** The home screen's switch that lets every question wait for its answer. */
+export const NO_TIME_LIMIT_TEXT = "Không giới hạn thời gian";
+/** What a screen reader calls the speaker toggle: what a tap on it does. */
+export const MUTE_LABEL = "Tắt âm thanh";
+export const UNMUTE_LABEL = "Bật âm thanh";
+/** Shown over the next question after a question's clock ran out. */
+export const TIME_UP_TEXT = "Hết giờ";

@@ -1,5 +1,7 @@
 import { useServices } from "../app/services";
+import { SoundToggle } from "../choices/controls";
 import { QuestionController } from "../controllers/question_controller";
+import type { QuestionSet } from "../game/practice";
 import { BACK_LABEL, NEXT_TEXT } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
 import { useShared } from "../platform/state";
@@ -9,10 +11,15 @@ import { BannerStrip } from "../services/admob";
 import { Body } from "./components/body";
 import "./quiz.css";
 
+export interface QuizScreenProps {
+  /** The game's questions: a full game unless given. */
+  set?: QuestionSet;
+}
+
 /** The screen a game is played on. It registers the game's controller for all its views. */
-export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
-  const { navigator, game, ads } = useServices();
-  const controller = useShared(new QuestionController(game));
+export const QuizScreen = defineScreen("QuizScreen", function QuizScreen({ set }: QuizScreenProps) {
+  const { navigator, game, ads, choices } = useServices();
+  const controller = useShared(new QuestionController(game, set));
 
   return (
     <div class="quiz-screen">
@@ -23,6 +30,7 @@ export const QuizScreen = defineScreen("QuizScreen", function QuizScreen() {
           </IconButton>
         </div>
         <div class="app-bar__actions">
+          <SoundToggle isMuted={choices.isMuted} />
           <Button variant="text" class="app-bar__next" onClick={() => controller.nextQuestion()}>
             {NEXT_TEXT}
           </Button>

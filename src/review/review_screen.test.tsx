@@ -49,6 +49,37 @@ function mountReview(game: Game) {
 }
 
 describe("ReviewScreen", () => {
+  describe("its way on", () => {
+    const button = (container: HTMLElement) =>
+      [...container.querySelectorAll("button")].find((b) => b.textContent === "Luyện lại câu sai");
+
+    it("starts a new game of the wrong and passed questions, over a forgotten one", () => {
+      const game = playedGame();
+      const { app, container } = mountReview(game);
+      const open = vi.spyOn(app.routes, "openQuiz").mockImplementation(() => {});
+      const resetAll = vi.spyOn(app.registry, "resetAll");
+      const practice = game.controller.practice;
+      expect(practice).toHaveLength(2);
+      expect(container.textContent).not.toContain("Bạn đã trả lời đúng tất cả các câu.");
+      act(() => button(container)?.click());
+      expect(resetAll).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith(practice);
+    });
+
+    it("is not there after a game answered right throughout, which says so instead", () => {
+      const game = startGame(new Registry(), { set: [0, 1] });
+      game.tapRight();
+      game.next();
+      game.tapRight();
+      game.next();
+      const { container, numbers, fold } = mountReview(game);
+      expect(button(container)).toBeUndefined();
+      expect(container.textContent).toContain("Bạn đã trả lời đúng tất cả các câu.");
+      expect(numbers()).toEqual([]);
+      expect(fold()?.textContent).toBe("Câu trả lời đúng (2)");
+    });
+  });
+
   it("lists the game's ending question, then the passed one; the right ones wait behind the fold", () => {
     const game = playedGame();
     const { container, numbers, fold } = mountReview(game);

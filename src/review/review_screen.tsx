@@ -2,9 +2,15 @@ import { useId, useRef, useState } from "preact/hooks";
 import { useServices } from "../app/services";
 import type { QuestionController } from "../controllers/question_controller";
 import { type ReviewEntry, reviewOf } from "../game/review";
-import { BACK_LABEL, REVIEW_HEADING, rightAnswersFoldText } from "../game/texts";
+import {
+  ALL_RIGHT_TEXT,
+  BACK_LABEL,
+  PRACTICE_TEXT,
+  REVIEW_HEADING,
+  rightAnswersFoldText,
+} from "../game/texts";
 import { defineScreen } from "../platform/navigation";
-import { IconButton } from "../platform/ui/buttons";
+import { Button, IconButton } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";
 import { BackArrowIcon } from "../platform/ui/icons";
 import { Ripple } from "../platform/ui/ripple";
@@ -66,10 +72,16 @@ function RightAnswers({ entries }: { entries: readonly ReviewEntry[] }) {
 export const ReviewScreen = defineScreen(
   "ReviewScreen",
   function ReviewScreen({ game }: ReviewScreenProps) {
-    const { navigator, ads } = useServices();
+    const { navigator, ads, routes } = useServices();
     const heading = useRef<HTMLHeadingElement>(null);
     useFocusOnShow(heading);
     const { ending, toLearn, right } = reviewOf(game.questions, game.outcomes, game.endedOnPage);
+    const practice = game.practice;
+    // A new game on top of this one, as the score screen's replay starts one.
+    const startPractice = () => {
+      navigator.registry.resetAll();
+      routes.openQuiz(practice);
+    };
 
     return (
       <div class="screen review-screen">
@@ -82,6 +94,13 @@ export const ReviewScreen = defineScreen(
           </h1>
         </header>
         <main class="screen__body review" lang="vi">
+          {practice.length > 0 ? (
+            <Button variant="outlined" class="review__practice" onClick={startPractice}>
+              {PRACTICE_TEXT}
+            </Button>
+          ) : (
+            <p class="review__all-right">{ALL_RIGHT_TEXT}</p>
+          )}
           {(ending !== null || toLearn.length > 0) && (
             <CardList entries={ending ? [ending, ...toLearn] : toLearn} ending={ending} />
           )}

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
 import { fakeGameDeps } from "../controllers/question_controller.fakes";
+import { fullSet } from "../game/practice";
+import { questionBank } from "../models/Questions";
 import type { AdEvent } from "../platform/ads/types";
 import { defineScreen } from "../platform/navigation";
 import { _loadAds, ScoreScreen } from "./score_screen";
@@ -112,6 +114,25 @@ describe("ScoreScreen", () => {
       expect(button?.querySelectorAll(".ripple__ink")).toHaveLength(1);
     },
   );
+
+  it.each([
+    ["a practice's set", [3, 7, 21]],
+    ["every question of a full game", fullSet(questionBank.length)],
+  ])("'Làm lại' plays %s again", (_, set) => {
+    // The animation asks for its file, which no server here answers.
+    vi.stubGlobal("fetch", () => new Promise(() => {}));
+    const t = setUp();
+    t.app.registry.putShared(new QuestionController(fakeGameDeps(), set));
+    const open = vi.spyOn(t.app.routes, "openQuiz").mockImplementation(() => {});
+    t.mount();
+    cleanup = () => render(null, t.container);
+    const replay = [...t.container.querySelectorAll("button")].find(
+      (b) => b.textContent === "Làm lại",
+    );
+    replay?.click();
+    vi.unstubAllGlobals();
+    expect(open).toHaveBeenCalledWith(set);
+  });
 
   it("keeps showing the game that ended on it when a later game is registered and it builds again", async () => {
     let buildAgain = () => {};

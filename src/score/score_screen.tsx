@@ -57,10 +57,11 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   const [game] = useState(() => registry.findShared(QuestionController));
   const score = game?.numOfCorrectAns ?? 0;
 
+  // The same questions again, in a new order: a practice's, or all of them.
   const replay = () => {
     void _showAds(services);
     registry.resetAll();
-    services.routes.openQuiz();
+    services.routes.openQuiz(game?.questionSet);
   };
   const home = () => {
     void _showAds(services);

@@ -141,7 +141,13 @@ describe("the home screen's first paint", () => {
     expect(parsed).not.toBeNull();
     expect(parsed?.appStarted).toBe(false);
     expect(parsed?.heading).toBe("Tiếng Nhật \ncâu đố từ vựng");
-    expect(parsed?.buttons).toEqual(["Bắt đầu", "Twitter", "YouTube"]);
+    expect(parsed?.buttons).toEqual([
+      "Bắt đầu",
+      "Twitter",
+      "YouTube",
+      "Không giới hạn thời gian",
+      "Tắt âm thanh",
+    ]);
     expect(parsed?.elementCount).toBeGreaterThan(20);
     expect(parsed?.sameElements).toBe(true);
     // The one change the first render makes: the banner box gets the display's exact size,
@@ -215,7 +221,8 @@ describe("the home screen's first paint", () => {
     const icons = () =>
       page.evaluate(() => {
         const parsed = globalThis.__FIRST_PAINT__?.elements ?? [];
-        return [...document.querySelectorAll('#app button[aria-label] > [aria-hidden="true"]')]
+        // The font's glyphs, in spans; a drawn icon (an svg) needs no font.
+        return [...document.querySelectorAll('#app button[aria-label] > span[aria-hidden="true"]')]
           .filter((span) => span.closest("button")?.querySelector(":scope > *") === span)
           .map((span) => ({
             parsed: parsed.includes(span),
@@ -233,7 +240,7 @@ describe("the home screen's first paint", () => {
         [
           ...new DOMParser()
             .parseFromString(text, "text/html")
-            .querySelectorAll("#app button[aria-label] > :first-child"),
+            .querySelectorAll("#app button[aria-label] > span:first-child"),
         ].map((el) => el.textContent),
       html,
     );

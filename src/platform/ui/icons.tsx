@@ -45,6 +45,27 @@ export function BackArrowIcon({ size }: IconProps) {
   return glyph({ size, name: "back", d: "M19.5 12H5m6.5-7L4.5 12l7 7", weight: "regular" });
 }
 
+/** A speaker, with its sound waves or with a cross beside it. */
+const SPEAKER = "M4 9.5h3.5L12 5.5v13l-4.5-4H4z";
+
+export function SpeakerIcon({ size }: IconProps) {
+  return glyph({
+    size,
+    name: "speaker",
+    d: `${SPEAKER}M15.5 9.5a3.5 3.5 0 010 5M18 7a7 7 0 010 10`,
+    weight: "regular",
+  });
+}
+
+export function SpeakerOffIcon({ size }: IconProps) {
+  return glyph({
+    size,
+    name: "speaker-off",
+    d: `${SPEAKER}M15.5 9.5l5 5m0-5l-5 5`,
+    weight: "regular",
+  });
+}
+
 const MARKS = {
   check: "M4.5 12.5l5 5L19.5 7",
   cross: "M6.5 6.5l11 11m0-11l-11 11",

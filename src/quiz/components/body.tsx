@@ -4,7 +4,7 @@ import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
-import { counterText } from "../../game/texts";
+import { counterText, TIME_UP_TEXT } from "../../game/texts";
 import type { PageMove, PagerView } from "../../platform/pager/page_controller";
 import { ObservingView, useShared } from "../../platform/state";
 import { refocusIfLost, useFocusOnShow } from "../../platform/ui/focus";
@@ -146,6 +146,26 @@ export interface BodyProps {
   game: QuestionControllerDeps;
 }
 
+/**
+ * Says that the last question's time ran out, over the question after it. The live region is
+ * always there, so a screen reader hears the text as it comes; it takes no tap.
+ */
+function TimeUpNotice({ controller }: { controller: QuestionController }) {
+  return (
+    <div class="time-up" role="status" aria-live="polite">
+      <ObservingView
+        builder={() =>
+          controller.timeUpNotice.value === 1 && (
+            <span class="time-up__text" lang="vi">
+              {TIME_UP_TEXT}
+            </span>
+          )
+        }
+      />
+    </div>
+  );
+}
+
 export function Body({ game }: BodyProps) {
   const controller = useShared(new QuestionController(game));
   const pageCount = controller.questions.length;
@@ -165,6 +185,7 @@ export function Body({ game }: BodyProps) {
         )}
       />
       <QuestionPager game={game} controller={controller} pageCount={pageCount} heading={heading} />
+      <TimeUpNotice controller={controller} />
     </div>
   );
 }

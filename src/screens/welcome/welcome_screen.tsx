@@ -1,5 +1,6 @@
 import { useRef } from "preact/hooks";
 import { useServices } from "../../app/services";
+import { SoundToggle, TimeLimitSwitch } from "../../choices/controls";
 import { ANIMATION_ASSET } from "../../game/assets";
 import {
   PRIVACY_POLICY_TEXT,
@@ -70,7 +71,7 @@ function LinkInk() {
 }
 
 export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScreen() {
-  const { links, routes, ads, update } = useServices();
+  const { links, routes, ads, update, choices } = useServices();
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnShow(heading);
   // The glyphs join the page with their font, which blocks until then anyway: the first paint
@@ -98,7 +99,8 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
           type="button"
           class="welcome__start"
           aria-busy={isQuizOpening ? "true" : undefined}
-          onClick={routes.openQuiz}
+          // A full game: the click itself is no question set.
+          onClick={() => routes.openQuiz()}
         >
           <span lang="vi">{START_TEXT}</span>
           <Ripple />
@@ -127,6 +129,10 @@ export const WelcomeScreen = defineScreen("WelcomeScreen", function WelcomeScree
             </span>
             <LinkInk />
           </button>
+        </div>
+        <div class="welcome__choices">
+          <TimeLimitSwitch isUntimed={choices.isUntimed} />
+          <SoundToggle isMuted={choices.isMuted} />
         </div>
         <PrivacyOptionsButton options={ads.privacyOptions} />
         <PrivacyPolicyLink links={links} />

@@ -21,6 +21,7 @@ import {
   timerRanWhileHidden,
   timerStoodStill,
 } from "./invariants";
+import { LEARNER_BUILDERS, learnerWeights, movedOnUntimed, waitsUntimed } from "./learner";
 import { type Box, center, type Snapshot } from "./observe";
 import type { Prng } from "./prng";
 
@@ -94,6 +95,7 @@ function actionWeights(s: Snapshot): Partial<Record<ActionKind, number>> {
   } else if (s.home) {
     Object.assign(weights, { start: 30, link: 2, time: 4, toEnd: 0.5 });
   }
+  Object.assign(weights, learnerWeights(s));
   return weights;
 }
 
@@ -212,12 +214,15 @@ const timeJump: Builder = (ctx, s) => {
     detail: `${ms}ms`,
     run: async () => {
       await advance(ctx.page, ms);
-      const isDue = isTimerDue(s, ms);
+      const isWaiting = waitsUntimed(s);
+      const isDue = isTimerDue(s, ms) && !isWaiting;
       const isCovered = s.quiz !== null && (s.offers.length > 0 || s.ads.length > 0);
-      if (!isDue && !isCovered) return;
+      if (!isDue && !isCovered && !isWaiting) return;
       const after = await observeSettled(ctx.page);
       const problem =
-        labelMovedUnderCover(s, after) ?? (isDue ? timerStoodStill(s, after, ms) : undefined);
+        labelMovedUnderCover(s, after) ??
+        movedOnUntimed(s, after) ??
+        (isDue ? timerStoodStill(s, after, ms) : undefined);
       if (problem !== undefined) ctx.fail(problem, after);
     },
   };
@@ -350,4 +355,5 @@ const BUILDERS = {
   fold: tapOn("fold", (s) => s.review?.fold),
   start: tapOn("start", (s) => s.home?.start),
   link,
+  ...LEARNER_BUILDERS,
 } satisfies Record<string, Builder>;

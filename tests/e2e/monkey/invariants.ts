@@ -1,5 +1,6 @@
 import { FILL_STEPS } from "../../../src/game/timer";
 import { rightAnswerOf } from "./driver";
+import { LEARNER_RULES, LearnerMemory } from "./learner";
 import {
   counterValue,
   pointsValue,
@@ -45,6 +46,7 @@ export class RunMemory {
   bestScore = 0;
   /** The top page of the snapshot before, to tell a page that has only just come on top. */
   previousTopId: number | null = null;
+  readonly learner = new LearnerMemory();
 
   rightCountOf(quizPageId: number): number {
     const pages = this.judgements.get(quizPageId)?.values() ?? [];
@@ -217,7 +219,7 @@ export function soundsMismatch(s: Snapshot, judged: { right: number; wrong: numb
 
 /** No more sounds than judgements (they may still be decoding), and none of an unknown file. */
 const soundsFollowJudgements: Rule = (s, _probe, memory) => {
-  const judged = memory.totals();
+  const judged = memory.learner.audible(memory.totals());
   if (s.plays.right > judged.right || s.plays.wrong > judged.wrong) {
     return soundsMismatch(s, judged);
   }
@@ -260,6 +262,7 @@ const RULES: readonly Rule[] = [
   quizIsSane,
   scoreMatchesGame,
   reviewMatchesGame,
+  ...LEARNER_RULES,
   soundsFollowJudgements,
 ];
 

@@ -142,7 +142,7 @@ class Run {
       this.fail((error as Error).message, null);
     }
     // Every judgement played its sound, once (decoding takes real time, so wait for it).
-    const judged = this.memory.totals();
+    const judged = this.memory.learner.audible(this.memory.totals());
     for (let attempt = 0; ; attempt++) {
       const s = await observeSettled(page);
       this.check(s);

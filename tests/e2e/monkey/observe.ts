@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import type { DebugSnapshot } from "../../../src/platform/debug_probe";
+import { type LearnerView, observeLearner } from "./learner";
 import type { PageRecord, SoundPlays } from "./page_hooks";
 
 export interface Box {
@@ -104,6 +105,7 @@ export interface Snapshot {
   fontsLoading: boolean;
   /** The page's (fake) performance.now(). */
   nowMs: number;
+  learner: LearnerView;
 }
 
 /**
@@ -112,8 +114,8 @@ export interface Snapshot {
  * what a tap there hits) would depend on how fast the test runs: each is first jumped to its end.
  * The app's own logic never waits for one.
  */
-export function observe(page: Page): Promise<Snapshot> {
-  return page.evaluate((): Snapshot => {
+export async function observe(page: Page): Promise<Snapshot> {
+  const seen = await page.evaluate((): Omit<Snapshot, "learner"> => {
     for (const animation of document.getAnimations()) {
       const end = animation.effect?.getComputedTiming().endTime;
       if (typeof end === "number" && Number.isFinite(end)) animation.finish();
@@ -252,6 +254,7 @@ export function observe(page: Page): Promise<Snapshot> {
       nowMs: performance.now(),
     };
   });
+  return { ...seen, learner: await observeLearner(page) };
 }
 
 export function center(b: Box): { x: number; y: number } {
