@@ -16,6 +16,7 @@ import { fakeNavigatorRoot } from "./navigator.fakes";
 const Home = defineScreen("Home", () => <p>home</p>);
 const Quiz = defineScreen("Quiz", () => <p>quiz</p>);
 const Score = defineScreen("Score", () => <p>score</p>);
+const Review = defineScreen("Review", () => <p>review</p>);
 
 class PageBound extends ControllerBase {
   readonly closed = vi.fn();
@@ -255,6 +256,26 @@ describe("a long session", () => {
     expect(nav.depth).toBe(MAX_HISTORY_ENTRIES);
   });
 
+  it("back to home leaves the app at the next press: the dropped pages' entries are skipped", async () => {
+    // This history keeps every entry, as a browser with a longer history than ours does.
+    pushPages(120);
+    while (nav.pageCount > 1) {
+      nav.back();
+      await settle();
+    }
+    await settle();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+    history.back();
+    expect(history.leftApp).toBe(true);
+    // And a new page is one back away from home again.
+    nav.navigateTo(<Quiz />);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+    expect(history.index).toBe(0);
+  });
+
   it("every back pops one page down to home, however long the session", async () => {
     pushPages(120);
     for (let backs = 1; backs < MAX_HISTORY_ENTRIES; backs++) {
@@ -264,6 +285,56 @@ describe("a long session", () => {
       expect(nav.pageCount).toBe(before - 1);
     }
     expect(routes()).toEqual(["/Home"]);
+  });
+});
+
+describe("the browser's Forward", () => {
+  const mark = () => (history.state as { depth: number }).depth;
+
+  it.each([
+    [
+      "a page left by back",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.back();
+        await settle();
+      },
+    ],
+    [
+      "an overlay closed by back",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.navigateTo(<Score />);
+        nav.openOverlay({ onBack: vi.fn() });
+        nav.back();
+        await settle();
+      },
+    ],
+    [
+      "an overlay closed by the app",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.navigateTo(<Score />);
+        nav.openOverlay({ onBack: vi.fn() }).close();
+        await settle();
+      },
+    ],
+  ])("onto the entry of %s goes back to the entry the stack shows", async (_, leave) => {
+    await leave();
+    const shown = routes();
+    const depth = nav.depth;
+    history.forward();
+    await settle();
+    await settle();
+    expect(routes()).toEqual(shown);
+    expect(mark()).toBe(depth);
+    expect(nav.backsInFlight).toBe(0);
+    // No back goes dead after it: a new page goes at the first back.
+    nav.navigateTo(<Review />);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(shown);
+    expect(mark()).toBe(depth);
   });
 });
 

@@ -3,7 +3,7 @@ import type { VNode } from "preact";
 import type { FrameClock } from "../clock/frame_clock";
 import { Registry } from "../state/registry";
 import type { HistoryPort } from "./history_port";
-import { BACK_WAIT_MS, HistorySync } from "./history_sync";
+import { BACK_WAIT_MS, HistorySync, type Landing } from "./history_sync";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
@@ -93,7 +93,7 @@ export class Navigator {
 
   constructor({ history, home, frameClock }: NavigatorOptions) {
     this.frameClock = frameClock;
-    this.history = new HistorySync(history, (depth) => this.onPopState(depth));
+    this.history = new HistorySync(history, (landing) => this.onPopState(landing));
     this.pages.value = [this.makeEntry(home)];
   }
 
@@ -106,13 +106,18 @@ export class Navigator {
     return this.droppedPages + this.pages.value.length - 1 + this.overlays.length;
   }
 
+  /** True while a dialog or another overlay is open over the top page. */
+  readonly overlayOpen: ReadonlySignal<boolean> = computed(() => this.openOverlays.value > 0);
+
+  /** How many pages and overlays lie above the bottom page: what a back can still close. */
+  readonly stackDepth: ReadonlySignal<number> = computed(
+    () => this.pages.value.length - 1 + this.openOverlays.value,
+  );
+
   /**
    * True while anything lies over the page: an overlay (a dialog), or another page on top of it.
    * A page not on the stack any more is covered for good.
    */
-  /** True while a dialog or another overlay is open over the top page. */
-  readonly overlayOpen: ReadonlySignal<boolean> = computed(() => this.openOverlays.value > 0);
-
   coverOf(pageId: number): ReadonlySignal<boolean> {
     return computed(() => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId);
   }
@@ -191,13 +196,28 @@ export class Navigator {
     }
   }
 
-  /** `target` is the depth history went to, or null where the move was one of our own. */
-  private onPopState(target: number | null): void {
+  private onPopState({ depth: target, isOwn }: Landing): void {
     this.isBackPending = false;
-    if (target === null) return;
+    if (isOwn) {
+      // The bottom page is shown from whichever entry it stands on now.
+      if (this.isBottomAlone) this.droppedPages = target;
+      return;
+    }
+    if (target > this.depth) {
+      // Forward, onto an entry whose page or overlay is gone: back to the one the stack shows.
+      this.history.stepBack(target - this.depth);
+      return;
+    }
     while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
       this.popTop();
     }
+    // The entries under the bottom page belonged to pages dropped long ago: a back there would do
+    // nothing. Going down to the first entry lets the next back leave the app.
+    if (this.isBottomAlone && target > 0) this.history.stepBack(target);
+  }
+
+  private get isBottomAlone(): boolean {
+    return this.pages.value.length === 1 && this.overlays.length === 0;
   }
 
   /** One step back: closes the top overlay, else pops the top page. */
