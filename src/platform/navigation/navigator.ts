@@ -208,9 +208,8 @@ export class Navigator {
       this.history.stepBack(target - this.depth);
       return;
     }
-    while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
-      this.popTop();
-    }
+    // As many steps as history went, counted first: an overlay's back may open another.
+    for (let steps = this.depth - target; steps > 0 && !this.isBottomAlone; steps--) this.popTop();
     // The entries under the bottom page belonged to pages dropped long ago: a back there would do
     // nothing. Going down to the first entry lets the next back leave the app.
     if (this.isBottomAlone && target > 0) this.history.stepBack(target);
