@@ -246,6 +246,10 @@ describe("a long session", () => {
     expect(kept).toHaveLength(routes().filter((route) => route === "/Quiz").length);
     const closed = games.slice(0, games.length - kept.length);
     expect(closed.map((game) => game.closed.mock.calls.length)).toEqual(closed.map(() => 1));
+    // What a back can still close: the pages above home, not those dropped.
+    expect(nav.stackDepth.value).toBe(MAX_HISTORY_ENTRIES - 1);
+    nav.openOverlay({ onBack: vi.fn() });
+    expect(nav.stackDepth.value).toBe(MAX_HISTORY_ENTRIES - 1);
   });
 
   it("an overlay that takes the last history entry drops the oldest page too", () => {
