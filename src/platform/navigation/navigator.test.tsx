@@ -105,12 +105,30 @@ describe("back", () => {
     const fresh = putShared(new PageBound(clock));
     nav.back();
     await settle();
-    nav.back();
-    await settle();
     clock.frame();
     await settle();
     expect(old.closed).not.toHaveBeenCalled();
-    // The fresh one was bound to the score page, which has gone too.
+    // The fresh one was bound to the score page, which has gone.
+    expect(fresh.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("two backs inside one frame close the game of each page left, once", async () => {
+    nav.navigateTo(<Quiz />);
+    const old = putShared(new PageBound(clock));
+    resetAll();
+    nav.navigateTo(<Score />);
+    const fresh = putShared(new PageBound(clock));
+    nav.back();
+    await settle();
+    // Its page is on top again for a moment: the old game is its own again, then left with it.
+    expect(findShared()).toBe(old);
+    nav.back();
+    await settle();
+    expect(findShared()).toBeUndefined();
+    clock.frame();
+    await settle();
+    expect(old.revived).toHaveBeenCalledTimes(1);
+    expect(old.closed).toHaveBeenCalledTimes(1);
     expect(fresh.closed).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +145,10 @@ describe("back", () => {
     nav.back();
     await settle();
     expect(routes()).toEqual(["/Home", "/Quiz"]);
-    expect(findShared()).toBe(fresh);
+    // The popped page's instance is taken off at once, and closed at the end of the frame; the
+    // page on top has its own back at once.
+    expect(fresh.closed).not.toHaveBeenCalled();
+    expect(findShared()).toBe(old);
     clock.frame();
     await settle();
     expect(fresh.closed).toHaveBeenCalledTimes(1);

@@ -236,9 +236,14 @@ export class Navigator {
     const removed = pages.at(-1);
     if (!removed || pages.length < 2) return;
     removed.isRemoved = true;
+    // The registry follows the stack at once: the page on top has its own game again, and no
+    // page opened before the frame's end can take the removed one's.
+    this.registry.releaseBoundTo(removed.id);
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
     this.topChangedAtMs = performance.now();
+    const top = this.top;
+    if (top) this.registry.reviveBoundTo(top.id);
     this.closePagesLater([removed], false);
   }
 
@@ -254,7 +259,10 @@ export class Navigator {
     const count = Math.min(excess, pages.length - 2);
     if (count <= 0) return;
     const dropped = pages.slice(1, 1 + count);
-    for (const entry of dropped) entry.isRemoved = true;
+    for (const entry of dropped) {
+      entry.isRemoved = true;
+      this.registry.releaseBoundTo(entry.id);
+    }
     this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
     this.droppedPages += count;
     this.closePagesLater(dropped, true);
@@ -268,9 +276,6 @@ export class Navigator {
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
         for (const entry of removed) this.registry.deleteBoundTo(entry.id, isDrop);
-        // The page now on top may be one whose game was forgotten when the user left it.
-        const top = this.top;
-        if (!isDrop && top) this.registry.reviveBoundTo(top.id);
       }),
     );
   }
