@@ -64,8 +64,12 @@ export class HistorySync {
     this.history.back();
   }
 
-  /** Takes back the top entry for the app itself: its popstate moves nothing. */
+  /**
+   * Takes back the top entry for the app itself: its popstate moves nothing. An entry still
+   * waiting to be written is simply never written.
+   */
   takeBackTop(): void {
+    if (this.queuedWrites.pop()) return;
     this.stepBack(1);
   }
 

@@ -220,6 +220,17 @@ describe(".openOverlay()", () => {
     expect(routes()).toEqual(["/Home"]);
   });
 
+  it("two overlays closed by the app at once, the second before its entry was written, take back one entry", async () => {
+    nav.navigateTo(<Quiz />);
+    nav.openOverlay({ onBack: vi.fn() }).close();
+    nav.openOverlay({ onBack: vi.fn() }).close();
+    await settle();
+    await settle();
+    expect(history.index).toBe(1);
+    expect((history.state as { depth: number }).depth).toBe(nav.depth);
+    expect(history.entries).toHaveLength(3);
+  });
+
   it("a programmatic close followed at once by a push keeps history in step with the stack", async () => {
     nav.navigateTo(<Quiz />);
     const overlay = nav.openOverlay({ onBack: vi.fn() });
