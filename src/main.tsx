@@ -133,16 +133,18 @@ export function main(): void {
     );
   });
   if (bridge) {
-    // The shell ships the web app inside itself: no worker, and the phone's back key is ours.
+    // The shell ships the web app inside itself: no worker, and Android's back key is ours
+    // above the home screen (iOS has none).
     const appPlugin = lazyModule(() => import("@capacitor/app"));
-    void appPlugin.load().then(({ App }) =>
-      installNativeBackKey({
-        app: App,
-        depth: () => navigator.pageCount - 1,
-        goBack: () => navigator.back(),
-        isAdShowing: () => ads.isShowingFullScreen.value,
-      }),
-    );
+    if (native?.platform === "android")
+      void appPlugin.load().then(({ App }) =>
+        installNativeBackKey({
+          app: App,
+          depth: navigator.stackDepth,
+          goBack: () => navigator.back(),
+          isAdShowing: () => ads.isShowingFullScreen.value,
+        }),
+      );
     // Android's web view sizes text by the system's setting by itself; iOS's does not.
     if (native?.platform === "ios")
       void Promise.all([import("@capacitor/text-zoom"), appPlugin.load()])

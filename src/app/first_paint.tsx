@@ -12,6 +12,7 @@ const NO_HISTORY: HistoryPort = {
   pushState: () => {},
   replaceState: () => {},
   back: () => {},
+  go: () => {},
   onPopState: () => () => {},
 };
 

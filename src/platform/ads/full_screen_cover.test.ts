@@ -75,9 +75,9 @@ describe("coverFullScreenAds", () => {
       void rewarded.load(REWARDED_ID, {});
       await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
       void rewarded.show();
-      // Covered from the request on, before the ad is drawn.
+      // Covered, and the back key held, from the request on, before the ad is drawn.
       expect(ads.isShowingFullScreen.value).toBe(true);
-      expect(overlays.opened).toHaveLength(0);
+      expect(overlays.opened).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(0);
       expect(adOnScreen()).not.toBeNull();
       expect(overlays.opened).toHaveLength(1);
@@ -113,16 +113,70 @@ describe("coverFullScreenAds", () => {
     ["nothing has loaded", { load: "never" }],
     ["the show fails", { show: "fail" }],
   ])(
-    "a show that draws nothing (%s) covers nothing and takes no history entry",
+    "a show that draws nothing (%s) covers nothing once answered and gives its entry back",
     async (_, options) => {
       const { ads, overlays, rewarded } = coveredDevAds(options);
       void rewarded.load(REWARDED_ID, {});
       await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
       expect(await rewarded.show()).toBe(false);
       expect(ads.isShowingFullScreen.value).toBe(false);
-      expect(overlays.opened).toEqual([]);
+      expect(overlays.opened.map((overlay) => overlay.closes)).toEqual([1]);
     },
   );
+
+  it.each<[string, DevAdServiceOptions]>([
+    ["before its close", { rewardSeconds: 0 }],
+    ["after its close", { rewardSeconds: 0, rewardAfterCloseMs: 500 }],
+  ])(
+    "a back before the video is drawn keeps every back till it goes, closes it as it opens, and passes on no reward sent %s",
+    async (_, options) => {
+      const { ads, overlays, rewarded, events } = coveredDevAds(options);
+      void rewarded.load(REWARDED_ID, {});
+      await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+      const shown = rewarded.show();
+      overlays.opened[0]?.onBack();
+      // The back used up the entry; the next back is the ad's as well.
+      await Promise.resolve();
+      expect(overlays.opened).toHaveLength(2);
+      overlays.opened[1]?.onBack();
+      await Promise.resolve();
+      expect(overlays.opened).toHaveLength(3);
+      expect(ads.isShowingFullScreen.value).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await shown).toBe(true);
+      expect(adOnScreen()).toBeNull();
+      expect(ads.isShowingFullScreen.value).toBe(false);
+      expect(overlays.opened.map((overlay) => overlay.closes)).toEqual([0, 0, 1]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(events).toContain("closed");
+      expect(events).not.toContain("rewarded");
+
+      // The next show is the user's again, reward and all.
+      void rewarded.load(REWARDED_ID, {});
+      await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+      void rewarded.show();
+      await vi.advanceTimersByTimeAsync(0);
+      rewarded.dismiss?.();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(events.filter((kind) => kind === "rewarded")).toHaveLength(1);
+    },
+  );
+
+  it("an interstitial asked back before it is drawn closes as it opens", async () => {
+    const { ads, overlays } = coveredDevAds();
+    const heard: string[] = [];
+    const unit = ads.createInterstitial(INTERSTITIAL_ID, {}, (event) => heard.push(event.kind));
+    void unit.load();
+    await vi.advanceTimersByTimeAsync(DEV_AD_DEFAULTS.loadDelayMs);
+    void unit.show();
+    overlays.opened[0]?.onBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(adOnScreen()).toBeNull();
+    expect(ads.isShowingFullScreen.value).toBe(false);
+    expect(heard).toEqual(["loaded", "opened", "impression", "closed"]);
+    expect(overlays.opened.map((overlay) => overlay.closes)).toEqual([0, 1]);
+  });
 
   it("a second show while one is on screen shows nothing and keeps the one cover", async () => {
     const { ads, rewarded } = coveredDevAds();

@@ -4,8 +4,8 @@ import type { AdListener, AdService, InterstitialAdUnit, RewardedVideoUnit } fro
 
 export interface FullScreenCoverOptions {
   /**
-   * Gives an ad on screen a history entry of its own, so the back key closes the ad rather than
-   * the page under it.
+   * Gives a show a history entry of its own from its request on, so the back key closes (or
+   * cancels) the ad rather than the page under it.
    */
   openOverlay: OverlayOpener;
 }
@@ -20,21 +20,26 @@ export interface FullScreenWatch {
 
 /** One show of one unit, from its request to its close. */
 interface ShowCover {
-  /** The ad is on screen: it takes the back key. */
+  /** The ad is on screen; one asked back before this closes at once. */
   opened(): void;
   /** Closed, or never shown. */
   end(): void;
+  /** A back came before the ad was on screen: the show earns nothing. */
+  readonly isCancelled: boolean;
 }
 
 /** What a unit's wrapper sees of its shows. */
 function unitWatch(newCover: (dismiss: () => void) => ShowCover, dismiss: () => void) {
   let current: ShowCover | null = null;
+  /** The latest show was cancelled: a reward it still sends, even after its close, is not passed on. */
+  let isRewardVoid = false;
   return {
     show(show: () => Promise<boolean>): Promise<boolean> {
       // A second request while one is under way shows nothing more; the first one covers.
       if (current) return show();
       const cover = newCover(dismiss);
       current = cover;
+      isRewardVoid = false;
       const end = () => {
         cover.end();
         if (current === cover) current = null;
@@ -50,20 +55,24 @@ function unitWatch(newCover: (dismiss: () => void) => ShowCover, dismiss: () => 
         },
       );
     },
-    see(kind: string): void {
+    /** Whether the event goes on to the app. */
+    see(kind: string): boolean {
+      if (current?.isCancelled) isRewardVoid = true;
       if (kind === "opened") current?.opened();
       else if (kind === "closed") {
         current?.end();
         current = null;
       }
+      return !(isRewardVoid && kind === "rewarded");
     },
   };
 }
 
 /**
  * Wraps an ad service so that the app knows when a full-screen ad (an interstitial, a rewarded
- * video) covers it, and so that the back key, while one is on screen, closes the ad through its
- * `dismiss` and never the page under it.
+ * video) covers it, and so that the back key, from the request of a show until its ad has
+ * closed, never reaches the page under it: it closes the ad on screen through its `dismiss`, and
+ * before the ad is on screen it cancels the show, whose ad then closes as soon as it opens.
  */
 export function coverFullScreenAds(
   service: AdService,
@@ -73,17 +82,39 @@ export function coverFullScreenAds(
   const newCover = (dismiss: () => void): ShowCover => {
     showing.value += 1;
     let isDone = false;
-    let overlay: { close(): void } | null = null;
+    let isOnScreen = false;
+    let isCancelled = false;
+    const hold = (): { close(): void } =>
+      openOverlay({
+        onBack() {
+          if (isOnScreen) {
+            dismiss();
+            return;
+          }
+          isCancelled = true;
+          // Every back until the ad has come and gone is the ad's: a new entry, once the
+          // navigator has done with the back that took this one.
+          queueMicrotask(() => {
+            if (!isDone) overlay = hold();
+          });
+        },
+      });
+    let overlay = hold();
     return {
       opened() {
-        if (isDone || overlay) return;
-        overlay = openOverlay({ onBack: dismiss });
+        if (isDone || isOnScreen) return;
+        isOnScreen = true;
+        // A task's end: the service may still be drawing the ad it announced.
+        if (isCancelled) queueMicrotask(dismiss);
       },
       end() {
         if (isDone) return;
         isDone = true;
         showing.value -= 1;
-        overlay?.close();
+        overlay.close();
+      },
+      get isCancelled() {
+        return isCancelled;
       },
     };
   };
@@ -96,8 +127,7 @@ export function coverFullScreenAds(
   ): InterstitialAdUnit => {
     const watch = unitWatch(newCover, () => real.dismiss?.());
     const real = service.createInterstitial(adUnitId, targeting, (event) => {
-      watch.see(event.kind);
-      listener(event);
+      if (watch.see(event.kind)) listener(event);
     });
     return {
       load: () => real.load(),
@@ -118,8 +148,7 @@ export function coverFullScreenAds(
     };
     // The cover ends before the app hears the close, so what it starts then is not covered.
     real.listener = (event) => {
-      watch.see(event.kind);
-      unit.listener?.(event);
+      if (watch.see(event.kind)) unit.listener?.(event);
     };
     rewarded = unit;
     return unit;

@@ -24,8 +24,20 @@ export class FakeHistory implements HistoryPort {
       this.leftApp = true;
       return;
     }
+    this.go(-1);
+  }
+
+  /** The browser's Forward button. */
+  forward(): void {
+    this.go(1);
+  }
+
+  /** Like the browser's, a move further than history reaches does nothing. */
+  go(delta: number): void {
+    const target = this.index + delta;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
     setTimeout(() => {
-      this.index--;
+      this.index = target;
       for (const listener of this.listeners) listener(this.state);
     }, 0);
   }

@@ -4,6 +4,8 @@ export interface HistoryPort {
   pushState(state: unknown): void;
   replaceState(state: unknown): void;
   back(): void;
+  /** Moves `delta` entries through history; nothing where it cannot go that far. */
+  go(delta: number): void;
   /** Subscribes to back/forward moves; returns the unsubscribe. */
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -16,6 +18,7 @@ export function browserHistory(): HistoryPort {
     pushState: (state) => history.pushState(state, ""),
     replaceState: (state) => history.replaceState(state, ""),
     back: () => history.back(),
+    go: (delta) => history.go(delta),
     onPopState(listener) {
       const handler = (event: PopStateEvent) => listener(event.state);
       addEventListener("popstate", handler);

@@ -17,10 +17,17 @@ function isMark(state: unknown, session: string): state is HistoryMark {
   );
 }
 
+/** Where a popstate landed: the entry's depth (0 for an entry not ours), and whose move it was. */
+export interface Landing {
+  depth: number;
+  /** A move the app made itself (`stepBack`), which the page stack has already made. */
+  isOwn: boolean;
+}
+
 /**
  * The browser's history kept in step with the page stack: each entry is marked with its depth,
- * so a popstate says how far back (or forward) it went. A back the app makes itself, to take
- * back the entry of an overlay closed some other way, moves nothing, and the entries pushed
+ * so a popstate says how far back (or forward) it went. A move the app makes itself, such as
+ * taking back the entry of an overlay closed some other way, pops nothing, and the entries pushed
  * meanwhile wait for it to land, so they apply in order.
  */
 export class HistorySync {
@@ -31,10 +38,10 @@ export class HistorySync {
   private ownBackWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: () => void;
 
-  /** `onPopState` hears the depth each popstate lands on, or null where it ends an own back. */
+  /** `onPopState` hears where each popstate lands. */
   constructor(
     private readonly history: HistoryPort,
-    onPopState: (depth: number | null) => void,
+    onPopState: (landing: Landing) => void,
   ) {
     // Nothing survives a reload: the app always starts afresh on its home page.
     history.replaceState(this.mark(0));
@@ -57,10 +64,23 @@ export class HistorySync {
     this.history.back();
   }
 
-  /** Takes back the top entry for the app itself: its popstate moves nothing. */
+  /**
+   * Takes back the top entry for the app itself: its popstate moves nothing. An entry still
+   * waiting to be written is simply never written.
+   */
   takeBackTop(): void {
+    if (this.queuedWrites.pop()) return;
+    this.stepBack(1);
+  }
+
+  /**
+   * Goes `count` entries back for the app itself, as its popstate reports. A count that history
+   * cannot go back brings no popstate, and the wait below ends the move.
+   */
+  stepBack(count: number): void {
     this.ownBacks++;
-    this.history.back();
+    if (count === 1) this.history.back();
+    else this.history.go(-count);
     // Our own backs whose popstate never comes (history could not go back) must not hold the
     // history writes queued behind them for good.
     if (this.ownBackWaitTimer !== null) clearTimeout(this.ownBackWaitTimer);
@@ -77,14 +97,12 @@ export class HistorySync {
     if (this.ownBackWaitTimer !== null) clearTimeout(this.ownBackWaitTimer);
   }
 
-  /** The depth a popstate names (0 for an entry not ours), or null where it ends an own back. */
-  private landedOn(state: unknown): number | null {
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
-      if (this.ownBacks === 0) this.flushQueuedWrites();
-      return null;
-    }
-    return isMark(state, this.session) ? state.depth : 0;
+  private landedOn(state: unknown): Landing {
+    const depth = isMark(state, this.session) ? state.depth : 0;
+    if (this.ownBacks === 0) return { depth, isOwn: false };
+    this.ownBacks--;
+    if (this.ownBacks === 0) this.flushQueuedWrites();
+    return { depth, isOwn: true };
   }
 
   private flushQueuedWrites(): void {

@@ -16,6 +16,7 @@ import { fakeNavigatorRoot } from "./navigator.fakes";
 const Home = defineScreen("Home", () => <p>home</p>);
 const Quiz = defineScreen("Quiz", () => <p>quiz</p>);
 const Score = defineScreen("Score", () => <p>score</p>);
+const Review = defineScreen("Review", () => <p>review</p>);
 
 class PageBound extends ControllerBase {
   readonly closed = vi.fn();
@@ -104,12 +105,30 @@ describe("back", () => {
     const fresh = putShared(new PageBound(clock));
     nav.back();
     await settle();
-    nav.back();
-    await settle();
     clock.frame();
     await settle();
     expect(old.closed).not.toHaveBeenCalled();
-    // The fresh one was bound to the score page, which has gone too.
+    // The fresh one was bound to the score page, which has gone.
+    expect(fresh.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it("two backs inside one frame close the game of each page left, once", async () => {
+    nav.navigateTo(<Quiz />);
+    const old = putShared(new PageBound(clock));
+    resetAll();
+    nav.navigateTo(<Score />);
+    const fresh = putShared(new PageBound(clock));
+    nav.back();
+    await settle();
+    // Its page is on top again for a moment: the old game is its own again, then left with it.
+    expect(findShared()).toBe(old);
+    nav.back();
+    await settle();
+    expect(findShared()).toBeUndefined();
+    clock.frame();
+    await settle();
+    expect(old.revived).toHaveBeenCalledTimes(1);
+    expect(old.closed).toHaveBeenCalledTimes(1);
     expect(fresh.closed).toHaveBeenCalledTimes(1);
   });
 
@@ -126,7 +145,10 @@ describe("back", () => {
     nav.back();
     await settle();
     expect(routes()).toEqual(["/Home", "/Quiz"]);
-    expect(findShared()).toBe(fresh);
+    // The popped page's instance is taken off at once, and closed at the end of the frame; the
+    // page on top has its own back at once.
+    expect(fresh.closed).not.toHaveBeenCalled();
+    expect(findShared()).toBe(old);
     clock.frame();
     await settle();
     expect(fresh.closed).toHaveBeenCalledTimes(1);
@@ -198,6 +220,17 @@ describe(".openOverlay()", () => {
     expect(routes()).toEqual(["/Home"]);
   });
 
+  it("two overlays closed by the app at once, the second before its entry was written, take back one entry", async () => {
+    nav.navigateTo(<Quiz />);
+    nav.openOverlay({ onBack: vi.fn() }).close();
+    nav.openOverlay({ onBack: vi.fn() }).close();
+    await settle();
+    await settle();
+    expect(history.index).toBe(1);
+    expect((history.state as { depth: number }).depth).toBe(nav.depth);
+    expect(history.entries).toHaveLength(3);
+  });
+
   it("a programmatic close followed at once by a push keeps history in step with the stack", async () => {
     nav.navigateTo(<Quiz />);
     const overlay = nav.openOverlay({ onBack: vi.fn() });
@@ -245,6 +278,10 @@ describe("a long session", () => {
     expect(kept).toHaveLength(routes().filter((route) => route === "/Quiz").length);
     const closed = games.slice(0, games.length - kept.length);
     expect(closed.map((game) => game.closed.mock.calls.length)).toEqual(closed.map(() => 1));
+    // What a back can still close: the pages above home, not those dropped.
+    expect(nav.stackDepth.value).toBe(MAX_HISTORY_ENTRIES - 1);
+    nav.openOverlay({ onBack: vi.fn() });
+    expect(nav.stackDepth.value).toBe(MAX_HISTORY_ENTRIES - 1);
   });
 
   it("an overlay that takes the last history entry drops the oldest page too", () => {
@@ -253,6 +290,26 @@ describe("a long session", () => {
     nav.openOverlay({ onBack: vi.fn() });
     expect(nav.pageCount).toBe(MAX_HISTORY_ENTRIES - 1);
     expect(nav.depth).toBe(MAX_HISTORY_ENTRIES);
+  });
+
+  it("back to home leaves the app at the next press: the dropped pages' entries are skipped", async () => {
+    // This history keeps every entry, as a browser with a longer history than ours does.
+    pushPages(120);
+    while (nav.pageCount > 1) {
+      nav.back();
+      await settle();
+    }
+    await settle();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+    history.back();
+    expect(history.leftApp).toBe(true);
+    // And a new page is one back away from home again.
+    nav.navigateTo(<Quiz />);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(["/Home"]);
+    expect(history.index).toBe(0);
   });
 
   it("every back pops one page down to home, however long the session", async () => {
@@ -264,6 +321,56 @@ describe("a long session", () => {
       expect(nav.pageCount).toBe(before - 1);
     }
     expect(routes()).toEqual(["/Home"]);
+  });
+});
+
+describe("the browser's Forward", () => {
+  const mark = () => (history.state as { depth: number }).depth;
+
+  it.each([
+    [
+      "a page left by back",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.back();
+        await settle();
+      },
+    ],
+    [
+      "an overlay closed by back",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.navigateTo(<Score />);
+        nav.openOverlay({ onBack: vi.fn() });
+        nav.back();
+        await settle();
+      },
+    ],
+    [
+      "an overlay closed by the app",
+      async () => {
+        nav.navigateTo(<Quiz />);
+        nav.navigateTo(<Score />);
+        nav.openOverlay({ onBack: vi.fn() }).close();
+        await settle();
+      },
+    ],
+  ])("onto the entry of %s goes back to the entry the stack shows", async (_, leave) => {
+    await leave();
+    const shown = routes();
+    const depth = nav.depth;
+    history.forward();
+    await settle();
+    await settle();
+    expect(routes()).toEqual(shown);
+    expect(mark()).toBe(depth);
+    expect(nav.backsInFlight).toBe(0);
+    // No back goes dead after it: a new page goes at the first back.
+    nav.navigateTo(<Review />);
+    nav.back();
+    await settle();
+    expect(routes()).toEqual(shown);
+    expect(mark()).toBe(depth);
   });
 });
 

@@ -3,7 +3,7 @@ import type { VNode } from "preact";
 import type { FrameClock } from "../clock/frame_clock";
 import { Registry } from "../state/registry";
 import type { HistoryPort } from "./history_port";
-import { BACK_WAIT_MS, HistorySync } from "./history_sync";
+import { BACK_WAIT_MS, HistorySync, type Landing } from "./history_sync";
 import type { PageHandle } from "./types";
 
 export const PUSH_TRANSITION_MS = 300;
@@ -93,7 +93,7 @@ export class Navigator {
 
   constructor({ history, home, frameClock }: NavigatorOptions) {
     this.frameClock = frameClock;
-    this.history = new HistorySync(history, (depth) => this.onPopState(depth));
+    this.history = new HistorySync(history, (landing) => this.onPopState(landing));
     this.pages.value = [this.makeEntry(home)];
   }
 
@@ -106,13 +106,18 @@ export class Navigator {
     return this.droppedPages + this.pages.value.length - 1 + this.overlays.length;
   }
 
+  /** True while a dialog or another overlay is open over the top page. */
+  readonly overlayOpen: ReadonlySignal<boolean> = computed(() => this.openOverlays.value > 0);
+
+  /** How many pages and overlays lie above the bottom page: what a back can still close. */
+  readonly stackDepth: ReadonlySignal<number> = computed(
+    () => this.pages.value.length - 1 + this.openOverlays.value,
+  );
+
   /**
    * True while anything lies over the page: an overlay (a dialog), or another page on top of it.
    * A page not on the stack any more is covered for good.
    */
-  /** True while a dialog or another overlay is open over the top page. */
-  readonly overlayOpen: ReadonlySignal<boolean> = computed(() => this.openOverlays.value > 0);
-
   coverOf(pageId: number): ReadonlySignal<boolean> {
     return computed(() => this.openOverlays.value > 0 || this.pages.value.at(-1)?.id !== pageId);
   }
@@ -191,13 +196,27 @@ export class Navigator {
     }
   }
 
-  /** `target` is the depth history went to, or null where the move was one of our own. */
-  private onPopState(target: number | null): void {
+  private onPopState({ depth: target, isOwn }: Landing): void {
     this.isBackPending = false;
-    if (target === null) return;
-    while (this.depth > target && (this.overlays.length > 0 || this.pages.value.length > 1)) {
-      this.popTop();
+    if (isOwn) {
+      // The bottom page is shown from whichever entry it stands on now.
+      if (this.isBottomAlone) this.droppedPages = target;
+      return;
     }
+    if (target > this.depth) {
+      // Forward, onto an entry whose page or overlay is gone: back to the one the stack shows.
+      this.history.stepBack(target - this.depth);
+      return;
+    }
+    // As many steps as history went, counted first: an overlay's back may open another.
+    for (let steps = this.depth - target; steps > 0 && !this.isBottomAlone; steps--) this.popTop();
+    // The entries under the bottom page belonged to pages dropped long ago: a back there would do
+    // nothing. Going down to the first entry lets the next back leave the app.
+    if (this.isBottomAlone && target > 0) this.history.stepBack(target);
+  }
+
+  private get isBottomAlone(): boolean {
+    return this.pages.value.length === 1 && this.overlays.length === 0;
   }
 
   /** One step back: closes the top overlay, else pops the top page. */
@@ -217,9 +236,14 @@ export class Navigator {
     const removed = pages.at(-1);
     if (!removed || pages.length < 2) return;
     removed.isRemoved = true;
+    // The registry follows the stack at once: the page on top has its own game again, and no
+    // page opened before the frame's end can take the removed one's.
+    this.registry.releaseBoundTo(removed.id);
     this.pages.value = pages.slice(0, -1);
     this.topSettled.value = true;
     this.topChangedAtMs = performance.now();
+    const top = this.top;
+    if (top) this.registry.reviveBoundTo(top.id);
     this.closePagesLater([removed], false);
   }
 
@@ -235,7 +259,10 @@ export class Navigator {
     const count = Math.min(excess, pages.length - 2);
     if (count <= 0) return;
     const dropped = pages.slice(1, 1 + count);
-    for (const entry of dropped) entry.isRemoved = true;
+    for (const entry of dropped) {
+      entry.isRemoved = true;
+      this.registry.releaseBoundTo(entry.id);
+    }
     this.pages.value = [pages[0] as PageEntry, ...pages.slice(1 + count)];
     this.droppedPages += count;
     this.closePagesLater(dropped, true);
@@ -249,9 +276,6 @@ export class Navigator {
     this.frameClock.requestFrame(() =>
       queueMicrotask(() => {
         for (const entry of removed) this.registry.deleteBoundTo(entry.id, isDrop);
-        // The page now on top may be one whose game was forgotten when the user left it.
-        const top = this.top;
-        if (!isDrop && top) this.registry.reviveBoundTo(top.id);
       }),
     );
   }

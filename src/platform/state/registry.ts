@@ -22,6 +22,8 @@ export class Registry {
    * taken back, so its views act on it and nothing else registers one under it.
    */
   private readonly forgotten: ForgottenRecord[] = [];
+  /** Taken off their removed page by `releaseBoundTo`, to be closed with `deleteBoundTo`. */
+  private readonly released: ForgottenRecord[] = [];
 
   /**
    * Registers `instance` if nothing of its type is registered, bound to the page `pageId` (null:
@@ -78,13 +80,34 @@ export class Registry {
   }
 
   /**
-   * Deletes, running `onClose`, every registration still bound to the removed page. With
+   * The page has just been removed: every registration bound to it is taken off now, so that
+   * nothing registered or looked up meanwhile gets its instance, which stands still (forgotten)
+   * until `deleteBoundTo` closes it.
+   */
+  releaseBoundTo(pageId: number): void {
+    for (const [type, registration] of [...this.registrations]) {
+      if (registration.pageId !== pageId) continue;
+      this.registrations.delete(type);
+      registration.instance[lifecycleOf]("forgotten");
+      this.released.push({ type, instance: registration.instance, pageId });
+    }
+  }
+
+  /**
+   * Deletes, running `onClose`, every registration still bound to the removed page, and closes
+   * what `releaseBoundTo` took off it. With
    * `closeForgotten`, for a page that nothing can ever show again, the instances `resetAll`
    * forgot on it are closed as well.
    */
   deleteBoundTo(pageId: number, closeForgotten = false): void {
     for (const [type, registration] of [...this.registrations]) {
       if (registration.pageId === pageId) this.deleteShared(type);
+    }
+    for (let i = this.released.length - 1; i >= 0; i--) {
+      const record = this.released[i];
+      if (record?.pageId !== pageId) continue;
+      this.released.splice(i, 1);
+      closeInstance(record.instance);
     }
     if (closeForgotten) {
       for (const record of this.forgotten) {
