@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { type ReadonlySignal, signal } from "@preact/signals-core";
 import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { AudioService } from "../platform/audio/types";
@@ -18,25 +18,58 @@ export interface AppRoutes extends Routes {
  * load after the home screen's first paint, and by the first tap on the start button they are
  * normally there.
  */
+/**
+ * A screen whose code loads on first need, and whether a request for it waits on that code: the
+ * control that asked shows itself busy until the screen opens, or the load fails and frees it for
+ * another try.
+ */
+interface LazyScreen<T> {
+  code: LazyModule<T>;
+  isOpening: ReadonlySignal<boolean>;
+  /** Runs `open` with the screen's code: now when it is there, else once it has loaded. */
+  use(open: (module: T) => void): void;
+}
+
+function lazyScreen<T>(importModule: () => Promise<T>): LazyScreen<T> {
+  const code = lazyModule(importModule);
+  const isOpening = signal(false);
+  return {
+    code,
+    isOpening,
+    use(open: (module: T) => void) {
+      if (!code.loaded) isOpening.value = true;
+      code.use(
+        (module) => {
+          isOpening.value = false;
+          open(module);
+        },
+        () => {
+          isOpening.value = false;
+        },
+      );
+    },
+  };
+}
+
 export function createRoutes(navigator: Navigator, audio: AudioService): AppRoutes {
   /**
    * Opens a screen from the page on top now, once its code is there. Code that came late, after
    * the player had left that page, would open the screen over whatever they went on to: then it
    * opens nothing.
    */
-  const openFromTop = <T,>(screen: LazyModule<T>, open: (module: T) => void) => {
+  const openFromTop = <T,>(screen: LazyScreen<T>, open: (module: T) => void) => {
     const from = navigator.top;
     screen.use((module) => {
       if (navigator.top === from) open(module);
     });
   };
-  const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
-  const scoreScreen = lazyModule(() => import("../score/score_screen"));
-  const reviewScreen = lazyModule(() => import("../review/review_screen"));
-  const isQuizOpening = signal(false);
+  const quizScreen = lazyScreen(() => import("../quiz/quiz_screen"));
+  const scoreScreen = lazyScreen(() => import("../score/score_screen"));
+  const reviewScreen = lazyScreen(() => import("../review/review_screen"));
 
   return {
-    isQuizOpening,
+    isQuizOpening: quizScreen.isOpening,
+    isReviewOpening: reviewScreen.isOpening,
 
     /**
      * In this task when its code is there, else as soon as it has loaded; until then the start
@@ -44,27 +77,17 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
      * and the first answer's sound starts in the tap's own task rather than after a fetch.
      */
     openQuiz() {
-      if (!quizScreen.loaded) isQuizOpening.value = true;
-      quizScreen.use(
-        ({ QuizScreen }) => {
-          isQuizOpening.value = false;
-          navigator.navigateTo(() => <QuizScreen />);
-        },
-        // A load that fails leaves the button free for another try.
-        () => {
-          isQuizOpening.value = false;
-        },
-      );
+      quizScreen.use(({ QuizScreen }) => navigator.navigateTo(() => <QuizScreen />));
       void audio.preload([RIGHT_SOUND, WRONG_SOUND]);
       // A game always ends on the score screen: have it ready long before.
-      void scoreScreen.load().catch(() => {});
+      void scoreScreen.code.load().catch(() => {});
     },
 
     /** At once when its code is there, as it is once a game runs. */
     openScore() {
       openFromTop(scoreScreen, ({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
       // The score screen's review link then answers at once.
-      void reviewScreen.load().catch(() => {});
+      void reviewScreen.code.load().catch(() => {});
     },
 
     /** No ad, and the game stays registered: back shows the same score screen again. */
@@ -81,8 +104,8 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
     prefetch() {
       afterFirstPaint(() => {
         // A failed prefetch is retried by the tap that needs the code.
-        void quizScreen.load().catch(() => {});
-        void scoreScreen.load().catch(() => {});
+        void quizScreen.code.load().catch(() => {});
+        void scoreScreen.code.load().catch(() => {});
       });
     },
   };
