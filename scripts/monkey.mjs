@@ -3,6 +3,7 @@
 //
 //   npm run monkey -- --actions 20000 --seed 42     a long run; the same seed replays it exactly
 //   npm run monkey -- --actions 300 --trace         every action and what the app showed after it
+//   npm run monkey -- --seed 42 --without forward   a run that leaves out some kinds of action
 //
 // Without --seed a random one is picked and printed. Exits with status 1 when an invariant
 // breaks, printing the seed, the action and the steps before it. Like the screenshots script, it
@@ -34,6 +35,7 @@ async function main() {
       seed: { type: "string" },
       trace: { type: "boolean", default: false },
       progress: { type: "string" },
+      without: { type: "string" },
     },
   });
   const actions = wholeNumber("actions", values.actions, 20_000);
@@ -57,6 +59,7 @@ async function main() {
         seed,
         actions,
         progressEvery,
+        without: values.without ? values.without.split(",") : [],
         log: (line) => console.log(line),
       });
       if (values.trace) for (const line of report.trace) console.log(line);

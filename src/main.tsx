@@ -64,6 +64,9 @@ function whenStylesheetsLoaded(start: () => void): void {
   }
 }
 
+/** The element of index.html that the app renders into. */
+const APP_ROOT_ID = "app";
+
 /** Where the app runs: the native shell's system, or null in a browser. */
 type NativeShell = { platform: "android" | "ios" } | null;
 
@@ -85,7 +88,8 @@ export function appPorts(native: NativeShell, history: HistoryPort) {
     random: Math.random,
     frameClock: webFrameClock,
     history,
-    ads: (screenCover: ReadonlySignal<boolean>) => createAppAdService(native, screenCover),
+    ads: (screenCover: ReadonlySignal<boolean>) =>
+      createAppAdService(native, screenCover, () => document.getElementById(APP_ROOT_ID)),
     audio: createWebAudioService(),
     haptics: native
       ? createNativeHaptics(() => hapticsPlugin.load(), view)
@@ -111,8 +115,8 @@ export function main(): void {
   // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
   makeSoundsAmbient();
 
-  const root = document.getElementById("app");
-  if (!root) throw new Error("index.html has no #app element");
+  const root = document.getElementById(APP_ROOT_ID);
+  if (!root) throw new Error(`index.html has no #${APP_ROOT_ID} element`);
   whenStylesheetsLoaded(() => {
     // A start tapped before this code ran, which the page's own script kept and marked on the
     // button: asked for before the first render, which then draws the button busy, as it is.

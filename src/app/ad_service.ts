@@ -9,11 +9,14 @@ import { assertAdUnitId } from "../settings";
  * The ad service for where the app runs: the mobile-ads plugin in the native shell, our own
  * test-ad service in the browser. Either one's code loads on first use (the first banner, after
  * the first paint), so neither delays the first paint. The native banner, drawn over the web
- * view, hides while `bannerCover` says something lies over the page.
+ * view, hides while `bannerCover` says something lies over the page. The test ads make the
+ * element `appRoot` finds inert while one covers the screen (in the shell the SDK's own view
+ * covers the web view).
  */
 export function createAppAdService(
   native: { platform: "android" | "ios" } | null,
   bannerCover: ReadonlySignal<boolean>,
+  appRoot: () => Element | null = () => null,
 ): DeferredAdService {
   if (native) {
     return createDeferredAdService(() =>
@@ -34,7 +37,7 @@ export function createAppAdService(
   }
   return createDeferredAdService(() =>
     import("../platform/ads/dev/dev_ad_service").then(({ createDevAdService }) =>
-      createDevAdService(assertAdUnitId),
+      createDevAdService(assertAdUnitId, {}, appRoot),
     ),
   );
 }

@@ -75,10 +75,12 @@ describe("the app's routes", () => {
     await vi.waitFor(() => expect(top()).toBe("/ScoreScreen"), LAZY_SCREEN_WAIT);
   });
 
-  it(".openReview() pushes the review of the game it is given, once", async () => {
+  it(".openReview() pushes the review of the game it is given, once, busy until then", async () => {
     const game = new QuestionController(app.services.game);
     routes.openReview(game);
+    expect(routes.isReviewOpening.value).toBe(true);
     await vi.waitFor(() => expect(top()).toBe("/ReviewScreen"), LAZY_SCREEN_WAIT);
+    expect(routes.isReviewOpening.value).toBe(false);
     routes.openReview(game);
     expect(app.navigator.pageCount).toBe(2);
     expect(app.registry.registeredCount).toBe(0);

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals-core";
+import { type ReadonlySignal, signal } from "@preact/signals-core";
 import type { QuestionController } from "../controllers/question_controller";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import type { QuestionSet } from "../game/practice";
@@ -14,6 +14,39 @@ export interface AppRoutes extends Routes {
 }
 
 /**
+ * A screen whose code loads on first need, and whether a request for it waits on that code: the
+ * control that asked shows itself busy until the screen opens, or the load fails and frees it for
+ * another try.
+ */
+interface LazyScreen<T> {
+  code: LazyModule<T>;
+  isOpening: ReadonlySignal<boolean>;
+  /** Runs `open` with the screen's code: now when it is there, else once it has loaded. */
+  use(open: (module: T) => void): void;
+}
+
+function lazyScreen<T>(importModule: () => Promise<T>): LazyScreen<T> {
+  const code = lazyModule(importModule);
+  const isOpening = signal(false);
+  return {
+    code,
+    isOpening,
+    use(open: (module: T) => void) {
+      if (!code.loaded) isOpening.value = true;
+      code.use(
+        (module) => {
+          isOpening.value = false;
+          open(module);
+        },
+        () => {
+          isOpening.value = false;
+        },
+      );
+    },
+  };
+}
+
+/**
  * The app's screens and the one way to open each. The home screen is part of the first
  * download; a game's screens and all they need (the controller, the question bank, the dialog)
  * load after the home screen's first paint, and by the first tap on the start button they are
@@ -25,19 +58,19 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
    * the player had left that page, would open the screen over whatever they went on to: then it
    * opens nothing.
    */
-  const openFromTop = <T,>(screen: LazyModule<T>, open: (module: T) => void) => {
+  const openFromTop = <T,>(screen: LazyScreen<T>, open: (module: T) => void) => {
     const from = navigator.top;
     screen.use((module) => {
       if (navigator.top === from) open(module);
     });
   };
-  const quizScreen = lazyModule(() => import("../quiz/quiz_screen"));
-  const scoreScreen = lazyModule(() => import("../score/score_screen"));
-  const reviewScreen = lazyModule(() => import("../review/review_screen"));
-  const isQuizOpening = signal(false);
+  const quizScreen = lazyScreen(() => import("../quiz/quiz_screen"));
+  const scoreScreen = lazyScreen(() => import("../score/score_screen"));
+  const reviewScreen = lazyScreen(() => import("../review/review_screen"));
 
   return {
-    isQuizOpening,
+    isQuizOpening: quizScreen.isOpening,
+    isReviewOpening: reviewScreen.isOpening,
 
     /**
      * In this task when its code is there, else as soon as it has loaded; until then the start
@@ -45,27 +78,17 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
      * and the first answer's sound starts in the tap's own task rather than after a fetch.
      */
     openQuiz(set?: QuestionSet) {
-      if (!quizScreen.loaded) isQuizOpening.value = true;
-      quizScreen.use(
-        ({ QuizScreen }) => {
-          isQuizOpening.value = false;
-          navigator.navigateTo(() => <QuizScreen set={set} />);
-        },
-        // A load that fails leaves the button free for another try.
-        () => {
-          isQuizOpening.value = false;
-        },
-      );
+      quizScreen.use(({ QuizScreen }) => navigator.navigateTo(() => <QuizScreen set={set} />));
       void audio.preload([RIGHT_SOUND, WRONG_SOUND]);
       // A game always ends on the score screen: have it ready long before.
-      void scoreScreen.load().catch(() => {});
+      void scoreScreen.code.load().catch(() => {});
     },
 
     /** At once when its code is there, as it is once a game runs. */
     openScore() {
       openFromTop(scoreScreen, ({ ScoreScreen }) => navigator.navigateTo(() => <ScoreScreen />));
       // The score screen's review link then answers at once.
-      void reviewScreen.load().catch(() => {});
+      void reviewScreen.code.load().catch(() => {});
     },
 
     /** No ad, and the game stays registered: back shows the same score screen again. */
@@ -82,8 +105,8 @@ export function createRoutes(navigator: Navigator, audio: AudioService): AppRout
     prefetch() {
       afterFirstPaint(() => {
         // A failed prefetch is retried by the tap that needs the code.
-        void quizScreen.load().catch(() => {});
-        void scoreScreen.load().catch(() => {});
+        void quizScreen.code.load().catch(() => {});
+        void scoreScreen.code.load().catch(() => {});
       });
     },
   };

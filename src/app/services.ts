@@ -30,6 +30,8 @@ export interface Routes {
   openHome(): void;
   /** Pushes the review of a finished game (a request while one is on top does nothing). */
   openReview(game: QuestionController): void;
+  /** True from a request for the review until it opens, while its code is on its way. */
+  readonly isReviewOpening: ReadonlySignal<boolean>;
 }
 
 /** The app's process-wide ad objects: none before the first score screen, then kept for good. */

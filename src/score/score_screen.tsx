@@ -13,6 +13,7 @@ import {
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";
+import { useSignalValue } from "../platform/state/signal_value";
 import { Button } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";
 import { BannerStrip } from "../services/admob";
@@ -56,6 +57,7 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
   // game, and a later build (the stack moved its page) must not show whichever game is registered.
   const [game] = useState(() => registry.findShared(QuestionController));
   const score = game?.numOfCorrectAns ?? 0;
+  const isReviewOpening = useSignalValue(services.routes.isReviewOpening);
 
   // The same questions again, in a new order: a practice's, or all of them.
   const replay = () => {
@@ -101,6 +103,7 @@ export const ScoreScreen = defineScreen("ScoreScreen", function ScoreScreen() {
               <Button
                 variant="text"
                 class="score__review"
+                busy={isReviewOpening}
                 onClick={() => services.routes.openReview(game)}
               >
                 {REVIEW_LINK_TEXT}

@@ -1,27 +1,12 @@
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type App, expectNoErrors, openApp } from "./harness";
+import { type App, expectNoErrors, holdBack, openApp } from "./harness";
 import { counter, startButton } from "./quiz_driver";
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 const QUIZ_SCREEN_CODE = /\/assets\/quiz_screen-[^/]*\.js$/;
 /** Has the app put up its debug probe, which tells its pages. */
 const PROBE = "globalThis.__TANVORIA_PROBE__ = true";
-
-/** Requests of `file` wait until `release` lets them go on, or `fail` refuses them. */
-async function holdBack(page: Page, file: RegExp) {
-  const waiting: Route[] = [];
-  let answer: ((route: Route) => Promise<void>) | null = null;
-  await page.route(file, (route) => (answer ? answer(route) : void waiting.push(route)));
-  const settle = async (how: (route: Route) => Promise<void>) => {
-    answer = how;
-    await Promise.all(waiting.splice(0).map(how));
-  };
-  return {
-    release: () => settle((route) => route.continue()),
-    fail: () => settle((route) => route.abort()),
-  };
-}
 
 /** Opens the app as a first visit on a slow link: the page is there, its entry script is not. */
 async function openWithEntryHeldBack(): Promise<{
@@ -143,6 +128,9 @@ describe("a start tap while the quiz screen's code is on its way", () => {
     await page.unrouteAll();
     await startButton(page).tap();
     await untilQuizShows(page);
-    expectNoErrors(app, { allow: [/quiz_screen/, /dynamically imported module/] });
+    // The refused request is the only trouble: the failed load raises no uncaught error.
+    expectNoErrors(app, {
+      allow: [/^(failed request:|console error: Failed to load resource).*quiz_screen-/],
+    });
   });
 });

@@ -36,7 +36,7 @@ describe("lazyModule()", () => {
       await vi.waitFor(() => expect(used).toHaveBeenCalledTimes(2));
     });
 
-    it("runs what it is told on a failed load, passes the failure on, and tries again next time", async () => {
+    it("runs what it is told on a failed load, only warns of it, and tries again next time", async () => {
       const importModule = vi
         .fn<() => Promise<{ name: string }>>()
         .mockRejectedValueOnce(new Error("offline"))
@@ -45,18 +45,22 @@ describe("lazyModule()", () => {
       const seen: string[] = [];
       const rejections: unknown[] = [];
       const onRejection = (reason: unknown) => rejections.push(reason);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       process.on("unhandledRejection", onRejection);
       try {
         lazy.use(
           (m) => seen.push(m.name),
           () => seen.push("failed"),
         );
-        await vi.waitFor(() => expect(rejections).toHaveLength(1));
+        await vi.waitFor(() => expect(seen).toEqual(["failed"]));
+        // Some turns later, no rejection has been left unhandled.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(String(warn.mock.calls[0]?.[1])).toContain("offline");
       } finally {
         process.off("unhandledRejection", onRejection);
+        warn.mockRestore();
       }
-      expect(seen).toEqual(["failed"]);
-      expect(String(rejections[0])).toContain("offline");
+      expect(rejections).toEqual([]);
       lazy.use((m) => seen.push(m.name));
       await vi.waitFor(() => expect(seen).toEqual(["failed", "quiz"]));
     });

@@ -9,8 +9,8 @@ export interface LazyModule<T> {
   load(): Promise<T>;
   /**
    * Runs `use` with the module: in this very task when it is loaded already, else as soon as it
-   * is. A load that fails runs `failed` instead, if given (the rejection still reaches the log),
-   * and the next call retries.
+   * is. A load that fails is logged as a warning and runs `failed` instead, if given; it is never
+   * left as an unhandled rejection, and the next call retries.
    */
   use(use: (module: T) => void, failed?: () => void): void;
 }
@@ -41,8 +41,8 @@ export function lazyModule<T>(importModule: () => Promise<T>): LazyModule<T> {
       if (loaded !== null) use(loaded);
       else
         void load().then(use, (error: unknown) => {
+          console.warn("A module failed to load; the next use tries again.", error);
           failed?.();
-          throw error;
         });
     },
   };

@@ -47,16 +47,27 @@ export interface ButtonProps extends ButtonBaseProps {
    * side padding, no outline, no fill.
    */
   variant: "outlined" | "text";
+  /** Waiting for what it asked for: marked busy, and drawn so, until that comes or fails. */
+  busy?: boolean;
 }
 
 /** A labelled button with 4 px corners, at least 64 × 36, and ink on press. */
-export function Button({ variant, onClick, children, class: extra, style, lang }: ButtonProps) {
+export function Button({
+  variant,
+  onClick,
+  children,
+  class: extra,
+  style,
+  lang,
+  busy = false,
+}: ButtonProps) {
   return (
     <button
       type="button"
       class={classes(`button button--${variant}`, extra)}
       style={style}
       lang={lang}
+      aria-busy={busy ? "true" : undefined}
       onPointerDown={skipCompatMouseEvents}
       onClick={onClick}
     >

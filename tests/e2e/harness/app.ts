@@ -30,6 +30,8 @@ export interface OpenAppOptions<Arg = unknown> {
   serviceWorkers?: boolean;
   /** Wall-clock time the page's fake clock starts at; DEFAULT_CLOCK_TIME unless told. */
   clockTime?: number | string | Date;
+  /** A page of the test's own to open first, so that a back from the app's first page lands there. */
+  before?: string;
 }
 
 export interface App {
@@ -163,6 +165,7 @@ export async function openApp<Arg = unknown>(options: OpenAppOptions<Arg> = {}):
       await context.addInitScript(script, options.initScriptArg);
     }
     await freezeClock(page, options.clockTime);
+    if (options.before !== undefined) await page.goto(options.before, { waitUntil: "load" });
     const url = new URL(options.path ?? "/", options.baseUrl ?? appUrl()).href;
     await page.goto(url, { waitUntil: "load" });
     return app;

@@ -26,3 +26,4 @@ export {
   setTextScale,
   VIEWPORTS,
 } from "./devices";
+export { holdBack } from "./hold_back";

@@ -100,6 +100,13 @@ export async function browserBack(page: Page): Promise<void> {
   await waitForCount(page, "popstates", before + 1);
 }
 
+/** The browser's Forward, from an entry that has one. */
+export async function browserForward(page: Page): Promise<void> {
+  const before = await inputCount(page, "popstates");
+  await page.goForward({ waitUntil: "commit" });
+  await waitForCount(page, "popstates", before + 1);
+}
+
 /** Turns or resizes the phone; returns once the page has had its resize event. */
 export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
   const current = page.viewportSize();

@@ -10,6 +10,7 @@ import {
   secondsValue,
   topRoute,
 } from "./observe";
+import { reviewMatchesPlay } from "./review_check";
 
 /** Only the link opener's refusal may reach the console as an error. */
 const ALLOWED_CONSOLE_ERROR = /^Could not launch /;
@@ -28,25 +29,36 @@ export interface PageTrouble {
   failedRequests: string[];
 }
 
-interface Judgement {
+export interface Judgement {
   tile: number;
   verdict: string;
 }
 
-type Probe = NonNullable<Snapshot["probe"]>;
+export type Probe = NonNullable<Snapshot["probe"]>;
 /** One rule over what the app shows: the problem it finds, or undefined when it holds. */
-type Rule = (s: Snapshot, probe: Probe, memory: RunMemory) => string | undefined;
+export type Rule = (s: Snapshot, probe: Probe, memory: RunMemory) => string | undefined;
 
 /** What a run has seen so far, which later snapshots must agree with. */
 export class RunMemory {
   /** Judgements seen on each quiz page (by page id), per pager page. */
   readonly judgements = new Map<number, Map<number, Judgement>>();
+  /** The Japanese line of each question seen on each quiz page (by page id), per pager page. */
+  readonly shown = new Map<number, Map<number, string>>();
   readonly scorePagesSeen = new Set<number>();
   /** The highest score a new score screen showed. */
   bestScore = 0;
   /** The top page of the snapshot before, to tell a page that has only just come on top. */
   previousTopId: number | null = null;
-  readonly learner = new LearnerMemory();
+  learner = new LearnerMemory();
+
+  /** Forgets the run so far: the app was loaded anew, its pages and sounds start again. */
+  reset(): void {
+    this.judgements.clear();
+    this.shown.clear();
+    this.scorePagesSeen.clear();
+    this.previousTopId = null;
+    this.learner = new LearnerMemory();
+  }
 
   rightCountOf(quizPageId: number): number {
     const pages = this.judgements.get(quizPageId)?.values() ?? [];
@@ -72,6 +84,12 @@ function recordJudgement(
   quizPageId: number,
   quiz: QuizView,
 ): string | undefined {
+  let shown = memory.shown.get(quizPageId);
+  if (!shown) {
+    shown = new Map();
+    memory.shown.set(quizPageId, shown);
+  }
+  if (quiz.japanese) shown.set(quiz.pageIndex, quiz.japanese);
   const pressed = quiz.tiles.flatMap((t, i) => (t.isPressed ? [i] : []));
   const verdicts = quiz.tiles.filter((t) => t.verdict !== null);
   if (pressed.length > 1) return `${pressed.length} tiles are chosen at once`;
@@ -255,13 +273,21 @@ const oneBannerOfTheRightSize: Rule = (s, probe, memory) => {
   return undefined;
 };
 
+/** A full-screen ad holds the focus: nothing in the app under it has it. */
+const adHoldsFocus: Rule = (s) => {
+  if (s.ads.length === 0 || !s.focus.inApp) return undefined;
+  return `"${s.focus.name}" in the app has the focus under ${s.ads[0]?.kind}`;
+};
+
 const RULES: readonly Rule[] = [
   screenMatchesStack,
+  adHoldsFocus,
   overlaysAreSingle,
   oneBannerOfTheRightSize,
   quizIsSane,
   scoreMatchesGame,
   reviewMatchesGame,
+  reviewMatchesPlay,
   ...LEARNER_RULES,
   soundsFollowJudgements,
 ];

@@ -1,14 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { type Action, chooseAction } from "./actions";
-import {
-  advance,
-  alignToFrames,
-  describeSnapshot,
-  nextUntilScore,
-  observeSettled,
-  SETTLE_MS,
-} from "./driver";
+import { ACTIONS, chooseAction } from "./action_table";
+import type { Action } from "./actions";
+import { describeDevAds, devAdsForSeed } from "./dev_ads";
+import { advance, describeSnapshot, nextUntilScore, observeSettled, SETTLE_MS } from "./driver";
 import { findProblem, type PageTrouble, RunMemory, soundsMismatch } from "./invariants";
+import { untilAppReady } from "./keys_and_history";
 import type { Snapshot } from "./observe";
 import { Prng } from "./prng";
 /** The page under test and what the harness collected from it. */
@@ -24,6 +20,8 @@ export interface MonkeyOptions {
   log?: (line: string) => void;
   /** A progress line every this many actions; 0 for none. */
   progressEvery?: number;
+  /** Kinds of action left out of the run, e.g. to look past one known fault. */
+  without?: readonly string[];
 }
 
 export const MILESTONES = [
@@ -168,22 +166,36 @@ export async function runMonkey(
   const run = new Run(target, options);
   const log = options.log ?? (() => {});
   const progressEvery = options.progressEvery ?? 0;
-  const actionContext = { page, context, rng: run.rng, fail: run.fail };
+  const without = new Set(options.without ?? []);
+  const actions = ACTIONS.filter((entry) => !without.has(entry.kind));
+  let pageMsBefore = 0;
+  let startMs = 0;
+  let snapshot: Snapshot;
+  const actionContext = {
+    page,
+    context,
+    rng: run.rng,
+    fail: run.fail,
+    reloaded: () => {
+      run.memory.reset();
+      pageMsBefore += snapshot.nowMs - startMs;
+      startMs = 0;
+    },
+  };
 
-  log(`monkey: seed ${options.seed}, ${options.actions} actions`);
+  log(
+    `monkey: seed ${options.seed}, ${options.actions} actions; ${describeDevAds(devAdsForSeed(options.seed))}`,
+  );
   // The ad service's code, and with it the first banner, arrives in real time once a frame has
   // asked for it.
-  await advance(page, SETTLE_MS);
-  await page
-    .waitForFunction(() => document.querySelector('[role="img"][aria-label^="Test ad, "]') !== null)
-    .catch(() => {});
-  await alignToFrames(page);
-  let snapshot = await observeSettled(page);
-  const startMs = snapshot.nowMs;
-  const pageTime = () => snapshot.nowMs - startMs;
+  await untilAppReady(actionContext);
+  snapshot = await observeSettled(page);
+  startMs = snapshot.nowMs;
+  // Time on the page's fake clock, across the app's loads.
+  const pageTime = () => pageMsBefore + snapshot.nowMs - startMs;
   run.see(snapshot);
   for (let i = 1; i <= options.actions; i++) {
-    const action = chooseAction(actionContext, snapshot);
+    const action = chooseAction(actionContext, snapshot, actions);
     snapshot = await run.act(i, action, pageTime() / 1000);
     run.see(snapshot);
     if (progressEvery > 0 && i % progressEvery === 0) {
@@ -198,6 +210,8 @@ export async function runMonkey(
   log(
     `monkey: seed ${options.seed}, ${options.actions} actions passed; ${Math.round(pageTime() / 1000)} s of page time; best score ${memory.bestScore}; reached ${MILESTONES.map((m) => `${m} ${reached[m]}`).join(", ")}`,
   );
+  const counts = Object.entries(run.actionCounts).sort(([a], [b]) => a.localeCompare(b));
+  log(`monkey: actions run: ${counts.map(([kind, n]) => `${kind} ${n}`).join(", ")}`);
   return {
     seed: options.seed,
     actions: options.actions,

@@ -47,6 +47,25 @@ export interface ReviewView {
   fold: Box | null;
   /** The question cards shown. */
   cards: number;
+  /** What each card shown says. */
+  entries: ReviewCardView[];
+  /** The number of right answers the fold's label gives, if there is a fold. */
+  foldCount: number | null;
+}
+
+/** One question card of the review, as a reader gets it. */
+export interface ReviewCardView {
+  /** The question's number in the game, from 1. */
+  number: number;
+  /** The sentence with its blank filled in, and the word that fills it. */
+  sentence: string;
+  filled: string;
+  /** The option marked right, by its number from 1. */
+  right: number | null;
+  /** The option chosen and marked wrong, by its number from 1; null if none. */
+  wrong: number | null;
+  /** Marked as not answered. */
+  isUnanswered: boolean;
 }
 
 export interface HomeView {
@@ -69,6 +88,14 @@ export interface AdView {
   status: string;
   close: Box;
   body: Box;
+}
+
+/** What holds the keyboard's focus. */
+export interface FocusView {
+  /** Its accessible name, or its text. */
+  name: string;
+  /** Inside the app's pages or its dialogs (not a test ad, not the document itself). */
+  inApp: boolean;
 }
 
 export type Screen = "home" | "quiz" | "score" | "review" | "unknown";
@@ -96,6 +123,9 @@ export interface Snapshot {
   offers: OfferView[];
   /** Open full-screen test ads. */
   ads: AdView[];
+  focus: FocusView;
+  /** The browser has a Forward entry (the Navigation API's own answer). */
+  canGoForward: boolean;
   /** The banners drawn on the top page: their boxes and the size each says it is. */
   banners: { box: Box; label: string }[];
   plays: SoundPlays;
@@ -193,6 +223,24 @@ export async function observe(page: Page): Promise<Snapshot> {
         back: box(buttonNamed(top, "Back")),
         fold: box(fold),
         cards: top.querySelectorAll("article").length,
+        entries: [...top.querySelectorAll("article")].map((card) => {
+          const optionOf = (verdict: string) => {
+            const row = [...card.querySelectorAll('p[lang="ja"]')].find((p) =>
+              text(p).endsWith(`, ${verdict}`),
+            );
+            const match = /^(\d+)\./.exec(text(row?.firstElementChild));
+            return match ? Number(match[1]) : null;
+          };
+          return {
+            number: Number(/(\d+)$/.exec(text(card.querySelector("h2")))?.[1] ?? -1),
+            sentence: text(card.querySelector('p[lang="ja"]')),
+            filled: text(card.querySelector("mark")),
+            right: optionOf("đúng"),
+            wrong: optionOf("sai"),
+            isUnanswered: text(card).includes("Chưa trả lời"),
+          };
+        }),
+        foldCount: fold ? Number(/\((\d+)\)/.exec(text(fold))?.[1] ?? -1) : null,
       };
     } else if (top?.querySelector(".welcome")) {
       screen = "home";
@@ -229,6 +277,19 @@ export async function observe(page: Page): Promise<Snapshot> {
       (banner) => ({ box: box(banner) as Box, label: banner.getAttribute("aria-label") ?? "" }),
     );
 
+    const active = document.activeElement;
+    const focus = {
+      name:
+        active === null || active === document.body
+          ? ""
+          : (active.getAttribute("aria-label") ?? active.textContent ?? "")
+              .replace(/\s+/g, " ")
+              .trim()
+              .slice(0, 40),
+      inApp: active !== null && active !== document.body && active.closest("#app") !== null,
+    };
+    const navigation = (globalThis as { navigation?: { canGoForward?: boolean } }).navigation;
+
     const record = globalThis.__PAGE_RECORD__;
     const state = history.state as { depth?: unknown } | null;
     return {
@@ -245,6 +306,8 @@ export async function observe(page: Page): Promise<Snapshot> {
       home,
       offers,
       ads,
+      focus,
+      canGoForward: navigation?.canGoForward === true,
       banners,
       plays: { ...(record?.plays ?? { right: 0, wrong: 0, other: 0 }) },
       hidden: record?.hidden ?? false,

@@ -2,8 +2,7 @@ import type { Browser, ConsoleMessage } from "playwright-core";
 import { freezeClock, phoneContextOptions } from "../harness/devices";
 import { untilLoaded } from "./driver";
 import type { MonkeyTarget } from "./monkey";
-import { pageRandomSeed } from "./monkey";
-import { DEFAULT_PAGE_HOOKS, installPageHooks } from "./page_hooks";
+import { BEFORE_THE_APP, monkeyInitScript } from "./run_page";
 
 export interface MonkeyPage extends MonkeyTarget {
   close(): Promise<void>;
@@ -41,11 +40,9 @@ export async function openMonkeyPage(
     const reason = request.failure()?.errorText ?? "failed";
     if (reason !== "net::ERR_ABORTED") target.failedRequests.push(`${reason} ${request.url()}`);
   });
-  await context.addInitScript(installPageHooks, {
-    ...DEFAULT_PAGE_HOOKS,
-    randomSeed: pageRandomSeed(seed),
-  });
+  await context.addInitScript(monkeyInitScript(seed));
   await freezeClock(page);
+  await page.goto(BEFORE_THE_APP, { waitUntil: "load" });
   await page.goto(url, { waitUntil: "load" });
   await untilLoaded(page);
   return target;

@@ -3,8 +3,8 @@ import { QUICK_TIMEOUT_MS, quickPass } from "./quick";
 
 describe("monkey", () => {
   it(
-    "keeps every invariant through 500 random actions (seed 2)",
+    "keeps every invariant through 500 random actions (seed 5)",
     { timeout: QUICK_TIMEOUT_MS },
-    () => quickPass(2).then(() => {}),
+    () => quickPass(5).then(() => {}),
   );
 });

@@ -3,8 +3,8 @@ import { QUICK_TIMEOUT_MS, quickPass } from "./quick";
 
 describe("monkey", () => {
   it(
-    "keeps every invariant through 500 random actions (seed 4)",
+    "keeps every invariant through 500 random actions (seed 6)",
     { timeout: QUICK_TIMEOUT_MS },
-    () => quickPass(4).then(() => {}),
+    () => quickPass(6).then(() => {}),
   );
 });

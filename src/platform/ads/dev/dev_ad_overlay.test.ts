@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { adBody, closeButton, dialog, INTERSTITIAL_ID, TARGETING } from "./dev_ad.fakes";
-import { openOverlay } from "./dev_ad_overlay";
+import { type Overlay, openOverlay } from "./dev_ad_overlay";
+
+/** Every overlay a test opened: an open one keeps listening to the window's keys. */
+const opened: Overlay[] = [];
 
 afterEach(() => {
+  for (const overlay of opened.splice(0)) overlay.close();
   document.body.replaceChildren();
 });
 
-function open(targeting = {}) {
+function open(targeting = {}, appRoot: Element | null = null) {
   const onBodyClick = vi.fn();
   const onClose = vi.fn();
   const overlay = openOverlay({
@@ -15,7 +19,9 @@ function open(targeting = {}) {
     targeting,
     onBodyClick,
     onClose,
+    appRoot,
   });
+  opened.push(overlay);
   return { overlay, onBodyClick, onClose };
 }
 
@@ -58,6 +64,54 @@ describe("openOverlay", () => {
     expect(document.activeElement).toBe(closeButton());
     closeButton().click();
     expect(document.activeElement).toBe(before);
+  });
+
+  describe("the app under it", () => {
+    /** An app root holding one focused button, as the page has it before the ad. */
+    function appWithFocus() {
+      const app = document.createElement("div");
+      const next = document.createElement("button");
+      next.textContent = "Next";
+      app.append(next);
+      document.body.append(app);
+      next.focus();
+      return { app, next };
+    }
+
+    const tab = (shiftKey = false) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true }),
+      );
+
+    it("is inert while the ad shows, and has its focus back once it closes", () => {
+      const { app, next } = appWithFocus();
+      open({}, app);
+      expect(app.hasAttribute("inert")).toBe(true);
+      expect(document.activeElement).toBe(closeButton());
+      closeButton().click();
+      expect(app.hasAttribute("inert")).toBe(false);
+      expect(document.activeElement).toBe(next);
+    });
+
+    it("stays inert until the last of two ads over it has closed", () => {
+      const { app } = appWithFocus();
+      const first = open({}, app).overlay;
+      const second = open({}, app).overlay;
+      first.close();
+      expect(app.hasAttribute("inert")).toBe(true);
+      second.close();
+      expect(app.hasAttribute("inert")).toBe(false);
+    });
+
+    it("keeps Tab and Shift+Tab going round the ad's own two controls", () => {
+      const { app } = appWithFocus();
+      open({}, app);
+      const seen = [false, false, true, true, false].map((shiftKey) => {
+        tab(shiftKey);
+        return document.activeElement === closeButton() ? "close" : document.activeElement;
+      });
+      expect(seen).toEqual([adBody(), "close", adBody(), "close", adBody()]);
+    });
   });
 
   describe(".setStatus()", () => {

@@ -9,6 +9,8 @@ export interface OverlayOptions {
   onBodyClick(): void;
   /** Called once, when the ad is first closed: by its control, Escape or `close`. */
   onClose(): void;
+  /** The app under the ad, inert while the ad shows: no focus, key or tap reaches it. */
+  appRoot?: Element | null;
 }
 
 export interface Overlay {
@@ -21,10 +23,29 @@ export interface Overlay {
 /** Above anything the app stacks, dialogs included. */
 const OVERLAY_Z_INDEX = "2147483000";
 
+/** How many ads on screen hold each app root inert: the last one to close frees it. */
+const inertHolds = new Map<Element, number>();
+
+/** Makes `appRoot` inert until the returned release is called. */
+function holdInert(appRoot: Element | null | undefined): () => void {
+  if (!appRoot) return () => {};
+  inertHolds.set(appRoot, (inertHolds.get(appRoot) ?? 0) + 1);
+  appRoot.setAttribute("inert", "");
+  return () => {
+    const left = (inertHolds.get(appRoot) ?? 1) - 1;
+    if (left > 0) {
+      inertHolds.set(appRoot, left);
+      return;
+    }
+    inertHolds.delete(appRoot);
+    appRoot.removeAttribute("inert");
+  };
+}
+
 /**
  * Draws a full-screen test ad over the app, a modal dialog with a close control that takes the
- * focus; closing it (the control, Escape, or the back key through `close`) removes it and gives
- * the focus back to where it was.
+ * focus, and makes the app under it inert; closing it (the control, Escape, or the back key
+ * through `close`) removes it, frees the app and gives the focus back to where it was.
  */
 export function openOverlay(options: OverlayOptions): Overlay {
   const previousFocus = document.activeElement;
@@ -36,6 +57,7 @@ export function openOverlay(options: OverlayOptions): Overlay {
 
   root.append(close, body, status);
   document.body.append(root);
+  const releaseApp = holdInert(options.appRoot);
   close.focus();
 
   body.addEventListener("click", () => options.onBodyClick());
@@ -45,11 +67,17 @@ export function openOverlay(options: OverlayOptions): Overlay {
     isClosed = true;
     removeEventListener("keydown", onKeyDown, true);
     root.remove();
+    releaseApp();
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
     options.onClose();
   };
-  // The ad is on top of everything: its Escape reaches nothing under it.
+  // The ad is on top of everything: its Escape reaches nothing under it, and Tab goes round
+  // its own two controls, as in any modal dialog.
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Tab") {
+      cycleFocus(event, [close, body]);
+      return;
+    }
     if (event.key !== "Escape") return;
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -64,6 +92,16 @@ export function openOverlay(options: OverlayOptions): Overlay {
     },
     close: closeAd,
   };
+}
+
+/** Moves the focus on to the next of `controls` (the previous with Shift), round at the ends. */
+function cycleFocus(event: KeyboardEvent, controls: readonly HTMLElement[]): void {
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? 0 : (at + step + controls.length) % controls.length;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  controls[next]?.focus();
 }
 
 function overlayRoot(kind: string): HTMLDivElement {

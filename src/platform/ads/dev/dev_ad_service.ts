@@ -1,7 +1,11 @@
 import type { AdService, AdUnitCheck, RewardedVideoUnit } from "../types";
 import { type DevAdServiceOptions, resolveOptions } from "./dev_ad_options";
 import { mountDevBanner } from "./dev_banner";
-import { createDevInterstitial, createDevRewardedVideo } from "./dev_full_screen_ads";
+import {
+  type AppRootFinder,
+  createDevInterstitial,
+  createDevRewardedVideo,
+} from "./dev_full_screen_ads";
 
 export type { DevAdServiceOptions } from "./dev_ad_options";
 
@@ -11,11 +15,13 @@ export type { DevAdServiceOptions } from "./dev_ad_options";
  * ads drawn here, so development and browser tests never touch a real ad network.
  *
  * `checkAdUnitId` is the app's check of an ad unit id, run on every id the service is handed;
- * the test controls are described with DevAdServiceOptions.
+ * the test controls are described with DevAdServiceOptions. `appRoot` finds the element that
+ * holds the app, asked for at each show: a full-screen ad makes it inert while it is on screen.
  */
 export function createDevAdService(
   checkAdUnitId: AdUnitCheck,
   options: DevAdServiceOptions = {},
+  appRoot?: AppRootFinder,
 ): AdService {
   const config = resolveOptions(options);
   let rewarded: RewardedVideoUnit | null = null;
@@ -23,10 +29,10 @@ export function createDevAdService(
   return {
     createInterstitial(adUnitId, targeting, listener) {
       checkAdUnitId(adUnitId, "Interstitial adUnitId");
-      return createDevInterstitial(config, adUnitId, targeting, listener);
+      return createDevInterstitial(config, adUnitId, targeting, listener, appRoot);
     },
     rewardedVideo() {
-      rewarded ??= createDevRewardedVideo(config, checkAdUnitId);
+      rewarded ??= createDevRewardedVideo(config, checkAdUnitId, appRoot);
       return rewarded;
     },
     mountBanner(host, adUnitId, size, nonPersonalizedAds) {

@@ -14,6 +14,11 @@ import { type DevAdConfig, SLOW_LOAD_FACTOR } from "./dev_ad_options";
 import { type Overlay, openOverlay } from "./dev_ad_overlay";
 import { later } from "./later";
 
+/** Finds the element that holds the app, which a full-screen ad makes inert while it shows. */
+export type AppRootFinder = () => Element | null;
+
+const NO_APP_ROOT: AppRootFinder = () => null;
+
 export const DEV_REWARD = Object.freeze({ rewardType: "coins", rewardAmount: 10 });
 export const DEV_LOAD_FAILURE_MESSAGE = "No fill (test ad service)";
 
@@ -66,6 +71,7 @@ export function createDevInterstitial(
   adUnitId: string,
   targeting: AdTargeting,
   listener: AdListener,
+  appRoot: AppRootFinder = NO_APP_ROOT,
 ): InterstitialAdUnit {
   const ad = fullScreenAd(config);
   const emit = (event: AdEvent) => deliver(() => listener(event));
@@ -83,6 +89,7 @@ export function createDevInterstitial(
           kind: "Interstitial",
           adUnitId,
           targeting,
+          appRoot: appRoot(),
           onBodyClick() {
             emit(adEvent("clicked"));
             emit(adEvent("leftApplication"));
@@ -112,6 +119,7 @@ interface LoadedAd {
 export function createDevRewardedVideo(
   config: DevAdConfig,
   checkAdUnitId: AdUnitCheck,
+  appRoot: AppRootFinder = NO_APP_ROOT,
 ): RewardedVideoUnit {
   const ad = fullScreenAd(config);
   let loaded: LoadedAd = { adUnitId: "", targeting: {} };
@@ -133,7 +141,7 @@ export function createDevRewardedVideo(
     },
     show() {
       return ad.show(() => {
-        shown = playRewardedVideo(config, loaded, emit, () => {
+        shown = playRewardedVideo(config, { ...loaded, appRoot: appRoot() }, emit, () => {
           shown = null;
           ad.closed();
         });
@@ -157,7 +165,7 @@ export function createDevRewardedVideo(
  */
 function playRewardedVideo(
   config: DevAdConfig,
-  loaded: LoadedAd,
+  loaded: LoadedAd & { appRoot: Element | null },
   emit: (event: RewardedVideoEvent) => void,
   onClosed: () => void,
 ): Overlay {
