@@ -1,3 +1,4 @@
+import { NO_VIDEO_TEXT } from "../../../src/game/texts";
 import type { Action, ActionContext, Builder } from "./actions";
 import {
   advance,
@@ -9,14 +10,16 @@ import {
   tapBox,
   untilLoaded,
 } from "./driver";
-import { type Box, counterValue, type Snapshot } from "./observe";
+import type { Box, Snapshot } from "./observe";
 
-/** The game as the player sees it: the pages, the question shown and its judgement. */
+/**
+ * What a key could move in the game: the pages, the question page shown and its judgement. Not
+ * the counter: under the ad it may still catch up with a page turn that began before it.
+ */
 function gameState(s: Snapshot): string {
   const pressed = s.quiz?.tiles.findIndex((tile) => tile.isPressed) ?? -1;
   return JSON.stringify({
     pages: s.probe?.pages.map((page) => page.id),
-    question: counterValue(s.quiz?.counterText ?? ""),
     page: s.quiz?.pageIndex ?? null,
     pressed,
     offers: s.offers.length,
@@ -113,10 +116,15 @@ export const okThenBack: Builder = (ctx, s): Action => ({
     await tapBox(ctx.page, s.offers[0]?.ok as Box, s);
     // Real time only: the app's own back of the closing offer lands, the ad's clock stands still.
     const asked = await observeSettled(ctx.page);
+    // A show that failed at once (no ad loaded) has said so: the back is the page's again.
+    const hasFailed = await ctx.page.evaluate(
+      (text) => (document.body.textContent ?? "").includes(text),
+      NO_VIDEO_TEXT,
+    );
     await browserBack(ctx.page);
     await advance(ctx.page, SETTLE_MS);
     const after = await observeSettled(ctx.page);
-    const problem = backBeforeVideoProblem(asked, after);
+    const problem = hasFailed ? undefined : backBeforeVideoProblem(asked, after);
     if (problem !== undefined) ctx.fail(problem, after);
   },
 });

@@ -3,8 +3,8 @@ import { QUICK_TIMEOUT_MS, quickPass } from "./quick";
 
 describe("monkey", () => {
   it(
-    "keeps every invariant through 500 random actions (seed 6)",
+    "keeps every invariant through 500 random actions (seed 4)",
     { timeout: QUICK_TIMEOUT_MS },
-    () => quickPass(6).then(() => {}),
+    () => quickPass(4).then(() => {}),
   );
 });
