@@ -11,13 +11,15 @@ import {
   type WebDialogService,
 } from "../platform/dialog/web_dialog_service";
 import type { HapticsService } from "../platform/haptics/types";
+import { lazyModule } from "../platform/lazy/lazy_module";
 import type { LinkOpener } from "../platform/links/types";
 import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
 import type { OverlayOpener } from "../platform/navigation/types";
+import type { SpeechSource } from "../platform/speech/types";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { settings } from "../settings";
 import { type AppRoutes, createRoutes } from "./routes";
-import { type AppServices, ServicesContext } from "./services";
+import { type AppServices, type ListenFeature, ServicesContext } from "./services";
 
 /** What the app runs on that differs between the browser, the native shell and a test. */
 export interface AppPorts<A extends AdService = AdService> {
@@ -33,6 +35,8 @@ export interface AppPorts<A extends AdService = AdService> {
   /** None where the app has no motor to drive. */
   haptics?: HapticsService;
   links: LinkOpener;
+  /** None where nothing can speak: the browser has no Web Speech API. */
+  speech?: SpeechSource;
 }
 
 /** The app's services and the pieces the entry starts by hand. */
@@ -77,12 +81,27 @@ export function composeApp<A extends AdService>(
       return settings().rewardedAdUnitId;
     },
     openScoreScreen: routes.openScore,
+    // Read at the press of Next: the buttons' code is made after this object.
+    stopSpeech: () => listen?.code.loaded?.stop(),
     // A game's page is covered by another page, a dialog or a full-screen ad over it.
     screenCover(pageId) {
       const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
       return computed(() => page.value || ads.isShowingFullScreen.value);
     },
   };
+  const speech = ports.speech;
+  const listen: ListenFeature | null = speech
+    ? {
+        isAvailable: () => speech.isAvailable(),
+        code: lazyModule(async () => {
+          const [{ createListen }, port] = await Promise.all([
+            import("../listen/listen_button"),
+            speech.load(),
+          ]);
+          return createListen({ port, dialog: dialogs, screenCover: game.screenCover });
+        }),
+      }
+    : null;
   const services: AppServices = {
     random,
     frameClock,
@@ -93,6 +112,7 @@ export function composeApp<A extends AdService>(
     navigator,
     routes,
     placements: { targeting: null, interstitial: null },
+    listen,
     game,
   };
   return { services, dialogs, routes, ads, adService };

@@ -6,6 +6,7 @@ import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
 import { FakeLinkOpener } from "../platform/links/links.fakes";
 import type { LinkOpener } from "../platform/links/types";
 import { FakeHistory } from "../platform/navigation/history_port.fakes";
+import type { SpeechSource } from "../platform/speech/types";
 import { composeApp, MyApp } from "./compose";
 
 export interface FakeAppOptions {
@@ -13,13 +14,15 @@ export interface FakeAppOptions {
   home: VNode;
   seed?: number;
   links?: LinkOpener;
+  /** None: the app has no speech, as a browser without the Web Speech API. */
+  speech?: SpeechSource;
 }
 
 /**
  * The app as the entry composes it, on fakes: a hand-driven frame clock, an in-memory history,
  * recording sounds and ads. `mount` renders the app's root into a container, as the entry does.
  */
-export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
+export function fakeApp({ home, seed = 7, links, speech }: FakeAppOptions) {
   const clock = new FakeFrameClock();
   const history = new FakeHistory();
   const audio = new FakeAudio();
@@ -32,6 +35,7 @@ export function fakeApp({ home, seed = 7, links }: FakeAppOptions) {
       ads: () => ads,
       audio,
       links: links ?? new FakeLinkOpener(),
+      speech,
     },
     home,
   );

@@ -31,6 +31,7 @@ export function fakeGameDeps(seed = 7) {
     rewardedVideo: new FakeRewardedUnit(),
     rewardedAdUnitId: TEST_REWARDED_UNIT,
     openScoreScreen: vi.fn(),
+    stopSpeech: vi.fn(),
   } satisfies QuestionControllerDeps;
   return Object.assign(deps, { cover });
 }

@@ -8,6 +8,7 @@ import {
   reviewNumberText,
   WRONG_VERDICT,
 } from "../game/texts";
+import { ListenSlot } from "../listen/listen_slot";
 import { CheckIcon, CrossIcon } from "../platform/ui/icons";
 
 interface ReviewCardProps {
@@ -73,7 +74,10 @@ export function ReviewCard({ entry, isEnding = false }: ReviewCardProps) {
           </p>
         )}
       </div>
-      <FilledSentence question={question} />
+      <div class="review-card__sentence">
+        <FilledSentence question={question} />
+        <ListenSlot question={question} class="review-card__listen" />
+      </div>
       {vietnamese !== null && (
         <p class="review-card__vietnamese" lang="vi">
           {vietnamese}

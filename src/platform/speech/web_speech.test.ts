@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createWebSpeech, hasWebSpeech, type SpeechWindow, voiceFor } from "./web_speech";
+import { createWebSpeech, type SpeechWindow, voiceFor } from "./web_speech";
 
 const voice = (lang: string, name = lang) => ({ lang, name }) as SpeechSynthesisVoice;
 const JAPANESE = voice("ja-JP", "Kyoko");
@@ -35,17 +35,6 @@ function fakeWindow(voices: SpeechSynthesisVoice[]) {
 }
 
 describe("web_speech", () => {
-  describe("hasWebSpeech()", () => {
-    it.each([
-      ["a window with the Web Speech API", fakeWindow([]).view, true],
-      ["a window without speechSynthesis", { SpeechSynthesisUtterance: FakeUtterance }, false],
-      ["a window without utterances", { speechSynthesis: { speak() {} } }, false],
-      ["no window", undefined, false],
-    ])("%s", (_, view, expected) => {
-      expect(hasWebSpeech(view)).toBe(expected);
-    });
-  });
-
   describe("voiceFor()", () => {
     it.each([
       ["the very tag", [ENGLISH, voice("ja", "plain"), JAPANESE], "Kyoko"],

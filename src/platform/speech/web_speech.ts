@@ -6,15 +6,6 @@ export interface SpeechWindow {
   SpeechSynthesisUtterance: new (text: string) => SpeechSynthesisUtterance;
 }
 
-/** Whether the window can speak at all. */
-export function hasWebSpeech(view: object | undefined): view is SpeechWindow {
-  const candidate = view as Partial<SpeechWindow> | undefined;
-  return (
-    typeof candidate?.speechSynthesis?.speak === "function" &&
-    typeof candidate.SpeechSynthesisUtterance === "function"
-  );
-}
-
 const primaryTag = (tag: string) => tag.toLowerCase().replace("_", "-").split("-")[0];
 
 /**

@@ -3,9 +3,10 @@ import {
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
 import { splitQuestionText } from "../../game/question_text";
+import { ListenSlot } from "../../listen/listen_slot";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
-import { useShared } from "../../platform/state";
+import { RebuildingView, useShared } from "../../platform/state";
 import { Option } from "./option";
 import "../quiz.css";
 
@@ -17,7 +18,10 @@ export interface QuestionCardProps {
   isAhead?: boolean;
 }
 
-/** One page of the quiz: the question's text above its four answer tiles. */
+/**
+ * One page of the quiz: the question's text above its four answer tiles, and once it is answered,
+ * the button that reads its sentence aloud.
+ */
 export function QuestionCard({ game, question, isAhead = false }: QuestionCardProps) {
   const controller = useShared(new QuestionController(game));
   const viewContext = useViewContext();
@@ -47,6 +51,16 @@ export function QuestionCard({ game, question, isAhead = false }: QuestionCardPr
             press={() => controller.checkAns(question, i, viewContext)}
           />
         ))}
+        <RebuildingView
+          type={QuestionController}
+          init={new QuestionController(game)}
+          isDormant={isAhead}
+          builder={(answered) =>
+            answered.isJudged(question) && (
+              <ListenSlot question={question} class="question-card__listen" />
+            )
+          }
+        />
       </div>
     </div>
   );
