@@ -90,15 +90,18 @@ describe("the quiz card's listen button", () => {
   it.each([
     [
       "a dialog over the page",
-      (world: QuizWorld) =>
-        world.dialogs.confirm(world.navigator.top!, {
+      (world: QuizWorld) => {
+        const top = world.navigator.top;
+        if (!top) throw new Error("no page on the stack");
+        world.dialogs.confirm(top, {
           description: "?",
           lang: "vi",
           cancelLabel: "Cancel",
           okLabel: "Ok",
           onCancel() {},
           onOk() {},
-        }),
+        });
+      },
     ],
     ["another page over it", (world: QuizWorld) => world.navigator.navigateTo(() => <Other />)],
     [
