@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { filledSentenceOf } from "../../src/game/filled_sentence";
-import { expectNoErrors, openApp } from "./harness";
+import { expectNoErrors, openApp, setTextScale } from "./harness";
 import {
   advance,
   answer,
@@ -214,4 +214,45 @@ describe("hearing the sentence", () => {
     expect(await listenButton(page).count()).toBe(0);
     expectNoErrors(app);
   });
+
+  it.each([
+    [393, 851, 1],
+    [851, 393, 1],
+    [640, 360, 1],
+    [851, 393, 2],
+  ])(
+    "at %i x %i, text x%d, keeps the button clear of the question and the tiles",
+    async (width, height, scale) => {
+      const app = await openWithEngine("japanese");
+      const { page } = app;
+      await page.setViewportSize({ width, height });
+      if (scale !== 1) await setTextScale(page, scale);
+      await advance(page, SETTLE_MS);
+      await startGame(page);
+      for (let round = 0; round < 3; round++) {
+        await answer(page, "right");
+        const button = await waitForListenButton(page);
+        const clash = await button.evaluate((listen) => {
+          const card = listen.closest("div");
+          const text = card?.querySelector("p");
+          if (!card || !text) return "no card";
+          // The question's own glyphs: its box may hold room left for the button.
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const meets = (a: DOMRect, b: DOMRect) =>
+            a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          const box = listen.getBoundingClientRect();
+          if (meets(box, range.getBoundingClientRect()))
+            return `covers the question: ${text.textContent}`;
+          const tiles = [...card.querySelectorAll("button")].filter((other) => other !== listen);
+          return tiles.some((other) => meets(box, other.getBoundingClientRect()))
+            ? "covers a tile"
+            : null;
+        });
+        expect(clash).toBeNull();
+        await pressNext(page);
+      }
+      expectNoErrors(app);
+    },
+  );
 });
