@@ -60,6 +60,10 @@ function installSpeechEngine(engine: Engine): void {
     constructor(readonly text: string) {}
   }
   const synth = {
+    get speaking() {
+      return current !== null;
+    },
+    pending: false,
     getVoices: () => voices,
     speak(utterance: Utterance) {
       log.push({
@@ -110,10 +114,13 @@ async function waitForListenButton(page: Page): Promise<Locator> {
   return button;
 }
 
-const spoken = (text: string): SpeechEvent[] => [
-  { kind: "cancel" },
-  { kind: "speak", text, lang: "ja-JP", voice: "Kyoko" },
-];
+const spoken = (text: string): SpeechEvent => ({
+  kind: "speak",
+  text,
+  lang: "ja-JP",
+  voice: "Kyoko",
+});
+const CANCEL: SpeechEvent = { kind: "cancel" };
 
 describe("hearing the sentence", () => {
   it("reads the answered question's filled sentence in Japanese at a press, from the start at a second, and stops at Next", async () => {
@@ -128,14 +135,14 @@ describe("hearing the sentence", () => {
 
     await button.tap();
     const sentence = filledSentenceOf(question).text;
-    expect(await speechLog(page)).toEqual(spoken(sentence));
+    expect(await speechLog(page)).toEqual([spoken(sentence)]);
     expect(await button.getAttribute("aria-pressed")).toBe("true");
     await button.tap();
-    expect(await speechLog(page)).toEqual([...spoken(sentence), ...spoken(sentence)]);
+    expect(await speechLog(page)).toEqual([spoken(sentence), CANCEL, spoken(sentence)]);
     expect(await button.getAttribute("aria-pressed")).toBe("true");
 
     await nextButton(page).tap();
-    expect((await speechLog(page)).at(-1)).toEqual({ kind: "cancel" });
+    expect((await speechLog(page)).at(-1)).toEqual(CANCEL);
     await advance(page, SETTLE_MS);
     expect(await listenButton(page).count()).toBe(0);
     expectNoErrors(app);
@@ -181,12 +188,14 @@ describe("hearing the sentence", () => {
     const button = card.getByRole("button", { name: "Nghe câu", exact: true });
     await button.waitFor();
     await button.tap();
-    expect((await speechLog(page)).slice(before)).toEqual(spoken(filledSentenceOf(question).text));
+    expect((await speechLog(page)).slice(before)).toEqual([
+      spoken(filledSentenceOf(question).text),
+    ]);
     expect(await button.getAttribute("aria-pressed")).toBe("true");
 
     await page.getByRole("button", { name: "Back", exact: true }).filter({ visible: true }).tap();
     await advance(page, SETTLE_MS);
-    expect((await speechLog(page)).at(-1)).toEqual({ kind: "cancel" });
+    expect((await speechLog(page)).at(-1)).toEqual(CANCEL);
     expectNoErrors(app);
   });
 

@@ -12,7 +12,9 @@ function fakePlugin({ supported = true } = {}) {
         return { supported };
       },
       speak: (options) => {
-        calls.push(`speak ${options.text} ${options.lang} ${options.queueStrategy}`);
+        calls.push(
+          `speak ${options.text} ${options.lang} ${options.queueStrategy} ${options.category}`,
+        );
         return new Promise((resolve, reject) => speeches.push({ resolve, reject }));
       },
       stop: async () => {
@@ -40,7 +42,7 @@ describe("createNativeSpeech()", () => {
     expect(load).not.toHaveBeenCalled();
     const spoken = speech.speak("はるです", "ja-JP");
     await settled();
-    expect(calls).toEqual(["supported? ja-JP", "speak はるです ja-JP 0"]);
+    expect(calls).toEqual(["supported? ja-JP", "speak はるです ja-JP 0 playback"]);
     speeches[0]?.resolve();
     await expect(spoken).resolves.toBe("done");
   });
@@ -71,7 +73,7 @@ describe("createNativeSpeech()", () => {
     const second = speech.speak("に", "ja-JP");
     await expect(first).resolves.toBe("stopped");
     await settled();
-    expect(calls.filter((call) => call.startsWith("speak"))).toEqual(["speak に ja-JP 0"]);
+    expect(calls.filter((call) => call.startsWith("speak"))).toEqual(["speak に ja-JP 0 playback"]);
     speeches[0]?.resolve();
     await expect(second).resolves.toBe("done");
   });

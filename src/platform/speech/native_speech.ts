@@ -49,7 +49,13 @@ export function createNativeSpeech(
       finish(request, "no-voice");
       return;
     }
-    await plugin.TextToSpeech.speak({ text, lang, queueStrategy: plugin.QueueStrategy.Flush });
+    await plugin.TextToSpeech.speak({
+      text,
+      lang,
+      queueStrategy: plugin.QueueStrategy.Flush,
+      // Speech is only ever asked for by a press, so iOS's silent switch does not silence it.
+      category: "playback",
+    });
     finish(request, "done");
   };
 

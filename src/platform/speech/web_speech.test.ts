@@ -14,7 +14,7 @@ class FakeUtterance {
 }
 
 /** A window whose speech engine records the utterances it is handed and the cancels. */
-function fakeWindow(voices: SpeechSynthesisVoice[]) {
+function fakeWindow(voices: SpeechSynthesisVoice[], { speaking = false, pending = false } = {}) {
   const log: string[] = [];
   const utterances: FakeUtterance[] = [];
   const view = {
@@ -28,6 +28,8 @@ function fakeWindow(voices: SpeechSynthesisVoice[]) {
       cancel: () => {
         log.push("cancel");
       },
+      speaking,
+      pending,
     },
     SpeechSynthesisUtterance: FakeUtterance,
   } as unknown as SpeechWindow;
@@ -50,13 +52,13 @@ describe("web_speech", () => {
     it("hands the engine the text with its language and a voice of it, in the calling task", () => {
       const { view, log } = fakeWindow([ENGLISH, JAPANESE]);
       void createWebSpeech(view).speak("はるです", "ja-JP");
-      expect(log).toEqual(["cancel", "speak はるです ja-JP Kyoko"]);
+      expect(log).toEqual(["speak はるです ja-JP Kyoko"]);
     });
 
     it("speaks by the language alone where the browser lists no voice yet", () => {
       const { view, log } = fakeWindow([]);
       void createWebSpeech(view).speak("はるです", "ja-JP");
-      expect(log).toEqual(["cancel", "speak はるです ja-JP -"]);
+      expect(log).toEqual(["speak はるです ja-JP -"]);
     });
 
     it.each([
@@ -97,7 +99,16 @@ describe("web_speech", () => {
       utterances[0]?.onend?.();
       utterances[1]?.onend?.();
       await expect(second).resolves.toBe("done");
-      expect(log).toEqual(["cancel", "speak いち ja-JP Kyoko", "cancel", "speak に ja-JP Kyoko"]);
+      expect(log).toEqual(["speak いち ja-JP Kyoko", "cancel", "speak に ja-JP Kyoko"]);
+    });
+
+    it.each([
+      ["speaks", { speaking: true }],
+      ["has an utterance waiting", { pending: true }],
+    ])("cancels first where the engine still %s", (_, state) => {
+      const { view, log } = fakeWindow([JAPANESE], state);
+      void createWebSpeech(view).speak("はる", "ja-JP");
+      expect(log).toEqual(["cancel", "speak はる ja-JP Kyoko"]);
     });
 
     it("stops the speech under way, and only cancels while there is one", async () => {
@@ -108,7 +119,7 @@ describe("web_speech", () => {
       speech.stop();
       speech.stop();
       await expect(spoken).resolves.toBe("stopped");
-      expect(log).toEqual(["cancel", "speak はる ja-JP Kyoko", "cancel"]);
+      expect(log).toEqual(["speak はる ja-JP Kyoko", "cancel"]);
     });
   });
 });

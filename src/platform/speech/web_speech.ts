@@ -2,7 +2,7 @@ import type { SpeechEnd, SpeechPort } from "./types";
 
 /** What the adapter uses of a window with the Web Speech API. */
 export interface SpeechWindow {
-  speechSynthesis: Pick<SpeechSynthesis, "speak" | "cancel" | "getVoices">;
+  speechSynthesis: Pick<SpeechSynthesis, "speak" | "cancel" | "getVoices" | "speaking" | "pending">;
   SpeechSynthesisUtterance: new (text: string) => SpeechSynthesisUtterance;
 }
 
@@ -50,8 +50,9 @@ export function createWebSpeech(view: SpeechWindow): SpeechPort {
 
   return {
     speak(text, lang) {
+      // Only what speaks is cancelled: Safari may drop an utterance handed over just after a cancel.
+      if (current !== null || synth.speaking || synth.pending) synth.cancel();
       settleCurrent("stopped");
-      synth.cancel();
       const voices = synth.getVoices();
       const voice = voiceFor(voices, lang);
       // An empty list says nothing yet: the utterance's error tells whether a voice was missing.
