@@ -35,7 +35,7 @@ export interface AppPorts<A extends AdService = AdService> {
   /** None where the app has no motor to drive. */
   haptics?: HapticsService;
   links: LinkOpener;
-  /** None where nothing can speak: the browser has no Web Speech API. */
+  /** The speech of where the app runs; none in a test that has no use for it. */
   speech?: SpeechSource;
 }
 

@@ -94,6 +94,15 @@ describe("Speaker", () => {
     expect(speaker.speaking.value).toBeNull();
   });
 
+  it("fails the request, and names no one, where the engine throws as it is handed the text", async () => {
+    const { port, speaker, say } = speakerOnFake();
+    port.speak = () => {
+      throw new Error("no utterance");
+    };
+    await expect(say("はる")).rejects.toThrow("no utterance");
+    expect(speaker.speaking.value).toBeNull();
+  });
+
   it("passes on the engine's word that no voice can speak", async () => {
     const { speaker, say } = speakerOnFake(false);
     await expect(say("はる")).resolves.toBe("no-voice");

@@ -34,7 +34,7 @@ export class Speaker {
     }
     this.endWatch();
     const id = ++this.generation;
-    const speech = this.port.speak(text, lang);
+    const speech = this.handOver(text, lang);
     this.speakingOwner.value = owner;
     this.stopWatchingCover = effect(() => {
       if (cover.value) this.stop();
@@ -54,6 +54,15 @@ export class Speaker {
     this.endWatch();
     this.speakingOwner.value = null;
     this.port.stop();
+  }
+
+  /** An engine that throws as it is handed the text fails this request, not the press. */
+  private handOver(text: string, lang: string): Promise<SpeechEnd> {
+    try {
+      return this.port.speak(text, lang);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   private endWatch(): void {
