@@ -67,6 +67,8 @@ describe("the quiz card's listen button", () => {
     const { question, port, press, world } = await answeredQuiz();
     expect(port.spoken).toEqual([]);
     expect(listenButton()?.getAttribute("aria-pressed")).toBe("false");
+    // Its name is Vietnamese on a page whose language is not.
+    expect(listenButton()?.getAttribute("lang")).toBe("vi");
     await press();
     expect(port.spoken).toEqual([{ text: filledSentenceOf(question).text, lang: "ja-JP" }]);
     expect(listenButton()?.getAttribute("aria-pressed")).toBe("true");

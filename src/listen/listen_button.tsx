@@ -8,7 +8,6 @@ import { useSignalValue } from "../platform/state/signal_value";
 import { IconButton } from "../platform/ui/buttons";
 import { SentenceSpeech, type SentenceSpeechDeps } from "./sentence_speech";
 import "../platform/ui/icons.css";
-import "./listen.css";
 
 export interface ListenButtonProps {
   question: Questions;
@@ -40,8 +39,9 @@ function ListenButton({ speech, question, class: extra }: BoundProps) {
   return (
     <IconButton
       label={LISTEN_LABEL}
+      lang="vi"
       isPressed={isSpeaking}
-      class={extra ? `listen-button ${extra}` : "listen-button"}
+      class={extra}
       onClick={() => speech.listen(owner, question, page)}
     >
       <SpeakerGlyph />

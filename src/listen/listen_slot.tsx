@@ -13,10 +13,14 @@ export function ListenSlot(props: ListenButtonProps) {
   useLayoutEffect(() => {
     if (!listen || !isAvailable || code) return;
     let isMounted = true;
-    listen.code.use((loaded) => {
-      if (isMounted) setCode(loaded);
-    });
+    // Asked for once the frame that draws the slot is painted, which the loading leaves alone.
+    const timer = setTimeout(() =>
+      listen.code.use((loaded) => {
+        if (isMounted) setCode(loaded);
+      }),
+    );
     return () => {
+      clearTimeout(timer);
       isMounted = false;
     };
   }, [listen, isAvailable, code]);

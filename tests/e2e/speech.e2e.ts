@@ -107,10 +107,18 @@ function listenButton(page: Page): Locator {
   return page.getByRole("button", { name: "Nghe câu", exact: true }).filter({ visible: true });
 }
 
-/** Lets the listen button's code arrive, in real time, and its first draw land. */
+/**
+ * Lets the listen button come: a frame and a task after the answer's paint, on the page's clock,
+ * its code is asked for, and that comes over the network in real time.
+ */
 async function waitForListenButton(page: Page): Promise<Locator> {
   const button = listenButton(page);
-  await button.first().waitFor();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return button.count();
+    })
+    .toBeGreaterThan(0);
   return button;
 }
 
@@ -185,8 +193,8 @@ describe("hearing the sentence", () => {
 
     const card = page.locator("article").filter({ visible: true }).first();
     const before = (await speechLog(page)).length;
+    await waitForListenButton(page);
     const button = card.getByRole("button", { name: "Nghe câu", exact: true });
-    await button.waitFor();
     await button.tap();
     expect((await speechLog(page)).slice(before)).toEqual([
       spoken(filledSentenceOf(question).text),

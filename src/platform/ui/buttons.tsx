@@ -30,12 +30,14 @@ export function IconButton({
   children,
   class: extra,
   style,
+  lang,
 }: IconButtonProps) {
   return (
     <button
       type="button"
       class={classes("icon-button", extra)}
       style={style}
+      lang={lang}
       aria-label={label}
       aria-pressed={isPressed}
       onPointerDown={skipCompatMouseEvents}

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
@@ -5,10 +6,43 @@ import {
 import { splitQuestionText } from "../../game/question_text";
 import { ListenSlot } from "../../listen/listen_slot";
 import type { Questions } from "../../models/Questions";
+import type { FrameClock } from "../../platform/clock/frame_clock";
 import { useViewContext } from "../../platform/navigation";
-import { RebuildingView, useShared } from "../../platform/state";
+import { useShared } from "../../platform/state";
+import { onChange } from "../../platform/state/notifications";
 import { Option } from "./option";
 import "../quiz.css";
+
+interface ListenOnceAnsweredProps {
+  controller: QuestionController;
+  frameClock: FrameClock;
+  question: Questions;
+}
+
+/**
+ * The card's listen button, once its question is answered. It comes a task after the paint of the
+ * answer's frame, so the tap that answered draws and loads nothing more for it.
+ */
+function ListenOnceAnswered({ controller, frameClock, question }: ListenOnceAnsweredProps) {
+  const [isAnswered, setAnswered] = useState(() => controller.isJudged(question));
+  useLayoutEffect(() => {
+    if (isAnswered) return;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onChange(controller.rebuildRequests, () => {
+      if (frame !== undefined || !controller.isJudged(question)) return;
+      frame = frameClock.requestFrame(() => {
+        timer = setTimeout(() => setAnswered(true));
+      });
+    });
+    return () => {
+      stop();
+      if (frame !== undefined) frameClock.cancelFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [controller, frameClock, question, isAnswered]);
+  return isAnswered ? <ListenSlot question={question} class="question-card__listen" /> : null;
+}
 
 export interface QuestionCardProps {
   /** What the game's controller is made with, handed down by the screen. */
@@ -51,15 +85,10 @@ export function QuestionCard({ game, question, isAhead = false }: QuestionCardPr
             press={() => controller.checkAns(question, i, viewContext)}
           />
         ))}
-        <RebuildingView
-          type={QuestionController}
-          init={new QuestionController(game)}
-          isDormant={isAhead}
-          builder={(answered) =>
-            answered.isJudged(question) && (
-              <ListenSlot question={question} class="question-card__listen" />
-            )
-          }
+        <ListenOnceAnswered
+          controller={controller}
+          frameClock={game.frameClock}
+          question={question}
         />
       </div>
     </div>
