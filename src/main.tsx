@@ -16,6 +16,7 @@ import { browserHistory, type HistoryPort } from "./platform/navigation";
 import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { createAppWorker } from "./platform/pwa/app_update";
 import { followSystemTextSize } from "./platform/screen/system_text_size";
+import type { SpeechSource } from "./platform/speech/types";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
@@ -40,6 +41,31 @@ function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
   return {
     canOpenUrl: async (options) => (await launcher.load()).AppLauncher.canOpenUrl(options),
     openUrl: async (options) => (await launcher.load()).AppLauncher.openUrl(options),
+  };
+}
+
+/**
+ * The speech of where the app runs, its code loaded on first need: the shell's text-to-speech
+ * plugin, since Android's web view has no speech of its own, or the browser's Web Speech API.
+ */
+function speechSource(native: NativeShell): SpeechSource {
+  if (native) {
+    const plugin = lazyModule(() => import("@capacitor-community/text-to-speech"));
+    return {
+      isAvailable: () => true,
+      load: async () =>
+        (await import("./platform/speech/native_speech")).createNativeSpeech(() => plugin.load(), {
+          canInstallVoices: native.platform === "android",
+        }),
+    };
+  }
+  return {
+    // Asked as a card draws, so composing the app touches no window.
+    isAvailable: () =>
+      typeof window !== "undefined" &&
+      typeof window.speechSynthesis?.speak === "function" &&
+      typeof window.SpeechSynthesisUtterance === "function",
+    load: async () => (await import("./platform/speech/web_speech")).createWebSpeech(window),
   };
 }
 
@@ -99,6 +125,7 @@ export function appPorts(native: NativeShell, history: HistoryPort) {
       : // The window is asked for at the tap: composing the app touches no window.
         createWebLinkOpener({ open: (...args) => window.open(...args) }),
     update: hasWorker(native) ? createAppWorker() : undefined,
+    speech: speechSource(native),
   } satisfies AppPorts;
 }
 

@@ -12,14 +12,16 @@ import {
   type WebDialogService,
 } from "../platform/dialog/web_dialog_service";
 import type { HapticsService } from "../platform/haptics/types";
+import { lazyModule } from "../platform/lazy/lazy_module";
 import type { LinkOpener } from "../platform/links/types";
 import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
 import type { OverlayOpener } from "../platform/navigation/types";
 import type { AppUpdate } from "../platform/pwa/app_update";
+import type { SpeechSource } from "../platform/speech/types";
 import { WelcomeScreen } from "../screens/welcome/welcome_screen";
 import { settings } from "../settings";
 import { type AppRoutes, createRoutes } from "./routes";
-import { type AppServices, ServicesContext } from "./services";
+import { type AppServices, type ListenFeature, ServicesContext } from "./services";
 
 /** What the app runs on that differs between the browser, the native shell and a test. */
 export interface AppPorts<A extends AdService = AdService> {
@@ -37,6 +39,8 @@ export interface AppPorts<A extends AdService = AdService> {
   links: LinkOpener;
   /** None where the app has no worker: the native shell, the development server, a test. */
   update?: AppUpdate;
+  /** The speech of where the app runs; none in a test that has no use for it. */
+  speech?: SpeechSource;
 }
 
 /** The app's services and the pieces the entry starts by hand. */
@@ -82,6 +86,8 @@ export function composeApp<A extends AdService>(
       return settings().rewardedAdUnitId;
     },
     openScoreScreen: routes.openScore,
+    // Read at the press of Next: the buttons' code is made after this object.
+    stopSpeech: () => listen?.code.loaded?.stop(),
     // A game's page is covered by another page, a dialog or a full-screen ad over it.
     screenCover(pageId) {
       const page = navigator.coverOf(pageId ?? navigator.top?.id ?? -1);
@@ -89,6 +95,19 @@ export function composeApp<A extends AdService>(
     },
     choices,
   };
+  const speech = ports.speech;
+  const listen: ListenFeature | null = speech
+    ? {
+        isAvailable: () => speech.isAvailable(),
+        code: lazyModule(async () => {
+          const [{ createListen }, port] = await Promise.all([
+            import("../listen/listen_button"),
+            speech.load(),
+          ]);
+          return createListen({ port, dialog: dialogs, screenCover: game.screenCover });
+        }),
+      }
+    : null;
   const services: AppServices = {
     random,
     frameClock,
@@ -101,6 +120,7 @@ export function composeApp<A extends AdService>(
     placements: { targeting: null, interstitial: null },
     update: ports.update ?? null,
     choices,
+    listen,
     game,
   };
   return { services, dialogs, routes, ads, adService };

@@ -7,6 +7,7 @@ import { FakeLinkOpener } from "../platform/links/links.fakes";
 import type { LinkOpener } from "../platform/links/types";
 import { FakeHistory } from "../platform/navigation/history_port.fakes";
 import type { AppUpdate } from "../platform/pwa/app_update";
+import type { SpeechSource } from "../platform/speech/types";
 import { composeApp, MyApp } from "./compose";
 
 export interface FakeAppOptions {
@@ -16,13 +17,15 @@ export interface FakeAppOptions {
   links?: LinkOpener;
   /** A new version of the app as the worker reports it; none unless told. */
   update?: AppUpdate;
+  /** None: the app has no speech, as a browser without the Web Speech API. */
+  speech?: SpeechSource;
 }
 
 /**
  * The app as the entry composes it, on fakes: a hand-driven frame clock, an in-memory history,
  * recording sounds and ads. `mount` renders the app's root into a container, as the entry does.
  */
-export function fakeApp({ home, seed = 7, links, update }: FakeAppOptions) {
+export function fakeApp({ home, seed = 7, links, update, speech }: FakeAppOptions) {
   const clock = new FakeFrameClock();
   const history = new FakeHistory();
   const audio = new FakeAudio();
@@ -36,6 +39,7 @@ export function fakeApp({ home, seed = 7, links, update }: FakeAppOptions) {
       audio,
       links: links ?? new FakeLinkOpener(),
       update,
+      speech,
     },
     home,
   );

@@ -7,10 +7,12 @@ import type {
   QuestionControllerDeps,
 } from "../controllers/question_controller";
 import type { QuestionSet } from "../game/practice";
+import type { Listen } from "../listen/listen_button";
 import type { AdService, AdTargeting, InterstitialAdUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
 import type { DialogService } from "../platform/dialog/types";
+import type { LazyModule } from "../platform/lazy/lazy_module";
 import type { LinkOpener } from "../platform/links/types";
 import type { Navigator } from "../platform/navigation/navigator";
 import type { AppUpdate } from "../platform/pwa/app_update";
@@ -40,6 +42,14 @@ export interface AdPlacements {
   interstitial: InterstitialAdUnit | null;
 }
 
+/** The cards' listen buttons, where the app can speak. */
+export interface ListenFeature {
+  /** Whether anything can speak here; asked as a card draws, it loads nothing. */
+  isAvailable(): boolean;
+  /** The buttons and the speech behind them, loaded with the first card that shows one. */
+  readonly code: LazyModule<Listen>;
+}
+
 /**
  * Everything the app runs on, built once by `composeApp` from the ports of where it runs (the
  * browser, the native shell, a test). Views take it from `ServicesContext`; a controller is
@@ -59,6 +69,8 @@ export interface AppServices {
   update: AppUpdate | null;
   /** The player's choices, for every screen and every game of the run. */
   choices: PlayerChoices;
+  /** None where the app has no speech at all. */
+  listen: ListenFeature | null;
   /**
    * What every game's controller is made with, one object for the app: views construct a
    * throwaway controller at every build, and share this rather than make one each.

@@ -25,6 +25,17 @@ describe("QuestionController", () => {
       expect(rebuild).toHaveBeenCalled();
     });
 
+    it("marks the question answered for the game, whatever comes after, and no other one", () => {
+      const game = startGame();
+      const [first, second] = game.controller.questions;
+      if (!first || !second) throw new Error("no questions");
+      expect(game.controller.isJudged(first)).toBe(false);
+      game.tapWrong();
+      game.next();
+      expect(game.controller.isJudged(first)).toBe(true);
+      expect(game.controller.isJudged(second)).toBe(false);
+    });
+
     it("plays wrong.mp3 for a wrong answer and runs its follow-up at 2000 ms, not at 1999", () => {
       const game = startGame();
       const question = game.shownQuestion();

@@ -34,6 +34,7 @@ export function fakeGameDeps(seed = 7) {
     rewardedAdUnitId: TEST_REWARDED_UNIT,
     openScoreScreen: vi.fn(),
     choices: createPlayerChoices(),
+    stopSpeech: vi.fn(),
   } satisfies QuestionControllerDeps;
   return Object.assign(deps, { cover });
 }

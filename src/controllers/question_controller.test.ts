@@ -150,6 +150,19 @@ describe("QuestionController", () => {
       expect(game.openScoreScreen).not.toHaveBeenCalled();
     });
 
+    it("stops the answered question's sentence being read, on every page and on the last", () => {
+      const game = startGame();
+      game.tapRight();
+      expect(game.deps.stopSpeech).not.toHaveBeenCalled();
+      game.next();
+      expect(game.deps.stopSpeech).toHaveBeenCalledTimes(1);
+      goToLastQuestion(game);
+      game.deps.stopSpeech.mockClear();
+      game.controller.nextQuestion();
+      expect(game.openScoreScreen).toHaveBeenCalled();
+      expect(game.deps.stopSpeech).toHaveBeenCalledTimes(1);
+    });
+
     it("moves the pager over 250 ms on the ease curve", () => {
       const game = startGame();
       game.controller.nextQuestion();

@@ -48,6 +48,8 @@ export interface QuestionControllerDeps {
   readonly rewardedAdUnitId: string;
   /** Pushes the score screen (a request while it is on top does nothing). */
   readonly openScoreScreen: () => void;
+  /** Stops the answered question's sentence being read aloud, if it is. */
+  readonly stopSpeech?: () => void;
   /**
    * The cover of the game's page (null: the game is bound to none), asked for once as it starts:
    * true while a dialog, a full-screen ad or another page lies over that page. The question's
@@ -188,6 +190,7 @@ export class QuestionController extends ControllerBase {
   /** Next, and the end of every timer run (`by` the clock). */
   nextQuestion(by: PassedBy = "next"): void {
     if (!this.isLive) return;
+    this.deps.stopSpeech?.();
     if (this.questionNumber.value === this.questions.length) {
       this.record(this.pageController.targetPage, { kind: "left", by });
       this.openScoreScreen(undefined);
@@ -232,6 +235,11 @@ export class QuestionController extends ControllerBase {
     this.animationController.stop();
     this.isTimerHeld = false;
     this.requestRebuild();
+  }
+
+  /** Whether the question has been answered in this game. */
+  isJudged(question: Questions): boolean {
+    return this.judgedQuestions.has(question);
   }
 
   createRewardAdAndLoad(): void {

@@ -33,6 +33,13 @@ export const NO_VIDEO_TEXT = "Không có video. Hãy thử lại sau.";
 export const OFFER_CANCEL_TEXT = "Cancel";
 export const OFFER_OK_TEXT = "Ok";
 
+/** What a screen reader calls an answered card's button that reads its sentence aloud. */
+export const LISTEN_LABEL = "Nghe câu";
+/** Said when a press finds no Japanese voice on the phone. */
+export const NO_JAPANESE_VOICE_TEXT = "Máy chưa có giọng đọc tiếng Nhật.";
+/** The button of that notice that opens the system's install of voices, where it has one. */
+export const INSTALL_VOICE_TEXT = "Cài giọng đọc";
+
 /** What a screen reader adds after a judged tile's label: the right answer, the wrong choice. */
 export const RIGHT_VERDICT = "đúng";
 export const WRONG_VERDICT = "sai";

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { fakeApp } from "../app/services.fakes";
+import { type FakeAppOptions, fakeApp } from "../app/services.fakes";
 import { QuestionController } from "../controllers/question_controller";
 import { defineScreen } from "../platform/navigation";
 
@@ -13,7 +13,7 @@ export async function flushMicrotasks(): Promise<void> {
  * The quiz views' world in a test: the app's services made of fakes, one hand-driven frame clock
  * for the game, its pager and every view's rebuilds, and one page whose content a test renders.
  */
-export function setUpQuiz(seed = 7) {
+export function setUpQuiz(seed = 7, { speech }: Pick<FakeAppOptions, "speech"> = {}) {
   let content: () => ComponentChildren = () => null;
   let bump: () => void = () => {};
   const Host = defineScreen("TestHost", function Host() {
@@ -21,7 +21,7 @@ export function setUpQuiz(seed = 7) {
     bump = () => setBuilds((n) => n + 1);
     return <>{content()}</>;
   });
-  const app = fakeApp({ home: <Host />, seed });
+  const app = fakeApp({ home: <Host />, seed, speech });
   const { clock, services } = app;
 
   /** Registers the game's controller, as the quiz screen's first build would. */

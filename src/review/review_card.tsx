@@ -1,4 +1,5 @@
-import { splitAtBlank, splitQuestionText } from "../game/question_text";
+import { filledSentenceOf } from "../game/filled_sentence";
+import { splitQuestionText } from "../game/question_text";
 import type { ReviewEntry } from "../game/review";
 import {
   ENDED_GAME_MARK,
@@ -7,6 +8,7 @@ import {
   reviewNumberText,
   WRONG_VERDICT,
 } from "../game/texts";
+import { ListenSlot } from "../listen/listen_slot";
 import { CheckIcon, CrossIcon } from "../platform/ui/icons";
 
 interface ReviewCardProps {
@@ -16,20 +18,13 @@ interface ReviewCardProps {
 }
 
 /** The Japanese sentence with its blank filled in by the right option, marked. */
-function FilledSentence({ japanese, word }: { japanese: string; word: string }) {
-  const parts = splitAtBlank(japanese);
-  if (!parts) {
-    return (
-      <p class="review-card__japanese" lang="ja">
-        {japanese}
-      </p>
-    );
-  }
+function FilledSentence({ question }: { question: ReviewEntry["question"] }) {
+  const { before, word, after } = filledSentenceOf(question);
   return (
     <p class="review-card__japanese" lang="ja">
-      {parts.before}
-      <mark class="review-card__filled">{word}</mark>
-      {parts.after}
+      {before}
+      {word !== "" && <mark class="review-card__filled">{word}</mark>}
+      {after}
     </p>
   );
 }
@@ -65,8 +60,7 @@ function OptionRow({ entry, index, verdict }: OptionRowProps) {
 /** One question of the finished game: what it asked, its answer, and what the player did. */
 export function ReviewCard({ entry, isEnding = false }: ReviewCardProps) {
   const { question, outcome } = entry;
-  const { japanese, vietnamese } = splitQuestionText(question.question);
-  const word = question.options[question.answer] ?? "";
+  const { vietnamese } = splitQuestionText(question.question);
 
   return (
     <article class={`review-card${isEnding ? " review-card--ending" : ""}`}>
@@ -80,7 +74,10 @@ export function ReviewCard({ entry, isEnding = false }: ReviewCardProps) {
           </p>
         )}
       </div>
-      <FilledSentence japanese={japanese} word={word} />
+      <div class="review-card__sentence">
+        <FilledSentence question={question} />
+        <ListenSlot question={question} class="review-card__listen" />
+      </div>
       {vietnamese !== null && (
         <p class="review-card__vietnamese" lang="vi">
           {vietnamese}

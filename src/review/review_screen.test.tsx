@@ -126,6 +126,18 @@ describe("ReviewScreen", () => {
     expect([...langs].sort()).toEqual(["ja", "vi"]);
   });
 
+  it("joins the filled-in answer to the rest of the sentence without doubling its last kana", () => {
+    const game = startGame(new Registry());
+    const isBorrow = () => game.shownQuestion().options[game.shownQuestion().answer] === "かりに";
+    while (!isBorrow()) game.next();
+    openOffer(game);
+    game.dialog.press("cancel");
+    const { container } = mountReview(game);
+    const sentence = container.querySelector("article mark")?.closest("p");
+    expect(sentence?.querySelector("mark")?.textContent).toBe("かりに");
+    expect(sentence?.textContent).toBe("ひまなのでビデオをかりにいきます");
+  });
+
   it("registers nothing, and its back control goes back", () => {
     const game = playedGame();
     const { app, container } = mountReview(game);

@@ -39,7 +39,7 @@ function keyOf(source: string): string {
  */
 const SHELL_MARKERS = [
   /androidBridge/,
-  /[`"'](AdMob|Haptics|AppLauncher|App|TextZoom)[`"']/,
+  /[`"'](AdMob|Haptics|AppLauncher|App|TextZoom|TextToSpeech)[`"']/,
   /appStateChange/,
   /Ads are unavailable for now/,
   /3940256099942544\/2934735716/,
@@ -102,6 +102,43 @@ describe("the chunks", () => {
     const web = [...graphOf("index.html", { intoShell: false })];
     expect(web.length).toBeGreaterThan(4);
     expect(web.filter((file) => file.endsWith(".js") && !precached.has(file))).toEqual([]);
+  });
+});
+
+/** The files that loading `key` brings in before any of its code runs: its static imports. */
+function staticGraphOf(key: string): Set<string> {
+  const files = new Set<string>();
+  const visit = (k: string) => {
+    const chunk = manifest[k];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(key);
+  return files;
+}
+
+describe("the speech code", () => {
+  /** Words only the two speech adapters and the sentence reader carry. */
+  const SPEECH_MARKERS = [/getVoices/, /isLanguageSupported/, /The voice install did not open/];
+
+  it("stays out of the first download and of the quiz screen's own chunks", async () => {
+    const first = new Set([
+      ...staticGraphOf("index.html"),
+      ...staticGraphOf(keyOf("src/quiz/quiz_screen.tsx")),
+    ]);
+    for (const source of [
+      "src/listen/listen_button.tsx",
+      "src/platform/speech/web_speech.ts",
+      "src/platform/speech/native_speech.ts",
+    ]) {
+      expect([...first], source).not.toContain(manifest[keyOf(source)]?.file);
+    }
+    for (const file of [...first].filter((name) => name.endsWith(".js"))) {
+      const text = await readFile(join(outDir, file), "utf8");
+      for (const marker of SPEECH_MARKERS)
+        expect(marker.test(text), `${file}: ${marker}`).toBe(false);
+    }
   });
 });
 

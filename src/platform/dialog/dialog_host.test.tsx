@@ -7,7 +7,7 @@ import type { PageHandle } from "../navigation/types";
 import { contrastRatio, parseCssColor } from "../ui/colors.fakes";
 import { DialogHost } from "./dialog_host";
 import type { DialogHandle } from "./types";
-import { createWebDialogService, NOTICE_MS } from "./web_dialog_service";
+import { createWebDialogService, NOTICE_MS, NOTICE_WITH_ACTION_MS } from "./web_dialog_service";
 
 const page: PageHandle = { id: 1, routeName: "/QuizScreen", isCurrent: true, isRemoved: false };
 const question = {
@@ -348,5 +348,52 @@ describe("notices", () => {
       vi.advanceTimersByTime(NOTICE_MS);
     });
     expect(status()?.textContent).toBe("");
+  });
+
+  describe("with an action", () => {
+    const notice = (onPress = vi.fn()) => ({
+      text: "Máy chưa có giọng.",
+      lang: "vi",
+      action: { label: "Cài đặt", onPress },
+    });
+    const actionButton = () => status()?.querySelector("button") ?? null;
+
+    it("carries a button that closes the notice, then runs the action once", () => {
+      const { service } = setup();
+      const onPress = vi.fn();
+      act(() => service.notify(page, notice(onPress)));
+      expect(actionButton()?.textContent).toBe("Cài đặt");
+      act(() => actionButton()?.click());
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(status()?.textContent).toBe("");
+      act(() => service.pressNoticeAction({ id: 1, page, request: notice(onPress) }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it("stays long enough to be read and decided on, then goes without running it", () => {
+      const { service } = setup();
+      const onPress = vi.fn();
+      act(() => service.notify(page, notice(onPress)));
+      act(() => {
+        vi.advanceTimersByTime(NOTICE_WITH_ACTION_MS - 1);
+      });
+      expect(actionButton()).not.toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(status()?.textContent).toBe("");
+      expect(onPress).not.toHaveBeenCalled();
+    });
+
+    it("runs nothing for a notice a newer one replaced", () => {
+      const { service } = setup();
+      const onPress = vi.fn();
+      act(() => service.notify(page, notice(onPress)));
+      const first = service.notice;
+      act(() => service.notify(page, { text: "hai", lang: "vi" }));
+      if (first) act(() => service.pressNoticeAction(first));
+      expect(onPress).not.toHaveBeenCalled();
+      expect(status()?.textContent).toBe("hai");
+    });
   });
 });

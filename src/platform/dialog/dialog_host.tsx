@@ -123,8 +123,21 @@ export function DialogHost({ service }: { service: WebDialogService }) {
       {/* Always in the document, so screen readers hear the text put into it. */}
       <div class="notice-region" role="status">
         {notice && (
-          <p key={notice.id} class="notice" lang={notice.request.lang}>
+          <p
+            key={notice.id}
+            class={notice.request.action ? "notice notice--action" : "notice"}
+            lang={notice.request.lang}
+          >
             {notice.request.text}
+            {notice.request.action && (
+              <button
+                type="button"
+                class="notice__action"
+                onClick={() => service.pressNoticeAction(notice)}
+              >
+                {notice.request.action.label}
+              </button>
+            )}
           </p>
         )}
       </div>

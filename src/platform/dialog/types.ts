@@ -18,6 +18,14 @@ export interface NoticeRequest {
   text: string;
   /** The language of the text. */
   lang: string;
+  /** One button beside the text, which closes the notice and runs `onPress`. */
+  action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  /** The button's label, in the notice's language. */
+  label: string;
+  onPress(): void;
 }
 
 export interface DialogHandle {
@@ -33,8 +41,8 @@ export interface DialogService {
    */
   confirm(page: PageHandle, request: ConfirmRequest): DialogHandle;
   /**
-   * Shows a notice over `page` for a few seconds, read out by screen readers. It takes no tap and
-   * blocks nothing; a newer notice replaces it.
+   * Shows a notice over `page` for a few seconds, read out by screen readers. It blocks nothing
+   * and takes no tap but on its action's button; a newer notice replaces it.
    */
   notify(page: PageHandle, request: NoticeRequest): void;
 }

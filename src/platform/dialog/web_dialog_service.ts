@@ -3,6 +3,8 @@ import type { ConfirmRequest, DialogHandle, DialogService, NoticeRequest } from 
 
 /** How long a notice stays. */
 export const NOTICE_MS = 3000;
+/** How long a notice with a button stays: it is read, then decided on. */
+export const NOTICE_WITH_ACTION_MS = 6000;
 
 /** The notice being shown, as the host draws it. */
 export interface OpenNotice {
@@ -32,6 +34,8 @@ export interface WebDialogService extends DialogService {
   pressOk(dialog: OpenDialog): void;
   /** A touch outside or Escape: closes the dialog and runs neither button's action. */
   dismiss(dialog: OpenDialog): void;
+  /** The notice's button: closes the notice, then runs its action. */
+  pressNoticeAction(notice: OpenNotice): void;
 }
 
 export interface WebDialogServiceOptions {
@@ -87,12 +91,24 @@ export function createWebDialogService({ openOverlay }: WebDialogServiceOptions)
       if (noticeTimer !== null) clearTimeout(noticeTimer);
       const shown: OpenNotice = { id: nextId++, page, request };
       notice = shown;
-      noticeTimer = setTimeout(() => {
-        noticeTimer = null;
-        if (notice === shown) notice = null;
-        notify();
-      }, NOTICE_MS);
+      noticeTimer = setTimeout(
+        () => {
+          noticeTimer = null;
+          if (notice === shown) notice = null;
+          notify();
+        },
+        request.action ? NOTICE_WITH_ACTION_MS : NOTICE_MS,
+      );
       notify();
+    },
+
+    pressNoticeAction(pressed) {
+      if (notice?.id !== pressed.id) return;
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      noticeTimer = null;
+      notice = null;
+      notify();
+      pressed.request.action?.onPress();
     },
 
     subscribe(listener) {

@@ -18,16 +18,28 @@ function classes(base: string, extra: string | undefined): string {
 export interface IconButtonProps extends ButtonBaseProps {
   /** The accessible name: the glyph alone says nothing to a screen reader. */
   label: string;
+  /** Makes it a toggle button, said to be on while true. */
+  isPressed?: boolean;
 }
 
 /** A glyph centred in a touch target of at least 48 × 48, with a round splash on press. */
-export function IconButton({ label, onClick, children, class: extra, style }: IconButtonProps) {
+export function IconButton({
+  label,
+  isPressed,
+  onClick,
+  children,
+  class: extra,
+  style,
+  lang,
+}: IconButtonProps) {
   return (
     <button
       type="button"
       class={classes("icon-button", extra)}
       style={style}
+      lang={lang}
       aria-label={label}
+      aria-pressed={isPressed}
       onPointerDown={skipCompatMouseEvents}
       onClick={onClick}
     >

@@ -1,13 +1,48 @@
+import { useLayoutEffect, useState } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
 import { splitQuestionText } from "../../game/question_text";
+import { ListenSlot } from "../../listen/listen_slot";
 import type { Questions } from "../../models/Questions";
+import type { FrameClock } from "../../platform/clock/frame_clock";
 import { useViewContext } from "../../platform/navigation";
 import { useShared } from "../../platform/state";
+import { onChange } from "../../platform/state/notifications";
 import { Option } from "./option";
 import "../quiz.css";
+
+interface ListenOnceAnsweredProps {
+  controller: QuestionController;
+  frameClock: FrameClock;
+  question: Questions;
+}
+
+/**
+ * The card's listen button, once its question is answered. It comes a task after the paint of the
+ * answer's frame, so the tap that answered draws and loads nothing more for it.
+ */
+function ListenOnceAnswered({ controller, frameClock, question }: ListenOnceAnsweredProps) {
+  const [isAnswered, setAnswered] = useState(() => controller.isJudged(question));
+  useLayoutEffect(() => {
+    if (isAnswered) return;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onChange(controller.rebuildRequests, () => {
+      if (frame !== undefined || !controller.isJudged(question)) return;
+      frame = frameClock.requestFrame(() => {
+        timer = setTimeout(() => setAnswered(true));
+      });
+    });
+    return () => {
+      stop();
+      if (frame !== undefined) frameClock.cancelFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [controller, frameClock, question, isAnswered]);
+  return isAnswered ? <ListenSlot question={question} class="question-card__listen" /> : null;
+}
 
 export interface QuestionCardProps {
   /** What the game's controller is made with, handed down by the screen. */
@@ -17,7 +52,10 @@ export interface QuestionCardProps {
   isAhead?: boolean;
 }
 
-/** One page of the quiz: the question's text above its four answer tiles. */
+/**
+ * One page of the quiz: the question's text above its four answer tiles, and once it is answered,
+ * the button that reads its sentence aloud.
+ */
 export function QuestionCard({ game, question, isAhead = false }: QuestionCardProps) {
   const controller = useShared(new QuestionController(game));
   const viewContext = useViewContext();
@@ -47,6 +85,11 @@ export function QuestionCard({ game, question, isAhead = false }: QuestionCardPr
             press={() => controller.checkAns(question, i, viewContext)}
           />
         ))}
+        <ListenOnceAnswered
+          controller={controller}
+          frameClock={game.frameClock}
+          question={question}
+        />
       </div>
     </div>
   );
