@@ -213,9 +213,9 @@ describe("hearing the sentence", () => {
     await startGame(page);
     await answer(page, "right");
     await (await waitForListenButton(page)).tap();
-    await expect
-      .poll(() => page.getByRole("status").textContent())
-      .toBe("Máy chưa có giọng đọc tiếng Nhật.");
+    // The notice's own region: the quiz has a status region of its own for "Hết giờ".
+    const notice = page.getByRole("status").filter({ hasText: "Máy chưa có giọng đọc" });
+    await expect.poll(() => notice.textContent()).toBe("Máy chưa có giọng đọc tiếng Nhật.");
     expect((await speechLog(page)).filter((event) => event.kind === "speak")).toEqual([]);
     expectNoErrors(app);
   });

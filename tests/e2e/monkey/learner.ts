@@ -2,7 +2,8 @@
 // review's practice button; what it reads of them, the actions on them, and the rules a practice
 // game keeps (its questions are its set, its score ten per right answer).
 import type { Page } from "playwright-core";
-import { splitAtBlank, splitQuestionText } from "../../../src/game/question_text";
+import { filledSentenceOf } from "../../../src/game/filled_sentence";
+import { splitQuestionText } from "../../../src/game/question_text";
 import { questionBank, questionFromRow } from "../../../src/models/Questions";
 import type { ActionContext } from "./actions";
 import { tapBox } from "./driver";
@@ -66,10 +67,7 @@ export function observeLearner(page: Page): Promise<LearnerView> {
 const BY_FILLED_SENTENCE: ReadonlyMap<string, string> = new Map(
   questionBank.map((row) => {
     const question = questionFromRow(row);
-    const { japanese } = splitQuestionText(question.question);
-    const parts = splitAtBlank(japanese);
-    const word = question.options[question.answer] ?? "";
-    return [parts ? `${parts.before}${word}${parts.after}` : japanese, japanese];
+    return [filledSentenceOf(question).text, splitQuestionText(question.question).japanese];
   }),
 );
 

@@ -1,9 +1,7 @@
+import { fillBlank } from "../../../src/game/filled_sentence";
 import { rightAnswerOf } from "./driver";
 import type { Judgement, Rule } from "./invariants";
 import type { ReviewCardView } from "./observe";
-
-/** The blank of a question's sentence, full-width or plain. */
-const BLANK = /（\s*）|\(\s*\)/;
 
 /** The card against what the monkey saw of its question and did there. */
 function cardProblem(
@@ -13,8 +11,7 @@ function cardProblem(
 ): string | undefined {
   const where = `the review's question ${card.number}`;
   if (japanese !== undefined) {
-    const asked = japanese.replace(BLANK, "");
-    if (card.sentence.replace(card.filled, "") !== asked) {
+    if (card.sentence !== (fillBlank(japanese, card.filled)?.text ?? japanese)) {
       return `${where} reads ${card.sentence}, but the game asked ${japanese}`;
     }
     const right = rightAnswerOf(japanese) + 1;
