@@ -2,7 +2,7 @@ import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
-import { splitQuestionText } from "../../game/question_text";
+import { splitAtPlainBlank, splitQuestionText } from "../../game/question_text";
 import type { Questions } from "../../models/Questions";
 import { useViewContext } from "../../platform/navigation";
 import { useShared } from "../../platform/state";
@@ -17,6 +17,19 @@ export interface QuestionCardProps {
   isAhead?: boolean;
 }
 
+/** The sentence, its plain-bracket blank drawn as wide as a full-width one. */
+function Sentence({ japanese }: { japanese: string }) {
+  const parts = splitAtPlainBlank(japanese);
+  if (!parts) return <span lang="ja">{japanese}</span>;
+  return (
+    <span lang="ja">
+      {parts.before}
+      <span class="question-card__blank">{parts.blank}</span>
+      {parts.after}
+    </span>
+  );
+}
+
 /** One page of the quiz: the question's text above its four answer tiles. */
 export function QuestionCard({ game, question, isAhead = false }: QuestionCardProps) {
   const controller = useShared(new QuestionController(game));
@@ -27,7 +40,7 @@ export function QuestionCard({ game, question, isAhead = false }: QuestionCardPr
     <div class="question-card">
       <div class="question-card__content">
         <p class="question-card__text">
-          <span lang="ja">{japanese}</span>
+          <Sentence japanese={japanese} />
           {vietnamese !== null && (
             <>
               {"\n"}

@@ -1,0 +1,159 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Questions } from "../../src/models/Questions";
+import { expectNoErrors, openApp, setTextScale } from "./harness";
+import { advance, answer, pressNext, SETTLE_MS, scoreLine, startGame } from "./quiz_driver";
+
+/** The phone sizes the app is laid out for, each at the default text size and at twice it. */
+const SCREENS = (
+  [
+    [393, 851],
+    [851, 393],
+    [800, 360],
+    [640, 360],
+  ] as const
+).flatMap(([width, height]) => [1, 2].map((scale) => ({ width, height, scale })));
+
+/**
+ * What is wrong with the answered card on screen, as one line per fault: a word broken across
+ * lines or drawn under 14 px (at the default text size), a gloss broken although it fits beside
+ * its word, text outside its tile or over its ring, tiles of one row of unequal heights, the
+ * tapped tile out of sight after the answer, and a tile that cannot be scrolled into reach.
+ * Measured in one round trip; the tiles are found by their names, their parts by their texts.
+ */
+function cardFaults(page: Page, question: Questions, tapped: number, scale: number) {
+  const { options, options_descriptions: glosses } = question;
+  return page.evaluate(
+    ({ options, glosses, tapped, scale }) => {
+      const faults: string[] = [];
+      const tiles = options.map((word, i) => {
+        const label = `${i + 1}.${word}`;
+        const button = [...document.querySelectorAll("button")].find((node) => {
+          const name = node.getAttribute("aria-label") ?? "";
+          return name.startsWith(label) && node.checkVisibility({ visibilityProperty: true });
+        });
+        if (!button) throw new Error(`No tile named ${label} on screen`);
+        // The drawn tile is the first box with a border; its ring is the second.
+        const [face, ring] = [...button.querySelectorAll("*")].filter(
+          (node) => getComputedStyle(node).borderTopStyle !== "none",
+        );
+        if (!face || !ring) throw new Error(`Tile ${label} has no border or no ring`);
+        return { label, gloss: glosses[i] ?? "", button, face, ring };
+      });
+      const textNode = (root: Element, text: string) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue === text) return node;
+        }
+        return null;
+      };
+      const rectsOf = (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return [...range.getClientRects()].filter((rect) => rect.width > 0);
+      };
+      const isOneLine = (rects: DOMRect[]) =>
+        Math.max(...rects.map((r) => r.top)) < Math.min(...rects.map((r) => r.bottom)) - 1;
+      // The drawn tile is in sight, and a touch at its centre or the middle of an edge reaches it.
+      const isReachable = ({ button, face }: { button: Element; face: Element }) => {
+        const r = face.getBoundingClientRect();
+        const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+        const points = [
+          [x, y],
+          [x, r.top + 2],
+          [x, r.bottom - 2],
+          [r.left + 2, y],
+          [r.right - 2, y],
+        ] as const;
+        const isInside =
+          r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+        return (
+          isInside && points.every(([px, py]) => button.contains(document.elementFromPoint(px, py)))
+        );
+      };
+
+      // First, as the answer left it: the tapped tile in sight, clear of the card's edges.
+      const tappedTile = tiles[tapped];
+      if (tappedTile && !isReachable(tappedTile)) {
+        faults.push(`the tapped tile ${tappedTile.label} is out of sight after the answer`);
+      }
+
+      const boxes = tiles.map(({ label, gloss, button, face, ring: ringElement }) => {
+        const box = face.getBoundingClientRect();
+        const ring = ringElement.getBoundingClientRect();
+        const word = textNode(button, label);
+        const glossText = textNode(button, gloss);
+        if (!word || !glossText) throw new Error(`Tile ${label} lacks its word or its gloss`);
+        const wordRects = rectsOf(word);
+        const glossRects = rectsOf(glossText);
+        if (!isOneLine(wordRects)) faults.push(`${label} is broken across lines`);
+        const size = Number.parseFloat(getComputedStyle(word.parentElement as Element).fontSize);
+        if (size < 14 * scale - 0.01) faults.push(`${label} is drawn at ${size} px`);
+        for (const rect of [...wordRects, ...glossRects]) {
+          const isInTile =
+            rect.left >= box.left && rect.right <= box.right + 0.5 && rect.top >= box.top;
+          if (!isInTile || rect.bottom > box.bottom + 0.5) {
+            faults.push(`text of ${label} runs out of its tile`);
+          }
+          const isOverRing =
+            rect.right > ring.left && rect.left < ring.right && rect.bottom > ring.top;
+          if (isOverRing && rect.top < ring.bottom)
+            faults.push(`text of ${label} is over its ring`);
+        }
+        if (!isOneLine(glossRects)) {
+          const element = glossText.parentElement as HTMLElement;
+          element.style.whiteSpace = "nowrap";
+          const unbroken = element.getBoundingClientRect().width;
+          element.style.whiteSpace = "";
+          const room = ring.left - box.left;
+          if (unbroken < room - 24) {
+            faults.push(`the gloss "${gloss}" of ${label} is broken but fits in ${room} px`);
+          }
+        }
+        return box;
+      });
+
+      for (const [i, box] of boxes.entries()) {
+        for (const other of boxes.slice(i + 1)) {
+          const isSameRow = Math.abs(other.top - box.top) < 1;
+          if (isSameRow && Math.abs(other.height - box.height) > 0.5) {
+            faults.push(`tiles of one row are ${box.height} and ${other.height} px high`);
+          }
+        }
+      }
+
+      for (const tile of tiles) {
+        tile.face.scrollIntoView({ block: "nearest" });
+        if (!isReachable(tile)) faults.push(`${tile.label} cannot be scrolled into reach`);
+      }
+      return faults;
+    },
+    { options, glosses, tapped, scale },
+  );
+}
+
+describe("the answered card, at every phone size and text size", () => {
+  it.each(SCREENS)(
+    "at $width x $height and text x $scale keeps every word whole, every tile in reach",
+    async ({ width, height, scale }) => {
+      const app = await openApp();
+      const { page } = app;
+      await page.setViewportSize({ width, height });
+      if (scale !== 1) await setTextScale(page, scale);
+      await advance(page, SETTLE_MS);
+      await startGame(page);
+      const faults: string[] = [];
+      for (let number = 1; number <= 30; number++) {
+        const { question, index } = await answer(page, "right");
+        for (const fault of await cardFaults(page, question, index, scale)) {
+          faults.push(`question ${number} (${question.options.join(" ")}): ${fault}`);
+        }
+        await pressNext(page);
+      }
+      await scoreLine(page).waitFor();
+      expect(faults).toEqual([]);
+      expectNoErrors(app);
+    },
+    120_000,
+  );
+});
