@@ -2,7 +2,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Questions } from "../../src/models/Questions";
 import { expectNoErrors, openApp, setTextScale } from "./harness";
-import { advance, answer, pressNext, SETTLE_MS, scoreLine, startGame } from "./quiz_driver";
+import {
+  advance,
+  answer,
+  pressNext,
+  SETTLE_MS,
+  scoreLine,
+  shownQuestion,
+  startGame,
+} from "./quiz_driver";
 
 /** The phone sizes the app is laid out for, each at the default text size and at twice it. */
 const SCREENS = (
@@ -15,13 +23,15 @@ const SCREENS = (
 ).flatMap(([width, height]) => [1, 2].map((scale) => ({ width, height, scale })));
 
 /**
- * What is wrong with the answered card on screen, as one line per fault: a word broken across
- * lines or drawn under 14 px (at the default text size), a gloss broken although it fits beside
- * its word, text outside its tile or over its ring, tiles of one row of unequal heights, the
- * tapped tile out of sight after the answer, and a tile that cannot be scrolled into reach.
- * Measured in one round trip; the tiles are found by their names, their parts by their texts.
+ * What is wrong with the card on screen, as one line per fault: a word broken across lines or
+ * drawn under 14 px (at the default text size), a gloss broken although it fits beside its word,
+ * text outside its tile or over its ring, the question over a tile, tiles of one row of unequal
+ * heights, the tapped tile out of sight after the answer, and a tile that cannot be scrolled
+ * into reach. Before the answer (no tile tapped), each word also stands in the middle of its
+ * tile: the hidden gloss takes no room, not even a line under the word. Measured in one round
+ * trip; the tiles are found by their names, their parts by their texts.
  */
-function cardFaults(page: Page, question: Questions, tapped: number, scale: number) {
+function cardFaults(page: Page, question: Questions, tapped: number | null, scale: number) {
   const { options, options_descriptions: glosses } = question;
   return page.evaluate(
     ({ options, glosses, tapped, scale }) => {
@@ -73,7 +83,7 @@ function cardFaults(page: Page, question: Questions, tapped: number, scale: numb
       };
 
       // First, as the answer left it: the tapped tile in sight, clear of the card's edges.
-      const tappedTile = tiles[tapped];
+      const tappedTile = tapped === null ? undefined : tiles[tapped];
       if (tappedTile && !isReachable(tappedTile)) {
         faults.push(`the tapped tile ${tappedTile.label} is out of sight after the answer`);
       }
@@ -85,8 +95,17 @@ function cardFaults(page: Page, question: Questions, tapped: number, scale: numb
         const glossText = textNode(button, gloss);
         if (!word || !glossText) throw new Error(`Tile ${label} lacks its word or its gloss`);
         const wordRects = rectsOf(word);
-        const glossRects = rectsOf(glossText);
+        // Before the answer the gloss is there, unseen.
+        const glossRects = tapped === null ? [] : rectsOf(glossText);
         if (!isOneLine(wordRects)) faults.push(`${label} is broken across lines`);
+        const wordMiddle =
+          (Math.min(...wordRects.map((r) => r.top)) + Math.max(...wordRects.map((r) => r.bottom))) /
+          2;
+        // Its text box follows the Latin font's metrics, a little off the line's middle.
+        const offMiddle = Math.abs(wordMiddle - (box.top + box.bottom) / 2);
+        if (tapped === null && offMiddle > 3 * scale) {
+          faults.push(`${label} is off the middle of its unanswered tile`);
+        }
         const size = Number.parseFloat(getComputedStyle(word.parentElement as Element).fontSize);
         if (size < 14 * scale - 0.01) faults.push(`${label} is drawn at ${size} px`);
         for (const rect of [...wordRects, ...glossRects]) {
@@ -112,6 +131,22 @@ function cardFaults(page: Page, question: Questions, tapped: number, scale: numb
         }
         return box;
       });
+
+      // The question's text, as far as its box shows it, stays off the tiles.
+      const sentence = [...document.querySelectorAll("p")].find(
+        (node) => node.querySelector(":scope > [lang='ja']") && node.checkVisibility(),
+      );
+      if (!sentence) throw new Error("No question text on screen");
+      const shown = sentence.getBoundingClientRect();
+      for (const rect of rectsOf(sentence)) {
+        const [top, bottom] = [Math.max(rect.top, shown.top), Math.min(rect.bottom, shown.bottom)];
+        for (const [i, box] of boxes.entries()) {
+          const isAcross = rect.left < box.right && rect.right > box.left;
+          if (isAcross && top < box.bottom && bottom > box.top) {
+            faults.push(`the question's text runs over ${tiles[i]?.label}`);
+          }
+        }
+      }
 
       for (const [i, box] of boxes.entries()) {
         for (const other of boxes.slice(i + 1)) {
@@ -144,6 +179,10 @@ describe("the answered card, at every phone size and text size", () => {
       await startGame(page);
       const faults: string[] = [];
       for (let number = 1; number <= 30; number++) {
+        const shown = await shownQuestion(page);
+        for (const fault of await cardFaults(page, shown, null, scale)) {
+          faults.push(`question ${number} (${shown.options.join(" ")}), unanswered: ${fault}`);
+        }
         const { question, index } = await answer(page, "right");
         for (const fault of await cardFaults(page, question, index, scale)) {
           faults.push(`question ${number} (${question.options.join(" ")}): ${fault}`);
