@@ -1,26 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Questions } from "../../src/models/Questions";
-import { expectNoErrors, openApp, setTextScale } from "./harness";
-import {
-  advance,
-  answer,
-  pressNext,
-  SETTLE_MS,
-  scoreLine,
-  shownQuestion,
-  startGame,
-} from "./quiz_driver";
-
-/** The phone sizes the app is laid out for, each at the default text size and at twice it. */
-const SCREENS = (
-  [
-    [393, 851],
-    [851, 393],
-    [800, 360],
-    [640, 360],
-  ] as const
-).flatMap(([width, height]) => [1, 2].map((scale) => ({ width, height, scale })));
+import { expectNoErrors } from "./harness";
+import { openAt, PHONE_SCREENS } from "./phone_screens";
+import { answer, pressNext, scoreLine, shownQuestion, startGame } from "./quiz_driver";
 
 /**
  * What is wrong with the card on screen, as one line per fault: a word broken across lines or
@@ -168,23 +151,20 @@ function cardFaults(page: Page, question: Questions, tapped: number | null, scal
 }
 
 describe("the answered card, at every phone size and text size", () => {
-  it.each(SCREENS)(
+  it.each(PHONE_SCREENS)(
     "at $width x $height and text x $scale keeps every word whole, every tile in reach",
-    async ({ width, height, scale }) => {
-      const app = await openApp();
+    async (screen) => {
+      const app = await openAt(screen);
       const { page } = app;
-      await page.setViewportSize({ width, height });
-      if (scale !== 1) await setTextScale(page, scale);
-      await advance(page, SETTLE_MS);
       await startGame(page);
       const faults: string[] = [];
       for (let number = 1; number <= 30; number++) {
         const shown = await shownQuestion(page);
-        for (const fault of await cardFaults(page, shown, null, scale)) {
+        for (const fault of await cardFaults(page, shown, null, screen.scale)) {
           faults.push(`question ${number} (${shown.options.join(" ")}), unanswered: ${fault}`);
         }
         const { question, index } = await answer(page, "right");
-        for (const fault of await cardFaults(page, question, index, scale)) {
+        for (const fault of await cardFaults(page, question, index, screen.scale)) {
           faults.push(`question ${number} (${question.options.join(" ")}): ${fault}`);
         }
         await pressNext(page);
