@@ -156,6 +156,41 @@ describe("at twice the default text size", () => {
     },
   );
 
+  it("scrolls the card to each tile the keyboard moves to, clear of the card's fading edges", async () => {
+    const app = await openQuiz({ width: 851, height: 393 }, 2);
+    const { page } = app;
+    const question = await shownQuestion(page);
+    const reached: { index: number; isClear: boolean }[] = [];
+    for (let presses = 0; presses < 8 && reached.length < 4; presses++) {
+      await page.keyboard.press("Tab");
+      const focused = await Promise.all(
+        question.options.map((_, i) =>
+          tile(page, question, i).evaluate((node) => node === document.activeElement),
+        ),
+      );
+      const index = focused.indexOf(true);
+      if (index < 0) continue;
+      // The drawn tile inside the card's scrolled view, and 20 px off each edge that fades (an
+      // edge fades only while there is more to scroll to beyond it).
+      const isClear = await tile(page, question, index).evaluate((button) => {
+        const face = button.firstElementChild as Element;
+        let view = button.parentElement as Element;
+        while (view.scrollHeight <= view.clientHeight && view.parentElement) {
+          view = view.parentElement;
+        }
+        const box = face.getBoundingClientRect();
+        const port = view.getBoundingClientRect();
+        const [above, below] = [box.top - port.top, port.bottom - box.bottom];
+        const isAtTop = view.scrollTop <= 0;
+        const isAtEnd = view.scrollTop >= view.scrollHeight - view.clientHeight - 1;
+        return above >= 0 && below >= 0 && (isAtTop || above >= 19) && (isAtEnd || below >= 19);
+      });
+      reached.push({ index, isClear });
+    }
+    expect(reached).toEqual([0, 1, 2, 3].map((index) => ({ index, isClear: true })));
+    expectNoErrors(app);
+  });
+
   it("scrolls the card's content inside its frame: nothing that scrolls crosses the rounded border", async () => {
     const app = await openQuiz({ width: 851, height: 393 }, 2);
     const { page } = app;
