@@ -150,6 +150,43 @@ function cardFaults(page: Page, question: Questions, tapped: number | null, scal
   );
 }
 
+/**
+ * How wide the blank of the sentence on screen is drawn: the room between the character before
+ * it and the one after, where both stand on its line. Null for a blank at either end or at a
+ * line's end.
+ */
+function blankWidth(page: Page): Promise<{ isPlain: boolean; width: number } | null> {
+  return page.evaluate(() => {
+    const sentence = [...document.querySelectorAll("[lang='ja']")].find(
+      (node) => node.parentElement?.tagName === "P" && node.checkVisibility(),
+    );
+    if (!sentence) throw new Error("No question text on screen");
+    const chars: { node: Text; offset: number }[] = [];
+    const walker = document.createTreeWalker(sentence, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let offset = 0; offset < (node.nodeValue ?? "").length; offset++) {
+        chars.push({ node: node as Text, offset });
+      }
+    }
+    const text = sentence.textContent ?? "";
+    const blank = /（\s*）|\(\s*\)/.exec(text);
+    const [before, after] = [
+      chars[(blank?.index ?? 0) - 1],
+      chars[(blank?.index ?? 0) + (blank?.[0].length ?? 0)],
+    ];
+    if (!blank || !before || !after) return null;
+    const box = ({ node, offset }: { node: Text; offset: number }) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const [left, right] = [box(before), box(after)];
+    if (Math.abs(left.top - right.top) > 1) return null;
+    return { isPlain: blank[0].startsWith("("), width: right.left - left.right };
+  });
+}
+
 describe("the answered card, at every phone size and text size", () => {
   it.each(PHONE_SCREENS)(
     "at $width x $height and text x $scale keeps every word whole, every tile in reach",
@@ -158,11 +195,14 @@ describe("the answered card, at every phone size and text size", () => {
       const { page } = app;
       await startGame(page);
       const faults: string[] = [];
+      const blanks: Record<"plain" | "fullWidth", number[]> = { plain: [], fullWidth: [] };
       for (let number = 1; number <= 30; number++) {
         const shown = await shownQuestion(page);
         for (const fault of await cardFaults(page, shown, null, screen.scale)) {
           faults.push(`question ${number} (${shown.options.join(" ")}), unanswered: ${fault}`);
         }
+        const blank = await blankWidth(page);
+        if (blank) blanks[blank.isPlain ? "plain" : "fullWidth"].push(Math.round(blank.width));
         const { question, index } = await answer(page, "right");
         for (const fault of await cardFaults(page, question, index, screen.scale)) {
           faults.push(`question ${number} (${question.options.join(" ")}): ${fault}`);
@@ -171,6 +211,12 @@ describe("the answered card, at every phone size and text size", () => {
       }
       await scoreLine(page).waitFor();
       expect(faults).toEqual([]);
+      // Every blank is drawn as wide as the full-width ones, give or take a pixel.
+      const wide = blanks.fullWidth[0] ?? 0;
+      expect(wide).toBeGreaterThan(0);
+      expect(blanks.plain.length).toBeGreaterThan(0);
+      const others = [...blanks.plain, ...blanks.fullWidth].filter((w) => Math.abs(w - wide) > 1);
+      expect({ wide, others }).toEqual({ wide, others: [] });
       expectNoErrors(app);
     },
     120_000,
