@@ -191,6 +191,46 @@ describe("at twice the default text size", () => {
     expectNoErrors(app);
   });
 
+  it.each([
+    [393, 851, 1, "none", "none"],
+    [851, 393, 2, "bottom", "top"],
+  ])(
+    "at %i x %i and text x %i fades the card's edge it scrolls to: %s at the start, %s at the end",
+    async (width, height, scale, atStart, atEnd) => {
+      const app = await openQuiz({ width, height }, scale);
+      const { page } = app;
+      const question = await shownQuestion(page);
+      // The card draws its two edges over its content (the box the tile scrolls in); each fades
+      // in where more lies beyond it.
+      const fades = async (to: "start" | "end") => {
+        await tile(page, question, 0).evaluate((button, to) => {
+          let card = button.parentElement as Element;
+          while (getComputedStyle(card, "::after").content === "none" && card.parentElement) {
+            card = card.parentElement;
+          }
+          const view = [...card.children].find((child) => child.contains(button)) as Element;
+          view.scrollTop = to === "start" ? 0 : view.scrollHeight;
+        }, to);
+        // A scroll moves its timeline's animations in the next frame the browser draws.
+        await page.screenshot();
+        return tile(page, question, 0).evaluate((button) => {
+          let card = button.parentElement as Element;
+          while (getComputedStyle(card, "::after").content === "none" && card.parentElement) {
+            card = card.parentElement;
+          }
+          const top = Number(getComputedStyle(card, "::before").opacity);
+          const bottom = Number(getComputedStyle(card, "::after").opacity);
+          return top > 0.99 ? "top" : bottom > 0.99 ? "bottom" : top + bottom === 0 ? "none" : "?";
+        });
+      };
+      expect({ start: await fades("start"), end: await fades("end") }).toEqual({
+        start: atStart,
+        end: atEnd,
+      });
+      expectNoErrors(app);
+    },
+  );
+
   it("scrolls the card's content inside its frame: nothing that scrolls crosses the rounded border", async () => {
     const app = await openQuiz({ width: 851, height: 393 }, 2);
     const { page } = app;

@@ -8,6 +8,7 @@ import { useViewContext } from "../../platform/navigation";
 import { useShared } from "../../platform/state";
 import { Option } from "./option";
 import "../quiz.css";
+import "../card_fades.css";
 
 export interface QuestionCardProps {
   /** What the game's controller is made with, handed down by the screen. */
