@@ -1,6 +1,6 @@
 // Builds the app, serves it on loopback and saves PNG screenshots of named app states at a phone's
-// portrait and landscape viewports, a small landscape one, and at twice the default text size, into
-// screenshots/, and the two that the web manifest offers to install prompts into
+// portrait and landscape viewports and two shorter landscape ones, each at the default text size
+// and at twice it, into screenshots/, and the two that the web manifest offers to install prompts into
 // public/app-screenshots/, to be committed. Usage: npm run screenshots [-- state-name ...]
 //
 // It reuses the browser-test harness (build and serve, Chromium finder, phone context, frozen
@@ -159,9 +159,12 @@ async function endWithCancel(page, quiz) {
 const VARIANTS = [
   { name: "portrait", viewport: { width: 393, height: 851 }, textScale: 1 },
   { name: "landscape", viewport: { width: 851, height: 393 }, textScale: 1 },
+  { name: "short-landscape", viewport: { width: 800, height: 360 }, textScale: 1 },
   { name: "small-landscape", viewport: { width: 640, height: 360 }, textScale: 1 },
   { name: "portrait-text200", viewport: { width: 393, height: 851 }, textScale: 2 },
   { name: "landscape-text200", viewport: { width: 851, height: 393 }, textScale: 2 },
+  { name: "short-landscape-text200", viewport: { width: 800, height: 360 }, textScale: 2 },
+  { name: "small-landscape-text200", viewport: { width: 640, height: 360 }, textScale: 2 },
 ];
 
 /** Loads one of the harness's TypeScript modules. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { questionBank, questionFromRow } from "../models/Questions";
-import { splitAtBlank, splitQuestionText } from "./question_text";
+import { splitAtBlank, splitAtPlainBlank, splitQuestionText } from "./question_text";
 
 describe("question_text", () => {
   describe("splitQuestionText()", () => {
@@ -53,6 +53,26 @@ describe("question_text", () => {
         .map((row) => splitQuestionText(questionFromRow(row).question).japanese)
         .filter((japanese) => splitAtBlank(japanese) === null);
       expect(missing).toEqual([]);
+    });
+  });
+
+  describe("splitAtPlainBlank()", () => {
+    it.each([
+      [
+        "plain brackets",
+        "そのテレビは()いるようです",
+        { before: "そのテレビは", blank: "()", after: "いるようです" },
+      ],
+      [
+        "plain brackets with a space in them",
+        "はこ( )です",
+        { before: "はこ", blank: "( )", after: "です" },
+      ],
+      ["plain brackets at the start", "()ものは", { before: "", blank: "()", after: "ものは" }],
+      ["full-width brackets are wide already", "かれはにほんごを（）ます。", null],
+      ["no blank", "はるです。", null],
+    ])("%s", (_, japanese, parts) => {
+      expect(splitAtPlainBlank(japanese)).toEqual(parts);
     });
   });
 });

@@ -20,3 +20,20 @@ export function splitAtBlank(japanese: string): { before: string; after: string 
     after: japanese.slice(blank.index + blank[0].length),
   };
 }
+
+/**
+ * The sentence around a blank written with plain brackets, which are narrower than the full-width
+ * ones of the other questions and drawn as wide as those: null where the blank is full-width or
+ * missing.
+ */
+export function splitAtPlainBlank(
+  japanese: string,
+): { before: string; blank: string; after: string } | null {
+  const blank = BLANK.exec(japanese);
+  if (!blank?.[0].startsWith("(")) return null;
+  return {
+    before: japanese.slice(0, blank.index),
+    blank: blank[0],
+    after: japanese.slice(blank.index + blank[0].length),
+  };
+}

@@ -156,6 +156,81 @@ describe("at twice the default text size", () => {
     },
   );
 
+  it("scrolls the card to each tile the keyboard moves to, clear of the card's fading edges", async () => {
+    const app = await openQuiz({ width: 851, height: 393 }, 2);
+    const { page } = app;
+    const question = await shownQuestion(page);
+    const reached: { index: number; isClear: boolean }[] = [];
+    for (let presses = 0; presses < 8 && reached.length < 4; presses++) {
+      await page.keyboard.press("Tab");
+      const focused = await Promise.all(
+        question.options.map((_, i) =>
+          tile(page, question, i).evaluate((node) => node === document.activeElement),
+        ),
+      );
+      const index = focused.indexOf(true);
+      if (index < 0) continue;
+      // The drawn tile inside the card's scrolled view, and 20 px off each edge that fades (an
+      // edge fades only while there is more to scroll to beyond it).
+      const isClear = await tile(page, question, index).evaluate((button) => {
+        const face = button.firstElementChild as Element;
+        let view = button.parentElement as Element;
+        while (view.scrollHeight <= view.clientHeight && view.parentElement) {
+          view = view.parentElement;
+        }
+        const box = face.getBoundingClientRect();
+        const port = view.getBoundingClientRect();
+        const [above, below] = [box.top - port.top, port.bottom - box.bottom];
+        const isAtTop = view.scrollTop <= 0;
+        const isAtEnd = view.scrollTop >= view.scrollHeight - view.clientHeight - 1;
+        return above >= 0 && below >= 0 && (isAtTop || above >= 19) && (isAtEnd || below >= 19);
+      });
+      reached.push({ index, isClear });
+    }
+    expect(reached).toEqual([0, 1, 2, 3].map((index) => ({ index, isClear: true })));
+    expectNoErrors(app);
+  });
+
+  it.each([
+    [393, 851, 1, "none", "none"],
+    [851, 393, 2, "bottom", "top"],
+  ])(
+    "at %i x %i and text x %i fades the card's edge it scrolls to: %s at the start, %s at the end",
+    async (width, height, scale, atStart, atEnd) => {
+      const app = await openQuiz({ width, height }, scale);
+      const { page } = app;
+      const question = await shownQuestion(page);
+      // The card draws its two edges over its content (the box the tile scrolls in); each fades
+      // in where more lies beyond it.
+      const fades = async (to: "start" | "end") => {
+        await tile(page, question, 0).evaluate((button, to) => {
+          let card = button.parentElement as Element;
+          while (getComputedStyle(card, "::after").content === "none" && card.parentElement) {
+            card = card.parentElement;
+          }
+          const view = [...card.children].find((child) => child.contains(button)) as Element;
+          view.scrollTop = to === "start" ? 0 : view.scrollHeight;
+        }, to);
+        // A scroll moves its timeline's animations in the next frame the browser draws.
+        await page.screenshot();
+        return tile(page, question, 0).evaluate((button) => {
+          let card = button.parentElement as Element;
+          while (getComputedStyle(card, "::after").content === "none" && card.parentElement) {
+            card = card.parentElement;
+          }
+          const top = Number(getComputedStyle(card, "::before").opacity);
+          const bottom = Number(getComputedStyle(card, "::after").opacity);
+          return top > 0.99 ? "top" : bottom > 0.99 ? "bottom" : top + bottom === 0 ? "none" : "?";
+        });
+      };
+      expect({ start: await fades("start"), end: await fades("end") }).toEqual({
+        start: atStart,
+        end: atEnd,
+      });
+      expectNoErrors(app);
+    },
+  );
+
   it("scrolls the card's content inside its frame: nothing that scrolls crosses the rounded border", async () => {
     const app = await openQuiz({ width: 851, height: 393 }, 2);
     const { page } = app;

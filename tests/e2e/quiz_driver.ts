@@ -61,7 +61,8 @@ export async function advance(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   await page.evaluate((elapsed) => {
     for (const animation of document.getAnimations()) {
-      if (animation.playState !== "running") continue;
+      // One that a scroll drives has no time to move on.
+      if (animation.playState !== "running" || animation.timeline !== document.timeline) continue;
       animation.currentTime = Number(animation.currentTime ?? 0) + elapsed;
     }
   }, ms);

@@ -1,8 +1,9 @@
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
+import { labelWidthEms, tileLabel } from "../../game/tile_label";
 import {
   type GlossFlag,
   GREY,
@@ -56,6 +57,14 @@ const TileFace = memo(function TileFace({
 }: TileFaceProps) {
   const isGrey = color === GREY;
   const stateColor = cssColor(color);
+  const face = useRef<HTMLSpanElement>(null);
+  // The glosses the answer shows make the tiles taller: on a card that scrolls, that may push
+  // the tapped tile out of sight, so the card scrolls as little as it takes to keep it seen.
+  // Each tile commits on its own, so this waits for the other tiles of the frame's batch.
+  useLayoutEffect(() => {
+    if (!isPressed) return;
+    queueMicrotask(() => face.current?.scrollIntoView({ block: "nearest" }));
+  }, [isPressed]);
 
   return (
     <button
@@ -67,13 +76,17 @@ const TileFace = memo(function TileFace({
       onPointerDown={skipCompatMouseEvents}
       onClick={press}
     >
-      <span class="option__tile" style={{ borderColor: stateColor }}>
-        <span class="option__label">{label}</span>
-        <span
-          class={isGlossShown ? "option__gloss" : "option__gloss option__gloss--hidden"}
-          lang="vi"
-        >
-          {description}
+      <span ref={face} class="option__tile" style={{ borderColor: stateColor }}>
+        <span class="option__words">
+          <span class="option__label" style={{ "--label-ems": labelWidthEms(label) }}>
+            {label}
+          </span>
+          <span
+            class={isGlossShown ? "option__gloss" : "option__gloss option__gloss--hidden"}
+            lang="vi"
+          >
+            {description}
+          </span>
         </span>
         <span
           class="option__circle"
@@ -95,7 +108,7 @@ const TileFace = memo(function TileFace({
 /** One answer tile. Its whole box, the space above its border included, is one button. */
 export function Option({ game, text, description, index, isDormant, press }: OptionProps) {
   const tile = useRef<GlossFlag>({ isGlossVisible: false }).current;
-  const label = `${index + 1}.${text}`;
+  const label = tileLabel(index, text);
 
   return (
     <RebuildingView

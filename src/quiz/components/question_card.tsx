@@ -3,7 +3,7 @@ import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
-import { splitQuestionText } from "../../game/question_text";
+import { splitAtPlainBlank, splitQuestionText } from "../../game/question_text";
 import { ListenSlot } from "../../listen/listen_slot";
 import type { Questions } from "../../models/Questions";
 import type { FrameClock } from "../../platform/clock/frame_clock";
@@ -12,6 +12,7 @@ import { useShared } from "../../platform/state";
 import { onChange } from "../../platform/state/notifications";
 import { Option } from "./option";
 import "../quiz.css";
+import "../card_fades.css";
 
 interface ListenOnceAnsweredProps {
   controller: QuestionController;
@@ -52,6 +53,19 @@ export interface QuestionCardProps {
   isAhead?: boolean;
 }
 
+/** The sentence, its plain-bracket blank drawn as wide as a full-width one. */
+function Sentence({ japanese }: { japanese: string }) {
+  const parts = splitAtPlainBlank(japanese);
+  if (!parts) return <span lang="ja">{japanese}</span>;
+  return (
+    <span lang="ja">
+      {parts.before}
+      <span class="question-card__blank">{parts.blank}</span>
+      {parts.after}
+    </span>
+  );
+}
+
 /**
  * One page of the quiz: the question's text above its four answer tiles, and once it is answered,
  * the button that reads its sentence aloud.
@@ -65,7 +79,7 @@ export function QuestionCard({ game, question, isAhead = false }: QuestionCardPr
     <div class="question-card">
       <div class="question-card__content">
         <p class="question-card__text">
-          <span lang="ja">{japanese}</span>
+          <Sentence japanese={japanese} />
           {vietnamese !== null && (
             <>
               {"\n"}
