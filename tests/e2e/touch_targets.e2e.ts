@@ -64,6 +64,8 @@ describe("every control's touch target", () => {
       await startGame(page);
       found.push(...(await smallTargets(page, "question")));
       await answer(page, "right");
+      // The card's listen button comes a task after the answer's paint.
+      await page.getByRole("button", { name: "Nghe câu" }).first().waitFor();
       found.push(...(await smallTargets(page, "answered question")));
       await page.getByRole("button", { name: "Next", exact: true }).tap();
       await advance(page, SETTLE_MS);
