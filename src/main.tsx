@@ -7,14 +7,12 @@ import { takeEarlyStart } from "./app/early_start";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
+import { preloadConfirmDialog } from "./platform/dialog/dialog_host";
 import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
 import { afterFirstPaint, lazyModule } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
-import { installNativeBackKey } from "./platform/navigation/native_back_key";
-import { registerServiceWorker } from "./platform/pwa/service_worker";
-import { followSystemTextSize } from "./platform/screen/system_text_size";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
@@ -108,30 +106,45 @@ export function main(): void {
     // render takes over those very elements, so the screen neither flashes nor moves.
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
-    // The ad service's code too, so the first banner needs no wait.
-    afterFirstPaint(() => void adService.ready().catch(() => {}));
+    // The ad service's code too, so the first banner needs no wait, and the dialog's.
+    afterFirstPaint(() => {
+      void adService.ready().catch(() => {});
+      void preloadConfirmDialog();
+    });
   });
   if (bridge) {
     // The shell ships the web app inside itself: no worker, and the phone's back key is ours.
     const appPlugin = lazyModule(() => import("@capacitor/app"));
-    void appPlugin.load().then(({ App }) =>
-      installNativeBackKey({
-        app: App,
-        depth: () => navigator.pageCount - 1,
-        goBack: () => navigator.back(),
-        isAdShowing: () => ads.isShowingFullScreen.value,
-      }),
+    // The shell's own wiring loads with its plugins, out of the browser's first download.
+    void Promise.all([appPlugin.load(), import("./platform/navigation/native_back_key")]).then(
+      ([{ App }, { installNativeBackKey }]) =>
+        installNativeBackKey({
+          app: App,
+          depth: () => navigator.pageCount - 1,
+          goBack: () => navigator.back(),
+          isAdShowing: () => ads.isShowingFullScreen.value,
+        }),
     );
     // Android's web view sizes text by the system's setting by itself; iOS's does not.
     if (native?.platform === "ios")
-      void Promise.all([import("@capacitor/text-zoom"), appPlugin.load()])
-        .then(([{ TextZoom }, { App }]) =>
+      void Promise.all([
+        import("@capacitor/text-zoom"),
+        appPlugin.load(),
+        import("./platform/screen/system_text_size"),
+      ])
+        .then(([{ TextZoom }, { App }, { followSystemTextSize }]) =>
           followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
         )
         .catch((error: unknown) => console.warn("The system's text size is not followed:", error));
   } else if (import.meta.env.MODE !== "development") {
     // The development server has no worker to register; every build has. (Not PROD: a build run
     // from a test runner has NODE_ENV=test and so PROD false, yet must work offline all the same.)
-    void registerServiceWorker({ base: import.meta.env.BASE_URL });
+    // Once the home screen is drawn: the worker's code need not come before it.
+    afterFirstPaint(
+      () =>
+        void import("./platform/pwa/service_worker").then(({ registerServiceWorker }) =>
+          registerServiceWorker({ base: import.meta.env.BASE_URL }),
+        ),
+    );
   }
 }
