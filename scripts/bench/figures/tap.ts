@@ -217,7 +217,10 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
     : {};
   if (!subject.tiles) return { ms, ...feedback };
   const colour = probe.colours.find((c) => c.at >= before);
-  const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
+  // Event Timing rounds a duration to its nearest 8 ms step: the paint may lie up to half a step
+  // after the end it gives, and a fast tap's colour, set a few ms into the click, after that end.
+  const paint =
+    Math.max(...tapEvents.map((e) => e.startTime + e.duration)) + EVENT_TIMING_STEP_MS / 2;
   const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
   return { ms: colourPainted ? ms : Number.NaN, colourPainted, ...feedback };
 }
