@@ -126,6 +126,7 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: "happy-dom",

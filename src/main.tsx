@@ -8,14 +8,13 @@ import { makeSoundsAmbient } from "./platform/audio/audio_session";
 import { createWebAudioService } from "./platform/audio/web_audio";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
+import { preloadConfirmDialog } from "./platform/dialog/dialog_host";
 import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
 import { afterFirstPaint, lazyModule } from "./platform/lazy/lazy_module";
 import { createNativeLinkOpener } from "./platform/links/native_link_opener";
 import { createWebLinkOpener } from "./platform/links/web_link_opener";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
-import { installNativeBackKey } from "./platform/navigation/native_back_key";
 import { createAppWorker } from "./platform/pwa/app_update";
-import { followSystemTextSize } from "./platform/screen/system_text_size";
 import type { SpeechSource } from "./platform/speech/types";
 import "./styles/fonts.css";
 import "./styles/app.css";
@@ -152,8 +151,11 @@ export function main(): void {
     // render takes over those very elements, so the screen neither flashes nor moves.
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
-    // The ad service's code too, so the first banner needs no wait.
-    afterFirstPaint(() => void adService.ready().catch(() => {}));
+    // The ad service's code too, so the first banner needs no wait, and the dialog's.
+    afterFirstPaint(() => {
+      void adService.ready().catch(() => {});
+      void preloadConfirmDialog();
+    });
     // The worker's registration too; it waits for the load event, so its downloads never
     // compete with the first start.
     afterFirstPaint(
@@ -167,19 +169,25 @@ export function main(): void {
     // The shell ships the web app inside itself: no worker, and Android's back key is ours
     // above the home screen (iOS has none).
     const appPlugin = lazyModule(() => import("@capacitor/app"));
+    // The shell's own wiring loads with its plugins, out of the browser's first download.
     if (native?.platform === "android")
-      void appPlugin.load().then(({ App }) =>
-        installNativeBackKey({
-          app: App,
-          depth: navigator.stackDepth,
-          goBack: () => navigator.back(),
-          isAdShowing: () => ads.isShowingFullScreen.value,
-        }),
+      void Promise.all([appPlugin.load(), import("./platform/navigation/native_back_key")]).then(
+        ([{ App }, { installNativeBackKey }]) =>
+          installNativeBackKey({
+            app: App,
+            depth: navigator.stackDepth,
+            goBack: () => navigator.back(),
+            isAdShowing: () => ads.isShowingFullScreen.value,
+          }),
       );
     // Android's web view sizes text by the system's setting by itself; iOS's does not.
     if (native?.platform === "ios")
-      void Promise.all([import("@capacitor/text-zoom"), appPlugin.load()])
-        .then(([{ TextZoom }, { App }]) =>
+      void Promise.all([
+        import("@capacitor/text-zoom"),
+        appPlugin.load(),
+        import("./platform/screen/system_text_size"),
+      ])
+        .then(([{ TextZoom }, { App }, { followSystemTextSize }]) =>
           followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
         )
         .catch((error: unknown) => console.warn("The system's text size is not followed:", error));

@@ -3,6 +3,7 @@ import {
   aaSpread,
   type BudgetCheck,
   budgetsText,
+  fasterPeer,
   judge,
   percentile,
   roundRatio,
@@ -91,6 +92,28 @@ describe("analysis", () => {
       expect(budgetsText([check(0.93, 1, 0.04), check(0.7, 0.6, 0.08)])).toBe(
         "p99 ÷ peer's 0.93 ≤ 1.00 (A/A 4 %); p99 ÷ peer's 0.70 ≤ 0.60 (A/A 8 %) over",
       );
+    });
+  });
+
+  describe("fasterPeer()", () => {
+    it.each([
+      { case: "the lower of two", values: { react: 24, solid: 16 }, name: "solid", value: 16 },
+      { case: "whichever order", values: { solid: 30, react: 24 }, name: "react", value: 24 },
+      { case: "a tie: the first", values: { react: 20, solid: 20 }, name: "react", value: 20 },
+      {
+        case: "one not measured, so its budget fails",
+        values: { react: 24, solid: Number.NaN },
+        name: "solid",
+        value: Number.NaN,
+      },
+    ])("$case", ({ values, name, value }) => {
+      expect(fasterPeer(values)).toEqual({ name, value });
+    });
+
+    it("judged as a limit, fails a value between the two peers' that the slower would pass", () => {
+      const limit = fasterPeer({ react: 24, solid: 16 }).value;
+      expect(judge([{ what: "median, ms", value: 20, limit, spread: 0.1 }])).toBe("FAIL");
+      expect(judge([{ what: "median, ms", value: 20, limit: 24, spread: 0.1 }])).toBe("pass");
     });
   });
 

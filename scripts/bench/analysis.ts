@@ -53,6 +53,23 @@ export function aaSpread(ratio: number): number {
   return Math.abs(1 - ratio);
 }
 
+/**
+ * The faster of the peers on one statistic (the lowest value), which the budgets set against
+ * "the faster peer" take as their limit. A peer not measured counts as fastest, so its budget
+ * fails rather than passing against the other peer alone.
+ */
+export function fasterPeer<K extends string>(
+  values: Record<K, number>,
+): { name: K; value: number } {
+  const entries = Object.entries(values) as [K, number][];
+  if (entries.length === 0) throw new Error("No peer to compare with");
+  let best = entries[0] as [K, number];
+  for (const entry of entries) {
+    if (Number.isNaN(entry[1]) || (!Number.isNaN(best[1]) && entry[1] < best[1])) best = entry;
+  }
+  return { name: best[0], value: best[1] };
+}
+
 /** One budget of a figure. */
 export interface BudgetCheck {
   what: string;

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import type { FigureRow } from "./analysis";
+import { PEER_PAGES, type PeerName } from "./peers";
 import type { BenchServer } from "./server";
 import type { TraceEvent } from "./trace_events";
 
@@ -31,14 +32,16 @@ export interface Run {
   probe: BenchServer;
   rows: FigureRow[];
   details: Record<string, unknown>;
-  /** The app beside the peer, gathered by the figures that measure both, printed as figure 10. */
+  /** The app beside each peer, gathered by the figures that measure them, printed as figure 10. */
   peer: PeerComparison[];
   /** This build beside `--before`'s, the same way ("peer" there is the earlier build). */
   versusBefore: PeerComparison[];
 }
 
-/** One measure of the app beside the same measure of the peer, from the same rounds. */
+/** One measure of the app beside the same measure of a peer, from the same rounds. */
 export interface PeerComparison {
+  /** Which peer, for the app beside a peer. */
+  peerName?: PeerName;
   figure: string;
   what: string;
   app: number;
@@ -79,6 +82,13 @@ export async function trace(
   }
   const parsed = JSON.parse(data.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Opens a peer's quiz screen, its first question shown and settled. */
+export async function openPeer(run: Run, page: Page, name: PeerName): Promise<void> {
+  await page.goto(new URL(PEER_PAGES[name], run.app.url).href, { waitUntil: "load" });
+  await page.getByText("Câu hỏi 1").waitFor();
+  await page.waitForTimeout(1000);
 }
 
 export async function openQuiz(page: Page): Promise<void> {

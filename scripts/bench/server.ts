@@ -4,7 +4,8 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { build, type Plugin } from "vite";
+import { build, type InlineConfig, type Plugin } from "vite";
+import solid from "vite-plugin-solid";
 import { contentSecurityPolicy, inlineTexts, securityHeaders } from "../../build/csp";
 import {
   type AppBuild,
@@ -17,8 +18,6 @@ import {
 
 /** Where the comparison pages live on the bench server. */
 export const FLOOR_PATH = "/__bench/floor.html";
-/** The peer: the quiz screen as a typical React app would write it (scripts/bench/peer). */
-export const PEER_PATH = "/__bench/peer/index.html";
 
 export type { AppBuild, BenchServer };
 
@@ -120,22 +119,26 @@ câu đố từ vựng</h1>
 `;
 }
 
-const PEER_ROOT = join(REPO_ROOT, "scripts", "bench", "peer");
+const BENCH_ROOT = join(REPO_ROOT, "scripts", "bench");
 
 /**
- * Builds the peer page with the same Vite, in production mode, into the app's served folder at
- * PEER_PATH. It has none of the app's plugins: a plain React app, as its developer would ship it.
+ * Builds the peer pages with the same Vite, in production mode, into the app's served folder at
+ * PEER_PATH and SOLID_PEER_PATH. They have none of the app's plugins: a plain React app and a
+ * plain Solid app, as their developers would ship them.
  */
 export async function buildPeer(appOutDir: string): Promise<void> {
-  await build({
-    root: PEER_ROOT,
-    configFile: false,
-    mode: "production",
-    logLevel: "warn",
-    base: "/__bench/peer/",
-    oxc: { jsx: { runtime: "automatic", importSource: "react" } },
-    build: { outDir: join(appOutDir, "__bench", "peer"), emptyOutDir: true, target: "es2022" },
-  });
+  const peer = (folder: string, config: InlineConfig) =>
+    build({
+      root: join(BENCH_ROOT, folder),
+      configFile: false,
+      mode: "production",
+      logLevel: "warn",
+      base: `/__bench/${folder}/`,
+      build: { outDir: join(appOutDir, "__bench", folder), emptyOutDir: true, target: "es2022" },
+      ...config,
+    });
+  await peer("peer", { oxc: { jsx: { runtime: "automatic", importSource: "react" } } });
+  await peer("peer-solid", { plugins: [solid()] });
 }
 
 /**

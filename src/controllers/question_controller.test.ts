@@ -82,15 +82,23 @@ describe("QuestionController", () => {
       expect(controller.animation.value).toBeCloseTo(0.5);
     });
 
-    it("asks for a rebuild on every tick and on every reset", () => {
+    it("asks for a rebuild on a tick that moves the bar's step or seconds, and on every reset", () => {
       const { controller, clock } = startGame();
       const rebuild = vi.spyOn(controller, "requestRebuild");
+      // The run's first tick shows its start; the next two stay inside the fill's first step.
       clock.frame();
-      clock.frame();
-      clock.frame();
-      expect(rebuild).toHaveBeenCalledTimes(3);
+      clock.frame(16);
+      clock.frame(16);
+      expect(rebuild).toHaveBeenCalledTimes(1);
+      // Past the first step's 50 ms.
+      clock.frame(20);
+      expect(rebuild).toHaveBeenCalledTimes(2);
+      // A second of frames crosses twenty steps, the seconds changing on one of them.
+      rebuild.mockClear();
+      clock.advance(1000, 16);
+      expect(rebuild).toHaveBeenCalledTimes(20);
       controller.nextQuestion();
-      expect(rebuild).toHaveBeenCalledTimes(4);
+      expect(rebuild).toHaveBeenCalledTimes(21);
     });
   });
 

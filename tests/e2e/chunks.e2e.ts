@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { build, type Manifest } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { policyOfPage, securityHeaders } from "../../build/csp";
@@ -10,6 +11,7 @@ import { REPO_ROOT } from "./harness/server";
 
 let outDir: string;
 let manifest: Manifest;
+let page: string;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "tanvoria-chunks-"));
@@ -21,7 +23,21 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, manifest: true },
   });
   manifest = JSON.parse(await readFile(join(outDir, ".vite/manifest.json"), "utf8")) as Manifest;
+  page = await readFile(join(outDir, "index.html"), "utf8");
 }, 120_000);
+
+/** The files the built page loads or preloads as it opens: scripts and stylesheets, once each. */
+function firstQuestionFiles(html: string): string[] {
+  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
+  const files = tags.flatMap((tag) => {
+    const url = /\b(?:src|href)="\/([^"]+)"/.exec(tag)?.[1];
+    const wanted = /^<script\b/.test(tag)
+      ? /type="module"/.test(tag)
+      : /rel="(stylesheet|modulepreload|preload)"/.test(tag);
+    return url && wanted ? [url] : [];
+  });
+  return [...new Set(files)];
+}
 afterAll(async () => {
   await rm(outDir, { recursive: true, force: true });
 });
@@ -139,6 +155,35 @@ describe("the speech code", () => {
       for (const marker of SPEECH_MARKERS)
         expect(marker.test(text), `${file}: ${marker}`).toBe(false);
     }
+  });
+});
+
+/**
+ * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
+ * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
+ * preloads them.
+ */
+const FIRST_QUESTION_BUDGET_BYTES = 40_000;
+
+describe("what the first question waits for", () => {
+  it("is the page's own files, the quiz's chunks and their styles among them", () => {
+    const files = new Set(firstQuestionFiles(page));
+    const quiz = graphOf(keyOf("src/quiz/quiz_screen.tsx"), { intoShell: false });
+    const styles = [...quiz].flatMap(
+      (file) => Object.values(manifest).find((chunk) => chunk.file === file)?.css ?? [],
+    );
+    expect(styles.length).toBeGreaterThan(0);
+    expect([...quiz, ...styles].filter((file) => !files.has(file))).toEqual([]);
+    expect(files).toContain(manifest["index.html"]?.file);
+  });
+
+  it(`weighs at most ${FIRST_QUESTION_BUDGET_BYTES} bytes, gzip`, async () => {
+    const texts = await Promise.all(
+      firstQuestionFiles(page).map((file) => readFile(join(outDir, file))),
+    );
+    const sizes = [page, ...texts].map((text) => gzipSync(text, { level: 9 }).length);
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    expect(total).toBeLessThanOrEqual(FIRST_QUESTION_BUDGET_BYTES);
   });
 });
 

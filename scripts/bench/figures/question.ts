@@ -1,9 +1,10 @@
 // 4, 4b and 5: a question on the real clock, traced in rounds in turns with its floors and the
-// peer, and the page change after Next beside the peer's.
+// peers, and the page change after Next beside the peers'.
 import {
   aaSpread,
   type BudgetCheck,
   budgetsText,
+  fasterPeer,
   fixed,
   judge,
   median,
@@ -11,13 +12,22 @@ import {
   spreadText,
 } from "../analysis";
 import { START_FRAME_LOOP, START_FRAME_LOOP_WITH_BAR } from "../page_scripts";
+import { PEER_NAMES, type PeerName } from "../peers";
 import { CPU_SLOWDOWN, fingerTap, openPhonePage, type PhonePage } from "../phone";
-import { inTurns, NEXT, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
-import { type BenchServer, FLOOR_PATH, PEER_PATH } from "../server";
+import {
+  inTurns,
+  NEXT,
+  openPeer,
+  openQuiz,
+  type PeerComparison,
+  type Run,
+  trace,
+} from "../run_context";
+import { type BenchServer, FLOOR_PATH } from "../server";
 import { frameCosts, frameSpan, layoutCount, type TraceEvent } from "../trace_events";
 
 /** "app again" is the same build from a second server, for the A/A spread. */
-const SUBJECTS = ["app", "app again", "bar floor", "empty floor", "peer"] as const;
+const SUBJECTS = ["app", "app again", "bar floor", "empty floor", ...PEER_NAMES] as const;
 /** The subjects, and the earlier build when the run has one. */
 type Subject = (typeof SUBJECTS)[number] | "before";
 
@@ -31,11 +41,11 @@ interface FrameRound {
   busyP99: number;
   layouts: number;
   tracedSeconds: number;
-  /** The worst frame after each Next press, for the app and the peer. */
+  /** The worst frame after each Next press, for the app and the peers. */
   pageChangeWorst?: number[];
 }
 
-/** How many Next presses each round traces, for the app and the peer. */
+/** How many Next presses each round traces, for the app and the peers. */
 const PAGE_CHANGES = 5;
 /** The frames after a Next press that belong to its page change: the slide and a little more. */
 const PAGE_CHANGE_MS = 700;
@@ -76,10 +86,8 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
       await openQuiz(page);
       // Just past the page's 300 ms push: the question alone.
       await page.waitForTimeout(500);
-    } else if (subject === "peer") {
-      await page.goto(new URL(PEER_PATH, run.app.url).href, { waitUntil: "load" });
-      await page.getByText("Câu hỏi 1").waitFor();
-      await page.waitForTimeout(1000);
+    } else if (isPeer(subject)) {
+      await openPeer(run, page, subject);
     } else {
       await page.goto(new URL(FLOOR_PATH, run.app.url).href, { waitUntil: "load" });
       await page.evaluate(subject === "bar floor" ? START_FRAME_LOOP_WITH_BAR : START_FRAME_LOOP);
@@ -87,7 +95,7 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
     }
     const events = await trace(run.browser, page, () => page.waitForTimeout(seconds * 1000));
     const measured = framesOf(events);
-    if (build || subject === "peer") {
+    if (build || isPeer(subject)) {
       measured.pageChangeWorst = await pageChanges(run, phone);
     }
     return measured;
@@ -95,6 +103,9 @@ async function measureRound(run: Run, subject: Subject, seconds: number): Promis
     await phone.close();
   }
 }
+
+const isPeer = (subject: Subject): subject is PeerName =>
+  (PEER_NAMES as readonly string[]).includes(subject);
 
 function framesOf(events: TraceEvent[]): FrameRound {
   const frames = frameCosts(events);
@@ -162,37 +173,51 @@ const pooled = (rounds: Record<Subject, FrameRound[]>, subject: Subject, clock: 
 const pageChangeWorst = (rounds: Record<Subject, FrameRound[]>, subject: Subject) =>
   rounds[subject].flatMap((r) => r.pageChangeWorst ?? [Number.NaN]);
 
-/** Figure 4: the question's work per frame, beside the peer's, with the floors as the aim. */
+/** Figure 4: the question's work per frame, beside the peers', with the floors as the aim. */
 function frameCostFigure(run: Run, seconds: number, rounds: Record<Subject, FrameRound[]>): void {
   const stat = (subject: Subject, p: number, clock: Clock = "work") =>
     pooled(rounds, subject, clock, p);
   const spread = (p: number, clock: Clock = "work") =>
     aaSpread(stat("app", p, clock) / stat("app again", p, clock));
-  const check = (p: number, limit: number): BudgetCheck => ({
-    what: `p${p} ÷ peer's`,
-    value: stat("app", p) / stat("peer", p),
+  const check = (p: number, limit: number, peer: PeerName): BudgetCheck => ({
+    what: `p${p} ÷ ${peer}'s`,
+    value: stat("app", p) / stat(peer, p),
     limit,
     spread: spread(p),
   });
-  const checks = [check(99, 1), check(50, 0.6)];
+  // The p99 is held to the faster peer's; the p50's budget, well under the React peer's, to it.
+  const faster = fasterPeer(
+    Object.fromEntries(PEER_NAMES.map((peer) => [peer, stat(peer, 99)])) as Record<
+      PeerName,
+      number
+    >,
+  ).name;
+  const checks = [check(99, 1, faster), check(50, 0.6, "React peer")];
   const ms = (subject: Subject, p: number, clock: Clock = "work") =>
     fixed(stat(subject, p, clock), 2);
   const floor = (p: number) => fixed(stat("app", p) / stat("bar floor", p), 2);
   const frames = rounds.app.reduce((total, r) => total + r.work.length, 0);
+  const peers = PEER_NAMES.map(
+    (peer) =>
+      `${peer}: p99 ${ms(peer, 99)} ms, p50 ${ms(peer, 50)} (CPU p99 ${ms(peer, 99, "cpu")}, p50 ${ms(peer, 50, "cpu")})`,
+  ).join("; ");
   run.rows.push({
     id: "4",
     figure: `Script + style + layout + paint per frame of a question, ${rounds.app.length} rounds of ${seconds} s in turns, their frames together (${CPU_SLOWDOWN}x CPU)`,
     value: `p99 ${ms("app", 99)} ms, p50 ${ms("app", 50)} (max ${ms("app", 100)}, of ${frames} frames; all main-thread tasks p99 ${fixed(median(rounds.app.map((r) => r.busyP99)), 2)}); on the thread's CPU clock p99 ${ms("app", 99, "cpu")} ms (${spreadText(spread(99, "cpu"))}), p50 ${ms("app", 50, "cpu")} (${spreadText(spread(50, "cpu"))})`,
-    budget: budgetsText(checks),
-    reference: `peer: p99 ${ms("peer", 99)} ms, p50 ${ms("peer", 50)} (CPU p99 ${ms("peer", 99, "cpu")}, p50 ${ms("peer", 50, "cpu")}); aim, the bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${ms("bar floor", 99)} ms, p50 ${ms("bar floor", 50)}, app ÷ it p99 ${floor(99)}, p50 ${floor(50)}; empty frame callback: p99 ${ms("empty floor", 99)}, p50 ${ms("empty floor", 50)}`,
+    budget: `${budgetsText(checks)} (p99: the faster peer's)`,
+    reference: `${peers}; aim, the bar floor (a timer bar drawn by hand, its fill's two transforms stepped 1,200 times in 60 s, and its seconds label): p99 ${ms("bar floor", 99)} ms, p50 ${ms("bar floor", 50)}, app ÷ it p99 ${floor(99)}, p50 ${floor(50)}; empty frame callback: p99 ${ms("empty floor", 99)}, p50 ${ms("empty floor", 50)}`,
     verdict: judge(checks),
   });
-  run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4"));
+  for (const peer of PEER_NAMES) {
+    run.peer.push(...versus(rounds, peer).filter((c) => c.figure === "4"));
+  }
 }
 
 /** The app's frames beside another subject's: the peer, or the earlier build. */
 function versus(rounds: Record<Subject, FrameRound[]>, other: Subject): PeerComparison[] {
   const compare = (figure: string, what: string, of: (subject: Subject) => number) => ({
+    ...(isPeer(other) ? { peerName: other } : {}),
     figure,
     what,
     app: of("app"),
@@ -211,31 +236,35 @@ function versus(rounds: Record<Subject, FrameRound[]>, other: Subject): PeerComp
   ];
 }
 
-/** Figure 4b: the worst frame of the page change after Next, beside the peer's. */
+/** Figure 4b: the worst frame of the page change after Next, beside the peers'. */
 function pageChangeFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
   const app = pageChangeWorst(rounds, "app");
-  const peer = pageChangeWorst(rounds, "peer");
-  const checks: BudgetCheck[] = [
-    {
-      what: "÷ peer's",
-      value: median(app) / median(peer),
-      limit: 1,
-      spread: aaSpread(median(app) / median(pageChangeWorst(rounds, "app again"))),
-    },
-  ];
+  const spread = aaSpread(median(app) / median(pageChangeWorst(rounds, "app again")));
+  const checks: BudgetCheck[] = PEER_NAMES.map((peer) => ({
+    what: `÷ ${peer}'s`,
+    value: median(app) / median(pageChangeWorst(rounds, peer)),
+    limit: 1,
+    spread,
+  }));
   const list = (values: readonly number[]) => values.map((v) => fixed(v, 1)).join(", ");
+  const peers = PEER_NAMES.map((peer) => {
+    const theirs = pageChangeWorst(rounds, peer);
+    return `${peer}: ${fixed(median(theirs), 2)} ms (each press: ${list(theirs)})`;
+  }).join("; ");
   run.rows.push({
     id: "4b",
     figure: `Worst frame of the page change after Next (script + style + layout + paint), median of ${app.length} presses in ${rounds.app.length} rounds`,
     value: `${fixed(median(app), 2)} ms (each press: ${list(app)})`,
     budget: budgetsText(checks),
-    reference: `peer: ${fixed(median(peer), 2)} ms (each press: ${list(peer)}); frame budget 16.7 ms at 60 Hz`,
+    reference: `${peers}; frame budget 16.7 ms at 60 Hz`,
     verdict: judge(checks),
   });
-  run.peer.push(...versus(rounds, "peer").filter((c) => c.figure === "4b"));
+  for (const peer of PEER_NAMES) {
+    run.peer.push(...versus(rounds, peer).filter((c) => c.figure === "4b"));
+  }
 }
 
-/** Figure 5: the question's layouts, beside the peer's width-animated bar. */
+/** Figure 5: the question's layouts, beside the React peer's width-animated bar. */
 function layoutsFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
   const sum = (subject: Subject, key: "layouts" | "tracedSeconds") =>
     rounds[subject].reduce((total, r) => total + r[key], 0);
@@ -248,7 +277,7 @@ function layoutsFigure(run: Run, rounds: Record<Subject, FrameRound[]>): void {
     figure: "Layouts during the question (all causes, so the timer bar's at most)",
     value: `${fixed(layouts / traced, 2)} per s (${layouts} in ${fixed(traced, 1)} s, in which the label changes at most ${labelChanges} times)`,
     budget: "≤ 1 per displayed second",
-    reference: `peer's width-animated bar: ${fixed(sum("peer", "layouts") / sum("peer", "tracedSeconds"), 1)} per s`,
+    reference: `the peers' width-animated bar: ${PEER_NAMES.map((peer) => `${peer} ${fixed(sum(peer, "layouts") / sum(peer, "tracedSeconds"), 1)} per s`).join(", ")}`,
     verdict: layouts <= labelChanges ? "pass" : "FAIL",
   });
 }

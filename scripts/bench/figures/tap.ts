@@ -1,5 +1,5 @@
 // 7: a tap on a tile to the paint that shows its colour, in rounds in turns with the floors and
-// the peer; and the sound started in the tap's task.
+// the peers; and the sound started in the tap's task.
 import type { Page } from "playwright-core";
 import { questionBank } from "../../../src/models/Questions";
 import { shownQuestion, tile } from "../../../tests/e2e/quiz_driver";
@@ -7,15 +7,17 @@ import {
   aaSpread,
   type BudgetCheck,
   budgetsText,
+  fasterPeer,
   fixed,
   judge,
   median,
   steppedPercentile,
 } from "../analysis";
 import { ADD_FLOOR_BUTTON, ADD_FLOOR_TILES, START_FRAME_LOOP, TAP_PROBE } from "../page_scripts";
+import { PEER_NAMES, type PeerName } from "../peers";
 import { fingerTap, openPhonePage, type PhonePage, TAP_HOLD_MS } from "../phone";
-import { inTurns, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
-import { FLOOR_PATH, PEER_PATH } from "../server";
+import { inTurns, openPeer, openQuiz, type PeerComparison, type Run, trace } from "../run_context";
+import { FLOOR_PATH } from "../server";
 import { fingerUpToCommit } from "../trace_events";
 
 interface TapProbe {
@@ -121,12 +123,17 @@ const SUBJECTS = {
     before: (page) => clickAndSettle(page, "globalThis.__resetFloorTiles()", 200),
   },
   "button floor": { open: floorWith(ADD_FLOOR_BUTTON), target: firstButton },
-  peer: {
-    async open(run, page) {
-      await page.goto(new URL(PEER_PATH, run.app.url).href, { waitUntil: "load" });
-      await page.getByText("Câu hỏi 1").waitFor();
-      await page.waitForTimeout(1000);
-    },
+  "React peer": peerTaps("React peer"),
+  "Solid peer": peerTaps("Solid peer"),
+  before: appTaps((run) => run.before),
+  // The same build from its second server, for the A/A spread.
+  "app again": appTaps((run) => run.again),
+} satisfies Record<string, TapSubject>;
+
+/** A peer's quiz screen: both draw the same DOM. */
+function peerTaps(name: PeerName): TapSubject {
+  return {
+    open: (run, page) => openPeer(run, page, name),
     async target(page) {
       // The peer asks the bank's questions in their stored order; its counter names the one shown.
       const counter = (await page.locator(".counter").textContent()) ?? "";
@@ -138,11 +145,8 @@ const SUBJECTS = {
     },
     before: (page) => clickAndSettle(page, `document.querySelector(".next").click()`, 700),
     feedback: true,
-  },
-  before: appTaps((run) => run.before),
-  // The same build from its second server, for the A/A spread.
-  "app again": appTaps((run) => run.again),
-} satisfies Record<string, TapSubject>;
+  };
+}
 
 type SubjectName = keyof typeof SUBJECTS;
 const NAMES = Object.keys(SUBJECTS) as SubjectName[];
@@ -155,9 +159,9 @@ interface Tap {
   commitMs: number;
   /** The app only: whether the colour change landed by the tap's paint. */
   colourPainted?: boolean;
-  /** The app and the peer: whether a sound started while the tap's event was dispatched. */
+  /** The app and the peers: whether a sound started while the tap's event was dispatched. */
   sameTask?: boolean;
-  /** The app and the peer: whether the phone was asked to vibrate in the tap's task. */
+  /** The app and the peers: whether the phone was asked to vibrate in the tap's task. */
   vibrated?: boolean;
 }
 
@@ -213,12 +217,15 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
     : {};
   if (!subject.tiles) return { ms, ...feedback };
   const colour = probe.colours.find((c) => c.at >= before);
-  const paint = Math.max(...tapEvents.map((e) => e.startTime + e.duration));
+  // Event Timing rounds a duration to its nearest 8 ms step: the paint may lie up to half a step
+  // after the end it gives, and a fast tap's colour, set a few ms into the click, after that end.
+  const paint =
+    Math.max(...tapEvents.map((e) => e.startTime + e.duration)) + EVENT_TIMING_STEP_MS / 2;
   const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
   return { ms: colourPainted ? ms : Number.NaN, colourPainted, ...feedback };
 }
 
-/** One step of Event Timing's durations: a worst tap may be one step over the peer's. */
+/** One step of Event Timing's durations: a worst tap may be one step over the peers'. */
 const EVENT_TIMING_STEP_MS = 8;
 
 interface TapSummary {
@@ -248,6 +255,9 @@ function summary(taps: readonly Tap[]): TapSummary {
 const describe = (s: TapSummary) =>
   `median ${fixed(s.median, 1)} ms, worst (p95) ${fixed(s.worst, 1)}, max ${fixed(s.max, 0)}, finger-up → commit median ${fixed(s.commitMedian, 1)} ms`;
 
+/** Finger-up → commit may be this much of the faster peer's. */
+const COMMIT_OVER_FASTER_PEER = 1.1;
+
 /** Rounds in turns, quick and full: enough that the A/A spread of the tap figures stays small. */
 export const TAP_ROUNDS = { quick: 6, full: 10 };
 
@@ -265,48 +275,62 @@ export async function figureTap(run: Run): Promise<void> {
     SubjectName,
     TapSummary
   >;
-  const { app, peer } = all;
+  const { app } = all;
   const again = all["app again"];
   const floor = all["tiles floor"];
   const appTaps = rounds.app.flat();
-  const peerTaps = rounds.peer.flat();
   const sameTask = appTaps.every((t) => t.sameTask);
+  const faster = (key: keyof TapSummary) =>
+    fasterPeer(
+      Object.fromEntries(PEER_NAMES.map((peer) => [peer, all[peer][key]])) as Record<
+        PeerName,
+        number
+      >,
+    );
+  const check = (what: string, key: keyof TapSummary, limit: (peer: number) => number) => {
+    const peer = faster(key);
+    return {
+      what: `${what} (${peer.name}'s)`,
+      value: app[key],
+      limit: limit(peer.value),
+      spread: aaSpread(app[key] / again[key]),
+    };
+  };
   const checks: BudgetCheck[] = [
-    {
-      what: "median, ms",
-      value: app.median,
-      limit: peer.median,
-      spread: aaSpread(app.median / again.median),
-    },
-    {
-      what: "finger-up → commit median, ms",
-      value: app.commitMedian,
-      limit: peer.commitMedian,
-      spread: aaSpread(app.commitMedian / again.commitMedian),
-    },
-    {
-      what: "worst (p95), ms",
-      value: app.worst,
-      limit: peer.worst + EVENT_TIMING_STEP_MS,
-      spread: aaSpread(app.worst / again.worst),
-    },
+    check("median, ms", "median", (peer) => peer),
+    check(
+      "finger-up → commit median, ms",
+      "commitMedian",
+      (peer) => peer * COMMIT_OVER_FASTER_PEER,
+    ),
+    check("worst (p95), ms", "worst", (peer) => peer + EVENT_TIMING_STEP_MS),
   ];
+  const peers = PEER_NAMES.map((peer) => {
+    const taps = rounds[peer].flat();
+    return `${peer} (sound ${count(taps, "sameTask")}, vibration ${count(taps, "vibrated")} in the tap's task): ${describe(all[peer])}`;
+  }).join("; ");
   run.rows.push({
     id: "7",
     figure: `Tap on a tile (finger up after ${TAP_HOLD_MS} ms) to the paint showing its colour, ${app.count} taps in ${rounds.app.length} rounds in turns (Event Timing in 8 ms steps, read within them; and the trace's finger-up → commit)`,
     value: `${describe(app)}; colour in the tap's paint ${count(appTaps, "colourPainted")}; sound started in the tap's task ${count(appTaps, "sameTask")}, vibration ${count(appTaps, "vibrated")}`,
-    budget: `${budgetsText(checks, 1)} (limits: the peer's; its worst + one ${EVENT_TIMING_STEP_MS} ms step); sound in the tap's task`,
-    reference: `peer (sound ${count(peerTaps, "sameTask")}, vibration ${count(peerTaps, "vibrated")} in the tap's task): ${describe(peer)}; aim, the tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
+    budget: `${budgetsText(checks, 1)} (limits: the faster peer's; its commit × ${COMMIT_OVER_FASTER_PEER}; its worst + one ${EVENT_TIMING_STEP_MS} ms step); sound in the tap's task`,
+    reference: `${peers}; aim, the tiles floor (four plain tiles that a click recolours and fills with glosses, on a page running a frame callback): ${describe(floor)}; a plain button recoloured: ${describe(all["button floor"])}; INP 'good': 200 ms`,
     verdict: sameTask ? judge(checks) : "FAIL",
   });
-  run.peer.push(...versus(app, peer, again));
+  for (const peer of PEER_NAMES) run.peer.push(...versus(app, all[peer], again, peer));
   if (all.before) run.versusBefore.push(...versus(app, all.before, again));
   run.details.taps = { rounds, summaries: all };
 }
 
-/** The app's taps beside another subject's (the peer, or the earlier build), and itself again. */
-function versus(app: TapSummary, other: TapSummary, again: TapSummary): PeerComparison[] {
+/** The app's taps beside another subject's (a peer, or the earlier build), and itself again. */
+function versus(
+  app: TapSummary,
+  other: TapSummary,
+  again: TapSummary,
+  peerName?: PeerName,
+): PeerComparison[] {
   const compare = (what: string, key: "median" | "worst" | "commitMedian") => ({
+    ...(peerName ? { peerName } : {}),
     figure: "7",
     what,
     app: app[key],

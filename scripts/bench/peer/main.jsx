@@ -5,42 +5,13 @@ import "@fontsource/source-sans-pro/400.css";
 import "./peer.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { RIGHT_SOUND, WRONG_SOUND } from "../../../src/game/assets";
 import { questionBank } from "../../../src/models/Questions";
-import { DOUBLE_BUZZ_PATTERN, TICK_PATTERN } from "../../../src/platform/haptics/haptics";
-
-const audio = new AudioContext();
-const sounds = new Map();
-// Decoded ahead, so that a tap only starts its sound.
-for (const path of [RIGHT_SOUND, WRONG_SOUND]) {
-  fetch(`/${path}`)
-    .then((response) => response.arrayBuffer())
-    .then((data) => audio.decodeAudioData(data))
-    .then((buffer) => sounds.set(path, buffer));
-}
-const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
-
-function answerFeedback(right) {
-  if (audio.state === "suspended") audio.resume();
-  const buffer = sounds.get(right ? RIGHT_SOUND : WRONG_SOUND);
-  if (buffer) {
-    const source = audio.createBufferSource();
-    source.buffer = buffer;
-    source.connect(audio.destination);
-    source.start();
-  }
-  if (!reducedMotion.matches) navigator.vibrate?.(right ? TICK_PATTERN : DOUBLE_BUZZ_PATTERN);
-}
-
-const QUESTION_MS = 60000;
-const GREY = "#c1c1c1";
-const GREEN = "#6ac259";
-const RED = "#e92e30";
+import { answerFeedback, CHECK_PATH, CROSS_PATH, GREEN, GREY, QUESTION_MS, RED } from "./feedback";
 
 function CheckIcon() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
+      <path d={CHECK_PATH} fill="currentColor" />
     </svg>
   );
 }
@@ -48,10 +19,7 @@ function CheckIcon() {
 function CrossIcon() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"
-        fill="currentColor"
-      />
+      <path d={CROSS_PATH} fill="currentColor" />
     </svg>
   );
 }

@@ -15,10 +15,10 @@ export interface FrameScheduler {
 }
 
 /**
- * One frame callback per frame, however many tickers and views ask: each request of its own
- * would cost a callback, and a render pass after it, in every frame of a running timer. A timer's
- * tick runs in the same callback as the rebuilds it asked for in the frame before, so the views
- * render once a frame, from that frame's tick (renders wait for the callback's microtasks).
+ * One frame callback per frame, however many tickers ask: each request of its own would cost a
+ * callback, and a render pass after it, in every frame of a running timer. The rebuilds the ticks
+ * ask for run in the callback's microtasks, so the views render once a frame, from that frame's
+ * tick.
  */
 export function createFrameScheduler(clock: FrameClock): FrameScheduler {
   let jobs = new Set<FrameJob>();

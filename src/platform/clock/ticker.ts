@@ -21,8 +21,8 @@ export interface TickerProvider {
 }
 
 /**
- * Ticks on every frame of `clock`. It shares the clock's one frame callback with the views'
- * rebuilds, so a frame's tick and the renders it causes cost one callback between them.
+ * Ticks on every frame of `clock`. Every ticker of a clock shares its one frame callback, and the
+ * renders a frame's ticks ask for run in that callback's microtasks, before the frame is drawn.
  */
 export function createFrameTicker(clock: FrameClock, onTick: TickCallback): Ticker {
   const scheduler = frameSchedulerFor(clock);

@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageHandle } from "../navigation/types";
 import { contrastRatio, parseCssColor } from "../ui/colors.fakes";
-import { DialogHost } from "./dialog_host";
+import { DialogHost, preloadConfirmDialog } from "./dialog_host";
 import type { DialogHandle } from "./types";
 import { createWebDialogService, NOTICE_MS, NOTICE_WITH_ACTION_MS } from "./web_dialog_service";
 
@@ -29,6 +29,9 @@ function fakeOverlays() {
 }
 
 let container: HTMLElement;
+
+// The app loads the dialog's code after its first paint, long before any dialog.
+beforeAll(() => preloadConfirmDialog());
 
 beforeEach(() => {
   container = document.createElement("div");
@@ -257,8 +260,8 @@ describe("createWebDialogService()", () => {
   });
 });
 
-describe("dialog.css", () => {
-  const dialogCss = readFileSync(join(import.meta.dirname, "dialog.css"), "utf8");
+describe("confirm_dialog.css", () => {
+  const dialogCss = readFileSync(join(import.meta.dirname, "confirm_dialog.css"), "utf8");
   // Colours compared as 32-bit values, as written 0xAARRGGBB.
   const argb = (css: string) => {
     const match = /rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)/.exec(css);

@@ -18,7 +18,7 @@ export abstract class ControllerBase {
   private readonly rebuilds = new Notifications();
   private isRebuildQueued = false;
 
-  /** `frameClock` drives this controller's ticker and its views' rebuilds. */
+  /** `frameClock` drives this controller's tickers. */
   constructor(readonly frameClock: FrameClock) {}
 
   /** Runs once, when the instance is first registered. */

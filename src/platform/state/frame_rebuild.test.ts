@@ -1,59 +1,75 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeFrameClock } from "../clock/frame_clock.fakes";
 import { FrameRebuild } from "./frame_rebuild";
 
-function setup() {
-  const clock = new FakeFrameClock();
-  const render = vi.fn();
-  return { clock, render, rebuild: new FrameRebuild(clock, render) };
+/** Lets the current task end: its microtasks run, and no later task. */
+async function endOfTask(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe("FrameRebuild", () => {
   describe(".request()", () => {
-    it("renders once in the next frame, however often it was asked before it", () => {
-      const { clock, render, rebuild } = setup();
+    it("renders once at the end of the task, however often it was asked in it", async () => {
+      const render = vi.fn();
+      const rebuild = new FrameRebuild(render);
       rebuild.request();
       rebuild.request();
       rebuild.request();
       expect(render).not.toHaveBeenCalled();
-      expect(clock.pendingCount).toBe(1);
-      clock.frame();
+      await endOfTask();
       expect(render).toHaveBeenCalledTimes(1);
-      clock.frame();
+      await endOfTask();
       expect(render).toHaveBeenCalledTimes(1);
     });
 
-    it("asked while its frame renders, renders again in the frame after", () => {
-      const { clock, render, rebuild } = setup();
-      render.mockImplementationOnce(() => rebuild.request());
-      rebuild.request();
-      clock.frame();
-      expect(render).toHaveBeenCalledTimes(1);
-      clock.frame();
-      expect(render).toHaveBeenCalledTimes(2);
+    it("asked while it renders, renders once more, after the others of its batch", async () => {
+      const ran: string[] = [];
+      const first = new FrameRebuild(() => {
+        ran.push("first");
+        if (ran.length === 1) first.request();
+      });
+      const second = new FrameRebuild(() => ran.push("second"));
+      first.request();
+      second.request();
+      await endOfTask();
+      expect(ran).toEqual(["first", "second", "first"]);
     });
 
-    it("shares the frame callback of its clock with the other views", () => {
-      const { clock, render, rebuild } = setup();
-      const other = new FrameRebuild(clock, render);
-      rebuild.request();
-      other.request();
-      expect(clock.pendingCount).toBe(1);
-      clock.frame();
-      expect(render).toHaveBeenCalledTimes(2);
+    it("renders the other views when one throws, then reports the failure", async () => {
+      const failures: unknown[] = [];
+      const after = vi.fn();
+      const broken = new FrameRebuild(() => {
+        throw new Error("broken view");
+      });
+      const onError = (error: unknown) => failures.push(error);
+      process.on("uncaughtException", onError);
+      try {
+        broken.request();
+        new FrameRebuild(after).request();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        process.off("uncaughtException", onError);
+      }
+      expect(after).toHaveBeenCalledTimes(1);
+      expect(failures).toEqual([new Error("broken view")]);
     });
   });
 
-  describe(".dispose()", () => {
-    it("takes back the waiting render and its frame, and ignores later requests", () => {
-      const { clock, render, rebuild } = setup();
+  describe(".cancel() and .dispose()", () => {
+    it("take back a waiting render; after cancel a request asks again, after dispose none does", async () => {
+      const render = vi.fn();
+      const rebuild = new FrameRebuild(render);
+      rebuild.request();
+      rebuild.cancel();
+      await endOfTask();
+      expect(render).not.toHaveBeenCalled();
+      rebuild.request();
+      await endOfTask();
+      expect(render).toHaveBeenCalledTimes(1);
       rebuild.request();
       rebuild.dispose();
-      expect(clock.pendingCount).toBe(0);
       rebuild.request();
-      clock.frame();
-      expect(render).not.toHaveBeenCalled();
-      expect(clock.pendingCount).toBe(0);
+      await endOfTask();
+      expect(render).toHaveBeenCalledTimes(1);
     });
   });
 });

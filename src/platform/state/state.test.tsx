@@ -41,10 +41,9 @@ function collectGarbage(): void {
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Runs the next frame and lets the renders it asked for happen. */
-async function renderFrame(): Promise<void> {
-  clock.frame();
-  await flushMicrotasks();
+/** Lets the current task end: its microtasks run, and no later task, timer or frame. */
+async function endOfTask(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 let container: HTMLElement;
@@ -136,7 +135,7 @@ describe("deleteShared", () => {
 });
 
 describe("requestRebuild", () => {
-  it("merges the requests of one event into one rebuild per view, in the next frame", async () => {
+  it("merges the requests of one event into one rebuild per view, in that event's task", async () => {
     const probe = registry.putShared(new Probe());
     const builds = { a: 0, b: 0 };
     show(
@@ -165,15 +164,15 @@ describe("requestRebuild", () => {
       probe.value = i;
       probe.requestRebuild();
     }
-    await flushMicrotasks();
     expect(builds).toEqual({ a: 1, b: 1 });
-    clock.frame();
-    await flushMicrotasks();
+    await endOfTask();
     expect(builds).toEqual({ a: 2, b: 2 });
     expect(container.textContent).toBe("5");
+    // The next frame only draws: nothing waits for it.
+    expect(clock.pendingCount).toBe(0);
 
-    clock.frame();
     await flushMicrotasks();
+    clock.frame();
     expect(builds).toEqual({ a: 2, b: 2 });
   });
 
@@ -197,14 +196,16 @@ describe("requestRebuild", () => {
     ticker.start();
     for (let frame = 0; frame < 6; frame++) {
       await clock.browserFrame(16);
+      // Rendered within the frame's own callback, before the frame is drawn.
+      expect(shown).toHaveLength(frame + 2);
       await flushMicrotasks();
     }
     ticker.dispose();
-    // The first tick marks the start; each frame after it renders its own tick's time.
-    expect(shown).toEqual(["0", "16", "32", "48", "64", "80"]);
+    // The first build, then each frame's render of its own tick; the first tick marks the start.
+    expect(shown).toEqual(["0", "0", "16", "32", "48", "64", "80"]);
   });
 
-  it("asked during a frame's tick, renders in the frame after it", async () => {
+  it("asked during a frame's tick, renders in that frame, and once", async () => {
     const probe = registry.putShared(new Probe());
     const shown: number[] = [];
     show(
@@ -226,34 +227,32 @@ describe("requestRebuild", () => {
     });
     ticker.start();
     await clock.browserFrame(16);
-    await clock.browserFrame(16);
-    await flushMicrotasks();
     expect(shown).toEqual([0]);
+    await clock.browserFrame(16);
+    expect(shown).toEqual([0, 7]);
     ticker.dispose();
     await clock.browserFrame(16);
     await flushMicrotasks();
     expect(shown).toEqual([0, 7]);
   });
 
-  it("stops rebuilding a view once it is unmounted, and gives back its frame", async () => {
+  it("stops rebuilding a view once it is unmounted, even one that was asked to", async () => {
     const probe = registry.putShared(new Probe());
     const builder = vi.fn(() => null);
     show(<RebuildingView type={Probe} init={new Probe()} builder={builder} />);
     probe.requestRebuild();
-    await flushMicrotasks();
-    expect(clock.pendingCount).toBe(1);
+    // Its request has been heard; its render has not run yet.
+    await Promise.resolve();
     render(null, container);
-    expect(clock.pendingCount).toBe(0);
+    await endOfTask();
     probe.requestRebuild();
     await flushMicrotasks();
-    await renderFrame();
     expect(builder).toHaveBeenCalledTimes(1);
-    expect(clock.pendingCount).toBe(0);
   });
 });
 
-describe("rebuilds of one clock", () => {
-  it("run every view's rebuild of a frame from one frame callback", async () => {
+describe("the rebuilds of one event", () => {
+  it("render every view together, asking no frame callback", async () => {
     const probe = registry.putShared(new Probe());
     const cell = new ObservableInt(0);
     const requests = vi.spyOn(clock, "requestFrame");
@@ -267,10 +266,9 @@ describe("rebuilds of one clock", () => {
     probe.value = 1;
     probe.requestRebuild();
     cell.value = 2;
-    await flushMicrotasks();
-    expect(requests).toHaveBeenCalledTimes(1);
-    await renderFrame();
+    await endOfTask();
     expect(container.textContent).toBe("122");
+    expect(requests).not.toHaveBeenCalled();
     requests.mockRestore();
   });
 });
@@ -363,7 +361,7 @@ describe("a RebuildingView's rebuild", () => {
     return <b>{text}</b>;
   }
 
-  it("gives way to its parent's new build when both come in one frame", async () => {
+  it("gives way to its parent's new build when both come in one event", async () => {
     const probe = registry.putShared(new Probe());
     let relabel: (label: string) => void = () => {};
     function Parent() {
@@ -380,11 +378,9 @@ describe("a RebuildingView's rebuild", () => {
     show(<Parent />);
     probe.value = 1;
     probe.requestRebuild();
-    await flushMicrotasks();
-    // The frame's rebuild and a new build of the parent, before either has rendered.
-    clock.frame();
+    // The view's rebuild and a new build of the parent, before either has rendered.
     relabel("new");
-    await flushMicrotasks();
+    await endOfTask();
     expect(container.textContent).toBe("new 1");
   });
 });
@@ -409,35 +405,32 @@ describe("a dormant RebuildingView", () => {
     probe.value = 1;
     probe.requestRebuild();
     await flushMicrotasks();
-    await renderFrame();
     expect(builds).toEqual([0]);
-    expect(clock.pendingCount).toBe(0);
 
     // Woken by its parent's build, it shows the controller as it is now.
     show(view(false, builds));
     expect(builds).toEqual([0, 1]);
     probe.value = 2;
     probe.requestRebuild();
-    await flushMicrotasks();
-    await renderFrame();
+    await endOfTask();
     expect(builds).toEqual([0, 1, 2]);
     expect(container.textContent).toBe("2");
   });
 
-  it("falling dormant again takes back its waiting frame and follows no more requests", async () => {
+  it("falling dormant again takes back its waiting rebuild and follows no more requests", async () => {
     const probe = registry.putShared(new Probe());
     const builds: number[] = [];
     show(view(false, builds));
-    probe.requestRebuild();
-    await flushMicrotasks();
-    expect(clock.pendingCount).toBe(1);
-    show(view(true, builds));
-    expect(clock.pendingCount).toBe(0);
     probe.value = 3;
     probe.requestRebuild();
+    // Heard, not yet rendered, when its parent's build puts it to sleep.
+    await Promise.resolve();
+    show(view(true, builds));
+    expect(builds).toEqual([0, 3]);
+    probe.value = 4;
+    probe.requestRebuild();
     await flushMicrotasks();
-    await renderFrame();
-    expect(builds).toEqual([0, 0]);
+    expect(builds).toEqual([0, 3]);
   });
 
   it("deletes the registration it made when unmounted while dormant", () => {
@@ -451,7 +444,7 @@ describe("a dormant RebuildingView", () => {
 });
 
 describe("ObservingView", () => {
-  it("rebuilds in the next frame after a value it read changes", async () => {
+  it("rebuilds at the end of the task in which a value it read changed", async () => {
     const cell = new ObservableInt(1);
     let builds = 0;
     const builder = () => {
@@ -461,15 +454,13 @@ describe("ObservingView", () => {
     show(<ObservingView builder={builder} />);
     cell.value = 2;
     cell.value = 3;
-    await Promise.resolve();
     expect(container.textContent).toBe("1");
-    clock.frame();
-    await flushMicrotasks();
+    await endOfTask();
     expect(container.textContent).toBe("3");
     expect(builds).toBe(2);
   });
 
-  it("rebuilds once for changes of two values it read in one frame", async () => {
+  it("rebuilds once for changes of two values it read in one event", async () => {
     const first = new ObservableInt(1);
     const second = new ObservableInt(10);
     let builds = 0;
@@ -483,10 +474,10 @@ describe("ObservingView", () => {
     );
     first.value = 2;
     second.value = 20;
-    await renderFrame();
+    await endOfTask();
     expect(container.textContent).toBe("22");
     expect(builds).toBe(2);
-    await renderFrame();
+    await flushMicrotasks();
     expect(builds).toBe(2);
   });
 
@@ -511,9 +502,10 @@ describe("ObservingView", () => {
       />,
     );
     first.value = 9;
-    expect(clock.pendingCount).toBe(0);
+    await flushMicrotasks();
+    expect(builds).toEqual(["first", "second"]);
     second.value = 4;
-    await renderFrame();
+    await endOfTask();
     expect(builds).toEqual(["first", "second", "second"]);
     expect(container.textContent).toBe("4");
   });
@@ -532,17 +524,17 @@ describe("ObservingView", () => {
       />,
     );
     second.value = 3;
-    await renderFrame();
+    await flushMicrotasks();
     expect(builds).toBe(1);
 
     useFirst.value = 0;
-    await renderFrame();
+    await flushMicrotasks();
     expect(container.textContent).toBe("3");
     first.value = 9;
-    await renderFrame();
+    await flushMicrotasks();
     expect(builds).toBe(2);
     second.value = 4;
-    await renderFrame();
+    await flushMicrotasks();
     expect(container.textContent).toBe("4");
     expect(builds).toBe(3);
   });
@@ -560,17 +552,14 @@ describe("ObservingView", () => {
     expect(released).toHaveBeenCalledTimes(1);
   });
 
-  it("gives back its waiting frame when unmounted, and rebuilds no more", async () => {
+  it("takes back its waiting rebuild when unmounted, and rebuilds no more", async () => {
     const cell = new ObservableInt(1);
     const builder = vi.fn(() => <b>{cell.value}</b>);
     show(<ObservingView builder={builder} />);
     cell.value = 2;
-    expect(clock.pendingCount).toBe(1);
     render(null, container);
-    expect(clock.pendingCount).toBe(0);
     cell.value = 3;
-    expect(clock.pendingCount).toBe(0);
-    await renderFrame();
+    await flushMicrotasks();
     expect(builder).toHaveBeenCalledTimes(1);
   });
 

@@ -9,7 +9,7 @@ import type { ControllerType, Registry } from "./registry";
 import { watchBuild } from "./watch_build";
 
 /**
- * What the views of one page share: the app's registry, the clock their rebuilds wait for, and
+ * What the views of one page share: the app's registry, the clock their controllers tick on, and
  * the page's id (null outside a page), by which a rebuilding view keeps to its own page's controller.
  * One context for all three, as every view of a kept page holds a subscription to each it reads.
  */
@@ -53,7 +53,7 @@ export interface RebuildingViewProps<T extends ControllerBase> {
 }
 
 /**
- * A region that rebuilds in the next frame whenever its controller calls `requestRebuild`. A
+ * A region that rebuilds, before the next frame, whenever its controller calls `requestRebuild`. A
  * class, as it takes its controller in its constructor, where its context is given.
  */
 export class RebuildingView<T extends ControllerBase> extends Component<RebuildingViewProps<T>> {
@@ -72,7 +72,7 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
     this.registry = context.registry;
     this.controller = context.registry.sharedFor(type, init, context.pageId);
     this.ownsRegistration = this.controller === init;
-    this.rebuild = new FrameRebuild(context.frameClock, () => this.forceUpdate());
+    this.rebuild = new FrameRebuild(() => this.forceUpdate());
   }
 
   // In the commit of a build, so no request made right after it is missed.
@@ -97,7 +97,7 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
     return builder(this.controller);
   }
 
-  /** Follows the controller's rebuild requests, or stops following them and takes back a frame. */
+  /** Follows the controller's rebuild requests, or stops following them and takes back a render. */
   private follow(isFollowing: boolean): void {
     if (isFollowing) {
       this.stopFollowing ??= onChange(this.controller.rebuildRequests, this.rebuild.request);
@@ -113,9 +113,9 @@ export interface ObservingViewProps {
   builder: () => ComponentChildren;
 }
 
-/** A region that rebuilds in the next frame after an ObservableInt its build read has changed. */
+/** A region that rebuilds, before the next frame, once an ObservableInt its build read changed. */
 export function ObservingView({ builder }: ObservingViewProps) {
-  const rebuild = useFrameRebuild(useScreenState().frameClock);
+  const rebuild = useFrameRebuild();
   const watch = useRef<(() => void) | null>(null);
   useLayoutEffect(() => () => watch.current?.(), []);
 
