@@ -6,9 +6,15 @@ import "./notice.css";
 /** The dialog's box and its styles, loaded after the first paint or at the first dialog. */
 const confirmDialog = lazyModule(() => import("./confirm_dialog"));
 
-/** Loads the dialog's code ahead of the first dialog, which then opens in the task that asks. */
+/**
+ * Loads the dialog's code ahead of the first dialog, which then opens in the task that asks. A
+ * failed preload is tried again by the first dialog.
+ */
 export function preloadConfirmDialog(): Promise<void> {
-  return confirmDialog.load().then(() => {});
+  return confirmDialog.load().then(
+    () => {},
+    () => {},
+  );
 }
 
 /** Draws the service's open dialog and its notice over everything. The app root mounts it once. */
@@ -19,7 +25,13 @@ export function DialogHost({ service }: { service: WebDialogService }) {
   // Read at each build, so a dialog opened once the code is in draws in that very build.
   const code = confirmDialog.loaded;
   useEffect(() => {
-    if (dialog && !code) confirmDialog.use(() => setLoads((n) => n + 1));
+    // A dialog whose code cannot be had is dismissed, as a tap beside it would: the page under it
+    // goes on rather than waiting, covered, for a box that never comes.
+    if (dialog && !code)
+      confirmDialog.use(
+        () => setLoads((n) => n + 1),
+        () => service.dismiss(dialog),
+      );
   }, [dialog, code]);
   useEffect(() => {
     const update = () => {
