@@ -20,7 +20,7 @@ const MANIFEST_DIR = join(REPO_ROOT, "public", "app-screenshots");
  */
 const MANIFEST_SHOTS = [
   { state: "quiz-right", variant: "portrait", file: "quiz-portrait.png" },
-  { state: "home", variant: "landscape", file: "home-landscape.png" },
+  { state: "home", variant: "short-landscape", file: "home-landscape.png" },
 ];
 
 /**
