@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectNoErrors, openApp } from "./harness";
+import { smallTargets } from "./a11y/touch_targets";
+import { expectNoErrors, openApp, setTextScale } from "./harness";
 import { type AppServer, startAppServer } from "./harness/server";
 import { advance, SETTLE_MS, startButton } from "./quiz_driver";
 
@@ -33,6 +34,17 @@ describe("the home screen's privacy policy link", () => {
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     expect(page.url()).toBe(server.url);
     expect(await startButton(page).isVisible()).toBe(true);
+    expectNoErrors(app);
+  });
+
+  it.each([1, 2])("takes touches over at least 48 x 48 at text x %i", async (scale) => {
+    const app = await openApp({ baseUrl: server.url });
+    const { page } = app;
+    if (scale !== 1) await setTextScale(page, scale);
+    await advance(page, SETTLE_MS);
+    const link = page.getByRole("link", { name: LINK_TEXT, exact: true });
+    expect(await link.count()).toBe(1);
+    expect(await smallTargets(page, "home")).toEqual([]);
     expectNoErrors(app);
   });
 });
