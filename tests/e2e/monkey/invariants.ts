@@ -344,7 +344,12 @@ export function backDidNotPopOne(before: Snapshot, after: Snapshot): string | un
     if (!same(pagesBefore, pagesAfter)) {
       return `back over ${what} changed the pages from [${pagesBefore}] to [${pagesAfter}]`;
     }
-    const stillOpen = before.ads.length > 0 ? after.ads.length > 0 : after.offers.length > 0;
+    // Another wrong answer's own offer may open once this one is gone: only this one must close.
+    const offer = before.offers[0]?.instance;
+    const stillOpen =
+      before.ads.length > 0
+        ? after.ads.length > 0
+        : after.offers.some((open) => open.instance === offer);
     if (stillOpen) return `back left ${what} open`;
     return undefined;
   }

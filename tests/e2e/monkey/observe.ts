@@ -76,6 +76,8 @@ export interface HomeView {
 export interface OfferView {
   /** The id of the page the offer was opened over. */
   pageId: number;
+  /** Which offer this is: each one the app opens names its text by an id of its own. */
+  instance: string;
   description: string;
   ok: Box;
   cancel: Box;
@@ -255,6 +257,7 @@ export async function observe(page: Page): Promise<Snapshot> {
     // The offer's dialog is a layer over the whole screen; its first child is the box it draws.
     const offers = [...document.querySelectorAll<HTMLElement>("dialog[open]")].map((layer) => ({
       pageId: Number(layer.dataset.pageId ?? -1),
+      instance: layer.getAttribute("aria-labelledby") ?? "",
       description: text(layer.querySelector(".dialog-description")),
       ok: box(buttonNamed(layer, "Ok")) as Box,
       cancel: box(buttonNamed(layer, "Cancel")) as Box,
