@@ -151,19 +151,16 @@ export function main(): void {
     // render takes over those very elements, so the screen neither flashes nor moves.
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
-    // The ad service's code too, so the first banner needs no wait, and the dialog's.
     afterFirstPaint(() => {
+      // The ad service's code too, so the first banner needs no wait, and the dialog's.
       void adService.ready().catch(() => {});
       void preloadConfirmDialog();
+      // The worker's registration too; it waits for the load event, so its downloads never
+      // compete with the first start.
+      void ports.update?.register(() =>
+        import("virtual:pwa-register").then(({ registerSW }) => registerSW),
+      );
     });
-    // The worker's registration too; it waits for the load event, so its downloads never
-    // compete with the first start.
-    afterFirstPaint(
-      () =>
-        void ports.update?.register(() =>
-          import("virtual:pwa-register").then(({ registerSW }) => registerSW),
-        ),
-    );
   });
   if (bridge) {
     // The shell ships the web app inside itself: no worker, and Android's back key is ours
