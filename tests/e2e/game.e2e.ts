@@ -340,57 +340,58 @@ describe("an answer tile", () => {
     const right = tile(page, question, question.answer);
     await right.tap();
     // One frame on, long before it fades. It shades the whole tile at once and stands still: no
-    // ink moves while the tap's colours are drawn.
+    // ink moves, and nothing animates, while the tap's colours are drawn.
     await advance(page, 17);
-    const ink = await right.locator(".ripple__ink").evaluateAll((inks) =>
-      inks.map((node) => {
+    const layer = right.locator(".ripple");
+    const shade = () =>
+      layer.evaluate((node) => {
         const box = (rect: DOMRect) => ({
           left: Math.round(rect.left),
           top: Math.round(rect.top),
           width: Math.round(rect.width),
           height: Math.round(rect.height),
         });
-        const { opacity, transform } = getComputedStyle(node);
-        const [animation] = node.getAnimations();
+        const { opacity, display } = getComputedStyle(node);
+        const tile = node.parentElement as HTMLElement;
+        const outer = tile.getBoundingClientRect();
+        // The tile within its border.
+        const inner = new DOMRect(
+          outer.left + tile.clientLeft,
+          outer.top + tile.clientTop,
+          tile.clientWidth,
+          tile.clientHeight,
+        );
         return {
           box: box(node.getBoundingClientRect()),
-          layer: box((node.parentElement as HTMLElement).getBoundingClientRect()),
+          tile: box(inner),
           opacity,
-          transform,
-          isHolding:
-            animation !== undefined &&
-            Number(animation.currentTime) < Number(animation.effect?.getTiming().delay),
+          display,
+          inks: node.childElementCount,
+          running: node.getAnimations({ subtree: true }).length,
         };
-      }),
-    );
-    expect(ink).toHaveLength(1);
-    expect(ink[0]?.layer.width).toBeGreaterThan(300);
-    expect(ink[0]?.box).toEqual(ink[0]?.layer);
-    expect(ink[0]).toMatchObject({ opacity: "0.3", transform: "none", isHolding: true });
+      });
+    const held = await shade();
+    expect(held.box.width).toBeGreaterThan(300);
+    expect(held.box).toEqual(held.tile);
+    expect(held).toMatchObject({ opacity: "0.3", display: "block", inks: 0, running: 0 });
     await advance(page, SETTLE_MS);
 
     expect(await pressedTiles(page, question)).toEqual(
       question.options.map((_, i) => i === question.answer),
     );
     expect(await mouseEvents()).toEqual([]);
-    // Once its ink has faded the layer is not drawn at all. The fade is a CSS animation, which
-    // keeps real time rather than the test's clock: end it at once if it is still going.
-    const layer = right.locator(".ripple");
+    // Once the hold is over it fades, then the layer is not drawn at all. The fade is a CSS
+    // animation, which keeps real time rather than the test's clock: end it at once.
     await layer.evaluate(
       (node) =>
         new Promise<void>((resolve) => {
-          const running = node.getAnimations({ subtree: true });
+          const running = node.getAnimations();
           if (running.length === 0) resolve();
           node.addEventListener("animationend", () => resolve(), { once: true });
           for (const animation of running) animation.finish();
         }),
     );
-    expect(
-      await layer.evaluate((node) => ({
-        inks: node.childElementCount,
-        display: getComputedStyle(node).display,
-      })),
-    ).toEqual({ inks: 0, display: "none" });
+    expect(await shade()).toMatchObject({ display: "none", inks: 0, running: 0 });
     expectNoErrors(app);
     await app.close();
   });

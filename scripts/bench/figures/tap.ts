@@ -163,6 +163,8 @@ interface Tap {
   sameTask?: boolean;
   /** The app and the peers: whether the phone was asked to vibrate in the tap's task. */
   vibrated?: boolean;
+  /** Each event's Event Timing duration, for the results file: which event made the figure. */
+  events?: Record<string, number>;
 }
 
 /** Opens one subject and taps it a few times, inside one trace. */
@@ -207,6 +209,7 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
   const probe = await readProbe(page);
   const tapEvents = eventsOfTap(probe, before);
   const ms = interactionMs(tapEvents);
+  const events = Object.fromEntries(tapEvents.map((e) => [e.name, e.duration]));
   const inTap = (eventType: string | null) =>
     ["click", "pointerup", "touchend"].includes(eventType ?? "");
   const feedback = subject.feedback
@@ -215,14 +218,14 @@ async function tapOnce(phone: PhonePage, subject: TapSubject): Promise<Omit<Tap,
         vibrated: probe.vibrations.some((v) => inTap(v.eventType)),
       }
     : {};
-  if (!subject.tiles) return { ms, ...feedback };
+  if (!subject.tiles) return { ms, events, ...feedback };
   const colour = probe.colours.find((c) => c.at >= before);
   // Event Timing rounds a duration to its nearest 8 ms step: the paint may lie up to half a step
   // after the end it gives, and a fast tap's colour, set a few ms into the click, after that end.
   const paint =
     Math.max(...tapEvents.map((e) => e.startTime + e.duration)) + EVENT_TIMING_STEP_MS / 2;
   const colourPainted = colour !== undefined && (tapEvents.length === 0 || colour.at <= paint);
-  return { ms: colourPainted ? ms : Number.NaN, colourPainted, ...feedback };
+  return { ms: colourPainted ? ms : Number.NaN, colourPainted, events, ...feedback };
 }
 
 /** One step of Event Timing's durations: a worst tap may be one step over the peers'. */

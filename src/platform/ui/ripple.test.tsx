@@ -2,7 +2,7 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Button, IconButton } from "./buttons";
 import { CheckIcon } from "./icons";
-import { inkCircleFor, Ripple } from "./ripple";
+import { inkCircleFor, Ripple, TINT_DELAY_MS, TINT_HOLD_MS } from "./ripple";
 
 describe("inkCircleFor", () => {
   const box = { width: 100, height: 40 };
@@ -99,24 +99,116 @@ describe("Ripple", () => {
     expect(px(inks()[0]?.style.left)).toBeCloseTo(100 - radius, 4);
   });
 
-  it("shades a tint's whole layer by its style alone, measured and sized in no frame", () => {
-    render(
-      <button type="button">
-        <span style={{ position: "relative" }}>
-          1.はなし
-          <Ripple tint />
-        </span>
-      </button>,
-      container,
-    );
-    const host = container.querySelector("button") as HTMLButtonElement;
-    press(host, { button: 0, clientX: 60, clientY: 110 });
-    expect(inks()).toHaveLength(1);
-    // Sized in the frame, the ink would be restyled and laid out there once more.
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersToNextFrame();
-    expect(measure).not.toHaveBeenCalled();
-    expect(inks()[0]?.getAttribute("style")).toBeNull();
+  describe("as a tint", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+      });
+    });
+
+    const showTile = () => {
+      render(
+        <button type="button">
+          <span style={{ position: "relative" }}>
+            1.はなし
+            <Ripple tint />
+          </span>
+        </button>,
+        container,
+      );
+      return {
+        host: container.querySelector("button") as HTMLButtonElement,
+        layer: container.querySelector(".ripple") as HTMLElement,
+      };
+    };
+    const state = (layer: HTMLElement) => ({
+      pressed: layer.hasAttribute("data-pressed"),
+      fading: layer.hasAttribute("data-fading"),
+      inks: layer.childElementCount,
+    });
+
+    const finger = { button: 0, clientX: 60, clientY: 110, pointerType: "touch" };
+    const click = (host: Element) =>
+      host.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+
+    it("waits out a finger's press, then shades with nothing added, measured or asked of a frame", () => {
+      const { host, layer } = showTile();
+      const frame = vi.spyOn(globalThis, "requestAnimationFrame");
+      press(host, finger);
+      vi.advanceTimersByTime(TINT_DELAY_MS - 1);
+      expect(state(layer)).toEqual({ pressed: false, fading: false, inks: 0 });
+      vi.advanceTimersByTime(1);
+      expect(state(layer)).toEqual({ pressed: true, fading: false, inks: 0 });
+      expect(frame).not.toHaveBeenCalled();
+      expect(measure).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["a quick tap's click", (host: Element) => click(host), true],
+      [
+        "a keyboard's click",
+        (host: Element) =>
+          host.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 })),
+        true,
+      ],
+      [
+        "a press that became a scroll",
+        (host: Element) => host.dispatchEvent(new PointerEvent("pointercancel", { bubbles: true })),
+        false,
+      ],
+    ])("on %s, shades at once or never", (_, then, shades) => {
+      const { host, layer } = showTile();
+      press(host, finger);
+      then(host);
+      expect(state(layer).pressed).toBe(shades);
+      vi.advanceTimersByTime(TINT_DELAY_MS);
+      expect(state(layer).pressed).toBe(shades);
+    });
+
+    it("shades at a mouse's press, which cannot become a scroll", () => {
+      const { host, layer } = showTile();
+      press(host, { ...finger, pointerType: "mouse" });
+      expect(state(layer).pressed).toBe(true);
+    });
+
+    it("fades once the hold is over, and is not drawn once faded or cancelled", () => {
+      const { host, layer } = showTile();
+      for (const ending of ["animationend", "animationcancel"]) {
+        press(host, finger);
+        click(host);
+        vi.advanceTimersByTime(TINT_HOLD_MS - 1);
+        expect(state(layer)).toEqual({ pressed: true, fading: false, inks: 0 });
+        vi.advanceTimersByTime(1);
+        expect(state(layer)).toEqual({ pressed: true, fading: true, inks: 0 });
+        // A tile's own animations, bubbling up to it, are not the tint's.
+        host.dispatchEvent(new Event(ending, { bubbles: true }));
+        expect(state(layer).pressed).toBe(true);
+        layer.dispatchEvent(new Event(ending));
+        expect(state(layer)).toEqual({ pressed: false, fading: false, inks: 0 });
+      }
+    });
+
+    it("holds again from a click during its fade", () => {
+      const { host, layer } = showTile();
+      press(host, finger);
+      click(host);
+      vi.advanceTimersByTime(TINT_HOLD_MS + 50);
+      click(host);
+      expect(state(layer)).toEqual({ pressed: true, fading: false, inks: 0 });
+      vi.advanceTimersByTime(TINT_HOLD_MS - 1);
+      expect(state(layer).fading).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(state(layer).fading).toBe(true);
+    });
+
+    it("leaves no wait or hold running once the tile is gone", () => {
+      const { host } = showTile();
+      press(host, finger);
+      click(host);
+      press(host, finger);
+      render(null, container);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it("answers one press with one ink however often its button is built, and none once it is gone", () => {

@@ -31,9 +31,8 @@ export interface RippleProps {
   /** Spread from the centre wherever the touch was, as icon buttons do. */
   centered?: boolean;
   /**
-   * Shade the whole layer at once at the press, and fade a moment later, rather than spread: for
-   * a control whose tap changes what it shows, so that no ink is moving while that change is
-   * drawn.
+   * Shade the whole layer at once, hold, and fade, rather than spread: for a control whose tap
+   * changes what it shows, so that no ink is moving while that change is drawn.
    */
   tint?: boolean;
 }
@@ -45,7 +44,7 @@ export interface RippleProps {
 function spread(
   layer: HTMLElement,
   clientPoint: { x: number; y: number } | null,
-  { centered, tint }: RippleProps,
+  centered: boolean,
 ): void {
   const ink = document.createElement("span");
   ink.className = "ripple__ink";
@@ -56,9 +55,6 @@ function spread(
   ink.addEventListener("animationcancel", drop, { once: true });
   layer.append(ink);
   while (layer.childElementCount > MAX_INKS) layer.firstElementChild?.remove();
-  // A tint covers its layer by its style alone. Sized in the frame, it would be restyled and laid
-  // out a second time there, after the press had already been.
-  if (tint) return;
   // Measured in the frame that first draws it, whose layout is due anyway: measured in the press
   // itself, the layer would force a layout of the page then, and the frame would lay it out again.
   // Until then the ink has no size, so nothing of it shows.
@@ -76,8 +72,63 @@ function spread(
 }
 
 /**
+ * How long a finger's press waits before its tint shows, unless its click comes first. A finger
+ * that goes on to scroll the card then tints nothing, as the platforms' own controls wait in a
+ * scrolling view; and a quick tap's tint is drawn with its answer, in one frame. Shown at the
+ * press, the tint made the press the tap's slowest event: its paint 24 ms or more in 42 of 48
+ * taps in the bench, against 16 ms in 43 of 48 with nothing drawn at the press.
+ */
+export const TINT_DELAY_MS = 100;
+
+/** How long a tint holds at full shade before its fade starts. */
+export const TINT_HOLD_MS = 250;
+
+interface Tint {
+  /** A finger's or a pen's press: shows the tint a moment later. */
+  press(): void;
+  /** Shows the tint now, or again if it shows: a click, or a press held long enough. */
+  show(): void;
+  /** The press became a scroll, or was taken by the system: nothing is tinted. */
+  cancel(): void;
+  dispose(): void;
+}
+
+/**
+ * A tint shades the layer itself, by two attributes and its style: nothing is added to the page,
+ * and no compositor layer is made for it until it fades, after the tap's frame.
+ */
+function createTint(layer: HTMLElement): Tint {
+  let delay: ReturnType<typeof setTimeout> | undefined;
+  let hold: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(delay);
+    clearTimeout(hold);
+    delay = undefined;
+  };
+  const show = () => {
+    stop();
+    layer.removeAttribute("data-fading");
+    layer.setAttribute("data-pressed", "");
+    hold = setTimeout(() => layer.setAttribute("data-fading", ""), TINT_HOLD_MS);
+  };
+  return {
+    press() {
+      clearTimeout(delay);
+      delay = setTimeout(show, TINT_DELAY_MS);
+    },
+    show,
+    cancel() {
+      clearTimeout(delay);
+      delay = undefined;
+    },
+    dispose: stop,
+  };
+}
+
+/**
  * Touch feedback of our own: a circle that grows from the touch point and fades in about 300 ms,
- * or, as a tint, a shade over the whole layer that holds for a quarter second and fades in 200 ms.
+ * or, as a tint, a shade over the whole layer that holds for a quarter second and fades in 200 ms
+ * (a finger's shows with its click, or a moment into a longer press).
  * Put it inside a positioned element within a button; it covers that element, clips to its
  * corners, and answers the button's presses. Keyboard presses spread from the centre.
  */
@@ -87,21 +138,40 @@ export function Ripple({ centered = false, tint = false }: RippleProps) {
     const layer = layerRef.current;
     const host = layer?.closest("button");
     if (!layer || !host) return;
-    const options = { centered, tint };
+    const shade = tint ? createTint(layer) : null;
     const onPointerDown = (event: PointerEvent) => {
-      if (event.button === 0) spread(layer, { x: event.clientX, y: event.clientY }, options);
+      if (event.button !== 0) return;
+      if (!shade) spread(layer, { x: event.clientX, y: event.clientY }, centered);
+      // A mouse's press cannot become a scroll: it shows at once.
+      else if (event.pointerType === "mouse") shade.show();
+      else shade.press();
     };
     // A click without a preceding press (detail 0) came from the keyboard.
     const onClick = (event: MouseEvent) => {
-      if (event.detail === 0) spread(layer, null, options);
+      if (shade) shade.show();
+      else if (event.detail === 0) spread(layer, null, centered);
+    };
+    const onPointerCancel = () => shade?.cancel();
+    // A faded tint, or one whose page was covered mid-fade, is not drawn again.
+    const onFadeEnd = (event: AnimationEvent) => {
+      if (event.target !== layer) return;
+      layer.removeAttribute("data-pressed");
+      layer.removeAttribute("data-fading");
     };
     // In the capture phase, so no handler that stops an event can keep its ink from spreading.
     const listening = { capture: true, passive: true };
     host.addEventListener("pointerdown", onPointerDown, listening);
+    host.addEventListener("pointercancel", onPointerCancel, listening);
     host.addEventListener("click", onClick, listening);
+    layer.addEventListener("animationend", onFadeEnd);
+    layer.addEventListener("animationcancel", onFadeEnd);
     return () => {
+      shade?.dispose();
       host.removeEventListener("pointerdown", onPointerDown, listening);
+      host.removeEventListener("pointercancel", onPointerCancel, listening);
       host.removeEventListener("click", onClick, listening);
+      layer.removeEventListener("animationend", onFadeEnd);
+      layer.removeEventListener("animationcancel", onFadeEnd);
     };
   }, [centered, tint]);
 
