@@ -383,6 +383,62 @@ describe("a RebuildingView's rebuild", () => {
     await endOfTask();
     expect(container.textContent).toBe("new 1");
   });
+
+  it("renders again only for a build that differs from the one it shows, building once a request", async () => {
+    const probe = registry.putShared(new Probe());
+    const renders = vi.fn();
+    const builds = vi.fn();
+    function Counted({ text }: { text: string }) {
+      renders(text);
+      return <b>{text}</b>;
+    }
+    const parity = (value: number) => (value % 2 === 0 ? "even" : "odd");
+    show(
+      <RebuildingView
+        type={Probe}
+        init={new Probe()}
+        builder={(c) => {
+          builds();
+          return <Counted text={parity(c.value)} />;
+        }}
+      />,
+    );
+    const step = async (value: number) => {
+      probe.value = value;
+      probe.requestRebuild();
+      await endOfTask();
+    };
+    await step(2);
+    await step(3);
+    await step(5);
+    await step(6);
+    expect(builds).toHaveBeenCalledTimes(5);
+    expect(renders.mock.calls.map(([text]) => text)).toEqual(["even", "odd", "even"]);
+    expect(container.textContent).toBe("even");
+  });
+
+  it("renders again for a build whose props are equal but new objects, or that is no element", async () => {
+    const probe = registry.putShared(new Probe());
+    const renders = vi.fn();
+    function Styled({ style }: { style: { color: string } }) {
+      renders();
+      return <b style={style}>x</b>;
+    }
+    const builders = [
+      () => <Styled style={{ color: "red" }} />,
+      () => [<Styled key="a" style={{ color: "red" }} />],
+    ];
+    for (const builder of builders) {
+      renders.mockClear();
+      show(<RebuildingView type={Probe} init={new Probe()} builder={builder} />);
+      probe.requestRebuild();
+      await endOfTask();
+      probe.requestRebuild();
+      await endOfTask();
+      expect(renders).toHaveBeenCalledTimes(3);
+      show(null);
+    }
+  });
 });
 
 describe("a dormant RebuildingView", () => {

@@ -1,8 +1,9 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, VNode } from "preact";
 import { Component, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { FrameClock } from "../clock/frame_clock";
 import type { ControllerBase } from "./controller_base";
+import { propsDiffer } from "../ui/memo";
 import { FrameRebuild, useFrameRebuild } from "./frame_rebuild";
 import { onChange } from "./notifications";
 import type { ControllerType, Registry } from "./registry";
@@ -52,9 +53,25 @@ export interface RebuildingViewProps<T extends ControllerBase> {
   isDormant?: boolean;
 }
 
+const isElement = (built: ComponentChildren): built is VNode =>
+  typeof built === "object" && built !== null && "type" in built && "props" in built;
+
+/** Whether two builds are the same element: of one type and key, with the very same props. */
+function isSameElement(next: ComponentChildren, shown: ComponentChildren): boolean {
+  return (
+    isElement(next) &&
+    isElement(shown) &&
+    next.type === shown.type &&
+    next.key === shown.key &&
+    !propsDiffer(next.props, shown.props)
+  );
+}
+
 /**
  * A region that rebuilds, before the next frame, whenever its controller calls `requestRebuild`. A
- * class, as it takes its controller in its constructor, where its context is given.
+ * class, as it takes its controller in its constructor, where its context is given. A build that
+ * gives the very element it last rendered (same type, key and props, by identity) renders nothing
+ * again: a builder hands what it reads to its element as props.
  */
 export class RebuildingView<T extends ControllerBase> extends Component<RebuildingViewProps<T>> {
   static override contextType = ScreenStateContext;
@@ -64,6 +81,11 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   private readonly ownsRegistration: boolean;
   private readonly rebuild: FrameRebuild;
   private stopFollowing: (() => void) | null = null;
+  /** What the last render built. */
+  private shown: ComponentChildren = null;
+  /** What a rebuild request built, with the builder that built it, for the render it asks for. */
+  private pending: { builder: RebuildingViewProps<T>["builder"]; built: ComponentChildren } | null =
+    null;
 
   constructor(props: RebuildingViewProps<T>, context: ScreenState | null) {
     super(props, context);
@@ -72,7 +94,7 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
     this.registry = context.registry;
     this.controller = context.registry.sharedFor(type, init, context.pageId);
     this.ownsRegistration = this.controller === init;
-    this.rebuild = new FrameRebuild(() => this.forceUpdate());
+    this.rebuild = new FrameRebuild(() => this.rebuildIfChanged());
   }
 
   // In the commit of a build, so no request made right after it is missed.
@@ -94,7 +116,21 @@ export class RebuildingView<T extends ControllerBase> extends Component<Rebuildi
   }
 
   override render({ builder }: RebuildingViewProps<T>) {
-    return builder(this.controller);
+    // A parent that rendered since the request may have handed a new builder: that one builds.
+    const { pending } = this;
+    this.pending = null;
+    this.shown = pending?.builder === builder ? pending.built : builder(this.controller);
+    return this.shown;
+  }
+
+  // A timer tick asks every region of the question to rebuild, and only the bar's element has
+  // changed: the tiles' builds stop here, before a render.
+  private rebuildIfChanged(): void {
+    const { builder } = this.props;
+    const built = builder(this.controller);
+    if (isSameElement(built, this.shown)) return;
+    this.pending = { builder, built };
+    this.forceUpdate();
   }
 
   /** Follows the controller's rebuild requests, or stops following them and takes back a render. */
