@@ -1,5 +1,6 @@
+import { effect } from "@preact/signals-core";
 import { describe, expect, it, vi } from "vitest";
-import { QUESTION_TIME_MS } from "../game/timer";
+import { FILL_STEPS, QUESTION_TIME_MS } from "../game/timer";
 import { questionBank, questionFromRow } from "../models/Questions";
 import { QuestionController, WRONG_ANSWER_DELAY_MS } from "./question_controller";
 import {
@@ -82,23 +83,31 @@ describe("QuestionController", () => {
       expect(controller.animation.value).toBeCloseTo(0.5);
     });
 
-    it("asks for a rebuild on a tick that moves the bar's step or seconds, and on every reset", () => {
+    it("moves the fill by whole steps with no rebuild, and rebuilds on a new second and every reset", () => {
       const { controller, clock } = startGame();
       const rebuild = vi.spyOn(controller, "requestRebuild");
+      const fills: number[] = [];
+      const stop = effect(() => {
+        fills.push(controller.fill.value);
+      });
       // The run's first tick shows its start; the next two stay inside the fill's first step.
       clock.frame();
       clock.frame(16);
       clock.frame(16);
       expect(rebuild).toHaveBeenCalledTimes(1);
-      // Past the first step's 50 ms.
+      expect(fills).toEqual([0]);
+      // Past the first step's 50 ms: the fill moves, the label's second does not.
       clock.frame(20);
-      expect(rebuild).toHaveBeenCalledTimes(2);
+      expect(fills).toEqual([0, 1 / FILL_STEPS]);
+      expect(rebuild).toHaveBeenCalledTimes(1);
       // A second of frames crosses twenty steps, the seconds changing on one of them.
       rebuild.mockClear();
       clock.advance(1000, 16);
-      expect(rebuild).toHaveBeenCalledTimes(20);
+      expect(rebuild).toHaveBeenCalledTimes(1);
+      expect(fills).toHaveLength(22);
       controller.nextQuestion();
-      expect(rebuild).toHaveBeenCalledTimes(21);
+      expect(rebuild).toHaveBeenCalledTimes(2);
+      stop();
     });
   });
 

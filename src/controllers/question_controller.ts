@@ -1,4 +1,4 @@
-import { effect, type ReadonlySignal, untracked } from "@preact/signals-core";
+import { effect, type ReadonlySignal, signal, untracked } from "@preact/signals-core";
 import type { PlayerChoices } from "../choices/choices";
 import { RIGHT_SOUND, WRONG_SOUND } from "../game/assets";
 import {
@@ -108,6 +108,11 @@ export class QuestionController extends ControllerBase {
     return this.endingPage;
   }
 
+  /** The timer bar's fill, from 0 to 1 at a whole step, set on every tick that moves it. */
+  get fill(): ReadonlySignal<number> {
+    return this.fillAtStep;
+  }
+
   /** The questions of the game as it stands that were answered wrong or left unanswered. */
   get practice(): QuestionSet {
     return practiceSet(this.shownPlaces, this.recordedOutcomes);
@@ -123,8 +128,9 @@ export class QuestionController extends ControllerBase {
   private stopWatchingCover: (() => void) | undefined;
   /** The shown question's time was held by a cover, to run on once the cover lifts. */
   private isTimerHeld = false;
-  /** What the timer's last rebuild showed: the fill's step and the seconds. */
-  private shownStep = -1;
+  /** The fill's value at a whole step, which the bar draws with no rebuild. */
+  private readonly fillAtStep = signal(0);
+  /** The seconds the timer's last rebuild showed. */
   private shownSeconds = -1;
   /** The page of the latest question answered wrong: a continuation goes on from there. */
   private wrongPage: number | undefined;
@@ -276,13 +282,13 @@ export class QuestionController extends ControllerBase {
       this.animationController.stop();
       return;
     }
-    // Only a tick that moves what the bar shows, its fill's step or its seconds, rebuilds: most
-    // ticks move neither (the bench's question frame p50: 5.36 ms before, 3.68 after, A/A 10 %).
+    // The fill's step goes to the bar by its signal alone; only a new second rebuilds, as the
+    // label shows it (the bench's question frame p50 0.77 and p99 0.87 of a rebuild per step,
+    // A/A 12 % and 2 %).
     const { value } = this.animation;
-    const step = fillStep(value);
+    this.fillAtStep.value = fillStep(value);
     const seconds = elapsedSeconds(value);
-    if (step === this.shownStep && seconds === this.shownSeconds) return;
-    this.shownStep = step;
+    if (seconds === this.shownSeconds) return;
     this.shownSeconds = seconds;
     this.requestRebuild();
   }

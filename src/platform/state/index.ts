@@ -1,1 +1,2 @@
+export { useBoundStyle } from "./bound_style";
 export { ObservingView, RebuildingView, useShared } from "./views";

@@ -1,10 +1,12 @@
+import { computed, type ReadonlySignal } from "@preact/signals-core";
+import { useMemo, useRef } from "preact/hooks";
 import {
   QuestionController,
   type QuestionControllerDeps,
 } from "../../controllers/question_controller";
 import { secondsText } from "../../game/texts";
-import { elapsedSeconds, fillStep, fillStyle } from "../../game/timer";
-import { RebuildingView } from "../../platform/state";
+import { elapsedSeconds, fillStyle } from "../../game/timer";
+import { RebuildingView, useBoundStyle } from "../../platform/state";
 import { memo } from "../../platform/ui/memo";
 import "../quiz.css";
 
@@ -14,22 +16,30 @@ export interface ProgressBarProps {
 }
 
 interface BarFaceProps {
-  /** The fill's value, at a whole step. */
-  value: number;
+  /** The fill's value, at a whole step: its two layers follow it with no render. */
+  fill: ReadonlySignal<number>;
   /** The label's elapsed whole seconds. */
   seconds: number;
 }
 
-/**
- * What the bar draws at one step of its fill and one second of its label. Most frames of a
- * question change neither, and then this part does not render again.
- */
-const BarFace = memo(function BarFace({ value, seconds }: BarFaceProps) {
-  const { end, gradient } = fillStyle(value);
+/** What the bar draws: it renders again only when its label's second changes. */
+const BarFace = memo(function BarFace({ fill, seconds }: BarFaceProps) {
+  const end = useRef<HTMLDivElement>(null);
+  const gradient = useRef<HTMLDivElement>(null);
+  const style = useMemo(() => computed(() => fillStyle(fill.value)), [fill]);
+  const transforms = useMemo(
+    () => ({
+      end: computed(() => style.value.end),
+      gradient: computed(() => style.value.gradient),
+    }),
+    [style],
+  );
+  useBoundStyle(end, "transform", transforms.end);
+  useBoundStyle(gradient, "transform", transforms.gradient);
   return (
     <div class="progress-bar__interior">
-      <div class="progress-bar__end" style={{ transform: end }}>
-        <div class="progress-bar__fill" style={{ transform: gradient }} />
+      <div ref={end} class="progress-bar__end">
+        <div ref={gradient} class="progress-bar__fill" />
       </div>
       <span class="progress-bar__label" lang="vi">
         {secondsText(seconds)}
@@ -45,10 +55,9 @@ export function ProgressBar({ game }: ProgressBarProps) {
       <RebuildingView
         type={QuestionController}
         init={new QuestionController(game)}
-        builder={(controller) => {
-          const { value } = controller.animation;
-          return <BarFace value={fillStep(value)} seconds={elapsedSeconds(value)} />;
-        }}
+        builder={(controller) => (
+          <BarFace fill={controller.fill} seconds={elapsedSeconds(controller.animation.value)} />
+        )}
       />
     </div>
   );
