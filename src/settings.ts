@@ -1,7 +1,7 @@
 /**
  * Every build setting of the app, read from Vite env variables and validated in one place.
- * The build runs the same validation (see build/settings_plugin.ts), so a bad value stops `vite build`
- * and `vite` before the app ever sees it.
+ * The build runs the validation (see build/settings_plugin.ts), so a bad value stops `vite build`
+ * and `vite` before the app ever sees it; the app itself only reads the values.
  */
 
 export interface Settings {
@@ -187,12 +187,25 @@ export function settingVariables(): Record<string, string | undefined> {
   } satisfies Record<(typeof SETTING_VARIABLES)[keyof Settings], string | undefined>;
 }
 
-let parsed: Settings | null = null;
+/**
+ * The settings of `env` as they stand, an unset variable taking its default. For values the
+ * build has checked already: the app's own bundle then carries no checks.
+ */
+export function settingValues(env: Readonly<Record<string, string | undefined>>): Settings {
+  const values = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
+    const raw = env[SETTING_VARIABLES[key]];
+    if (raw !== undefined) values[key] = raw;
+  }
+  return Object.freeze(values);
+}
 
-/** The app's build settings, parsed from their variables on first use. */
+let read: Settings | null = null;
+
+/** The app's build settings, read from their variables on first use. */
 export function settings(): Settings {
-  parsed ??= parseSettings(settingVariables());
-  return parsed;
+  read ??= settingValues(settingVariables());
+  return read;
 }
 
 function quote(value: unknown): string {

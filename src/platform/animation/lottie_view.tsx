@@ -2,16 +2,18 @@ import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
 import { lazyModule } from "../lazy/lazy_module";
 import { usePageScope } from "../navigation/page_stack";
-import {
-  createPlayerSession,
-  type LottiePlayer,
-  type PlayerSession,
-} from "./lottie_player_session";
+import type { LottiePlayer, PlayerSession } from "./lottie_player_session";
 import "./lottie_view.css";
 
-/** The player is loaded on first use so it never delays the first paint. */
-const player = lazyModule<LottiePlayer>(() =>
-  import("lottie-web/build/player/esm/lottie_light.min.js").then((m) => m.default),
+/** The player and the session that drives it are loaded on first use: never before the first paint. */
+const player = lazyModule(() =>
+  Promise.all([
+    import("lottie-web/build/player/esm/lottie_light.min.js"),
+    import("./lottie_player_session"),
+  ]).then(([lottie, { createPlayerSession }]) => ({
+    lottie: lottie.default as LottiePlayer,
+    createPlayerSession,
+  })),
 );
 
 const dataCache = new Map<string, Promise<unknown>>();
@@ -54,7 +56,7 @@ export function LottieView({ src, width, height }: LottieViewProps) {
     const update = () => session?.update();
 
     Promise.all([player.load(), loadData(src)])
-      .then(([lottie, animationData]) => {
+      .then(([{ lottie, createPlayerSession }, animationData]) => {
         if (cancelled) return;
         session = createPlayerSession({
           lottie,
