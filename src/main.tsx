@@ -1,18 +1,14 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { ReadonlySignal } from "@preact/signals-core";
 import { hydrate } from "preact";
-import { createAppAdService } from "./app/ad_service";
 import { type AppPorts, composeApp, MyApp } from "./app/compose";
 import { takeEarlyStart } from "./app/early_start";
-import { makeSoundsAmbient } from "./platform/audio/audio_session";
-import { createWebAudioService } from "./platform/audio/web_audio";
+import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
 import { preloadConfirmDialog } from "./platform/dialog/dialog_host";
-import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
-import { afterFirstPaint, lazyModule } from "./platform/lazy/lazy_module";
-import { createNativeLinkOpener } from "./platform/links/native_link_opener";
-import { createWebLinkOpener } from "./platform/links/web_link_opener";
+import { lateAudioService, lateHaptics, lateLinkOpener } from "./platform/lazy/late_ports";
+import { afterFirstPaint, type LazyModule, lazyModule } from "./platform/lazy/lazy_module";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
 import { createAppWorker } from "./platform/pwa/app_update";
 import type { SpeechSource } from "./platform/speech/types";
@@ -104,6 +100,14 @@ function hasWorker(native: NativeShell): boolean {
   return native === null && import.meta.env.MODE !== "development";
 }
 
+/** The ports' code that nothing before the first answer needs, loaded after the first paint. */
+const lateCode = lazyModule(() => import("./app/late_code"));
+
+/** What `make` makes from the late code, once that is there. */
+function fromLateCode<T>(make: (code: typeof import("./app/late_code")) => T): LazyModule<T> {
+  return lazyModule(() => lateCode.load().then(make));
+}
+
 /** The real ports for where the app runs; making them touches no window and loads nothing. */
 export function appPorts(native: NativeShell, history: HistoryPort) {
   // The window is looked up at each buzz, as is the user's wish for less motion.
@@ -114,15 +118,35 @@ export function appPorts(native: NativeShell, history: HistoryPort) {
     frameClock: webFrameClock,
     history,
     ads: (screenCover: ReadonlySignal<boolean>) =>
-      createAppAdService(native, screenCover, () => document.getElementById(APP_ROOT_ID)),
-    audio: createWebAudioService(),
-    haptics: native
-      ? createNativeHaptics(() => hapticsPlugin.load(), view)
-      : createWebHaptics(view),
-    links: native
-      ? createNativeLinkOpener(lazyAppLauncher())
-      : // The window is asked for at the tap: composing the app touches no window.
-        createWebLinkOpener({ open: (...args) => window.open(...args) }),
+      createDeferredAdService(() =>
+        lateCode
+          .load()
+          .then((code) =>
+            code.loadAppAdService(native, screenCover, () => document.getElementById(APP_ROOT_ID)),
+          ),
+      ),
+    audio: lateAudioService(
+      fromLateCode((code) => {
+        // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
+        code.makeSoundsAmbient();
+        return code.createWebAudioService();
+      }),
+    ),
+    haptics: lateHaptics(
+      fromLateCode((code) =>
+        native
+          ? code.createNativeHaptics(() => hapticsPlugin.load(), view)
+          : code.createWebHaptics(view),
+      ),
+    ),
+    links: lateLinkOpener(
+      fromLateCode((code) =>
+        native
+          ? code.createNativeLinkOpener(lazyAppLauncher())
+          : // The window is asked for at the tap: composing the app touches no window.
+            code.createWebLinkOpener({ open: (...args) => window.open(...args) }),
+      ),
+    ),
     update: hasWorker(native) ? createAppWorker() : undefined,
     speech: speechSource(native),
   } satisfies AppPorts;
@@ -138,8 +162,6 @@ export function main(): void {
   const { services, dialogs, routes, ads, adService } = composeApp(ports);
   const { navigator } = services;
   installDebugProbe(navigator);
-  // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
-  makeSoundsAmbient();
 
   const root = document.getElementById(APP_ROOT_ID);
   if (!root) throw new Error(`index.html has no #${APP_ROOT_ID} element`);
@@ -152,7 +174,9 @@ export function main(): void {
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     afterFirstPaint(() => {
-      // The ad service's code too, so the first banner needs no wait, and the dialog's.
+      // The late ports' code, long before the first answer's sound, and the ad service's, so
+      // the first banner needs no wait, and the dialog's.
+      void lateCode.load().catch(() => {});
       void adService.ready().catch(() => {});
       void preloadConfirmDialog();
       // The worker's registration too; it waits for the load event, so its downloads never

@@ -158,6 +158,25 @@ describe("the speech code", () => {
   });
 });
 
+describe("the ports' code that loads after the first paint", () => {
+  /** Words only the web audio player and the web link opener carry. */
+  const LATE_MARKERS = [/Web Audio is not available/, /noopener,noreferrer/];
+
+  it("is a chunk of its own that the page neither loads nor preloads", async () => {
+    const late = manifest[keyOf("src/app/late_code.ts")]?.file;
+    const files = firstQuestionFiles(page);
+    if (!late) throw new Error("No chunk of the late ports' code");
+    expect(files).not.toContain(late);
+    const text = await readFile(join(outDir, late), "utf8");
+    for (const marker of LATE_MARKERS) expect(marker.test(text), `${late}: ${marker}`).toBe(true);
+    for (const file of files.filter((name) => name.endsWith(".js"))) {
+      const text = await readFile(join(outDir, file), "utf8");
+      for (const marker of LATE_MARKERS)
+        expect(marker.test(text), `${file}: ${marker}`).toBe(false);
+    }
+  });
+});
+
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
