@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals-core";
+import { assertAdUnitId } from "../ad_unit_id";
 import type { AdService } from "../platform/ads/types";
-import { assertAdUnitId } from "../settings";
 
 /**
  * Loads the ad service for where the app runs: the mobile-ads plugin in the native shell, our own
