@@ -108,6 +108,16 @@ describe("the chunks", () => {
     }
   });
 
+  // The development JSX names each element's source file: a build run from this very test
+  // runner (NODE_ENV=test) shipped it once, and the size checks below measured it.
+  it("carry no path of the source tree, as production JSX does", async () => {
+    const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(4);
+    for (const { file } of scripts) {
+      expect(await readFile(join(outDir, file), "utf8"), file).not.toContain(REPO_ROOT);
+    }
+  });
+
   it("that only the shell loads stay out of the web worker's precache", async () => {
     const worker = await readFile(join(outDir, "sw.js"), "utf8");
     const precached = new Set([...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]));
@@ -180,9 +190,9 @@ describe("the ports' code that loads after the first paint", () => {
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
- * preloads them. A ceiling against growth, a little above today's 43.9 kB; the aim is 30 kB.
+ * preloads them. A ceiling against growth, a little above today's 39.6 kB; the aim is 30 kB.
  */
-const FIRST_QUESTION_BUDGET_BYTES = 44_500;
+const FIRST_QUESTION_BUDGET_BYTES = 39_800;
 
 describe("what the first question waits for", () => {
   it("is the page's own files, the quiz's chunks and their styles among them", () => {
