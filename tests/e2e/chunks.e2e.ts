@@ -190,9 +190,9 @@ describe("the ports' code that loads after the first paint", () => {
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
- * preloads them. A ceiling against growth, a little above today's 39.6 kB; the aim is 30 kB.
+ * preloads them. A ceiling against growth, a little above today's 39.5 kB; the aim is 30 kB.
  */
-const FIRST_QUESTION_BUDGET_BYTES = 39_800;
+const FIRST_QUESTION_BUDGET_BYTES = 39_600;
 
 describe("what the first question waits for", () => {
   it("is the page's own files, the quiz's chunks and their styles among them", () => {
