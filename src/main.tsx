@@ -174,9 +174,10 @@ export function main(): void {
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     afterFirstPaint(() => {
-      // The late ports' code, long before the first answer's sound, and the ad service's, so
-      // the first banner needs no wait, and the dialog's.
-      void lateCode.load().catch(() => {});
+      // The late ports' code, and the sound service made from it (a preload of nothing), so the
+      // start tap wakes the audio output in its own task; the ad service's, so the first banner
+      // needs no wait, and the dialog's.
+      void ports.audio.preload([]);
       void adService.ready().catch(() => {});
       void preloadConfirmDialog();
       // The worker's registration too; it waits for the load event, so its downloads never

@@ -39,13 +39,16 @@ describe("late ports", () => {
       expect(real.played).toEqual(["wrong.mp3"]);
     });
 
-    it("has a preload wait for the code and pass the files on", async () => {
+    it("has a preload wait for the code, and once it is there start in the caller's task", async () => {
       const real = new FakeAudio();
       const { code, arrive } = arriving(real);
-      const preloaded = lateAudioService(code).preload(["right.mp3", "wrong.mp3"]);
+      const audio = lateAudioService(code);
+      const preloaded = audio.preload(["right.mp3"]);
       expect(real.preloaded).toEqual([]);
       arrive();
       await preloaded;
+      expect(real.preloaded).toEqual(["right.mp3"]);
+      void audio.preload(["wrong.mp3"]);
       expect(real.preloaded).toEqual(["right.mp3", "wrong.mp3"]);
     });
 

@@ -11,7 +11,8 @@ import type { LazyModule } from "./lazy_module";
 
 /**
  * Sounds: one asked for before the code has come is left out (and the code is asked for); a
- * preload waits for the code, and still never rejects.
+ * preload waits for the code, and still never rejects. Once the code is there, a preload too
+ * starts in the caller's task: from a tap, the audio output may then be woken by it.
  */
 export function lateAudioService(code: LazyModule<AudioService>): AudioService {
   return {
@@ -22,11 +23,13 @@ export function lateAudioService(code: LazyModule<AudioService>): AudioService {
         return Promise.resolve();
       },
     }),
-    preload: (paths) =>
-      code.load().then(
+    preload(paths) {
+      if (code.loaded) return code.loaded.preload(paths);
+      return code.load().then(
         (audio) => audio.preload(paths),
         () => {},
-      ),
+      );
+    },
   };
 }
 
