@@ -103,9 +103,14 @@ function hasWorker(native: NativeShell): boolean {
 /** The ports' code that nothing before the first answer needs, loaded after the first paint. */
 const lateCode = lazyModule(() => import("./app/late_code"));
 
+/** What the ports make from the late code: each is made after the first paint, with the code. */
+const lateParts: LazyModule<unknown>[] = [];
+
 /** What `make` makes from the late code, once that is there. */
 function fromLateCode<T>(make: (code: typeof import("./app/late_code")) => T): LazyModule<T> {
-  return lazyModule(() => lateCode.load().then(make));
+  const part = lazyModule(() => lateCode.load().then(make));
+  lateParts.push(part);
+  return part;
 }
 
 /** The real ports for where the app runs; making them touches no window and loads nothing. */
@@ -174,10 +179,10 @@ export function main(): void {
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     afterFirstPaint(() => {
-      // The late ports' code, and the sound service made from it (a preload of nothing), so the
-      // start tap wakes the audio output in its own task; the ad service's, so the first banner
-      // needs no wait, and the dialog's.
-      void ports.audio.preload([]);
+      // The late ports' code, and what each port makes from it: the start tap then wakes the
+      // audio output in its own task, and the first answer plays and buzzes in its own. The ad
+      // service's too, so the first banner needs no wait, and the dialog's.
+      for (const part of lateParts) void part.load().catch(() => {});
       void adService.ready().catch(() => {});
       void preloadConfirmDialog();
       // The worker's registration too; it waits for the load event, so its downloads never

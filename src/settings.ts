@@ -4,9 +4,9 @@
  * and `vite` before the app ever sees it; the app itself only reads the values.
  */
 
-import { AD_UNIT_ID_FORM, isAdUnitId, quote } from "./ad_unit_id";
+import { AD_UNIT_ID_FORM, isAdUnitId, quote } from "./ad_unit_id.ts";
 
-export { assertAdUnitId, isAdUnitId, publisherOf } from "./ad_unit_id";
+export { assertAdUnitId, isAdUnitId, publisherOf } from "./ad_unit_id.ts";
 
 export interface Settings {
   readonly rewardedAdUnitId: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { expectNoErrors } from "./harness";
-import { advance, tapBox } from "./monkey/driver";
+import { advance, tapBox, untilLoaded } from "./monkey/driver";
 import {
   answer,
   counterOf,
@@ -20,11 +20,25 @@ const LATE_CODE = /\/assets\/late_code-[^/]*\.js$/;
 const WRONG_ANSWER_DELAY_MS = 2000;
 
 describe("the ports' code that loads after the first paint", () => {
-  it("is there before the first answer: its sound starts", async () => {
+  it("is there before the first answer: its sound starts, and the phone buzzes at once", async () => {
     const app = await openTestApp();
-    const { page } = app;
+    const { page, context } = app;
+    await context.addInitScript(() => {
+      const buzzes: number[][] = [];
+      (globalThis as unknown as { __BUZZES__: number[][] }).__BUZZES__ = buzzes;
+      Navigator.prototype.vibrate = (pattern: number | Iterable<number>) => {
+        buzzes.push(typeof pattern === "number" ? [pattern] : [...pattern]);
+        return true;
+      };
+    });
+    await page.reload({ waitUntil: "load" });
+    await untilLoaded(page);
+    await advance(page, 400);
     await tapStart(page);
     await answer(page, "right");
+    const buzzes = () =>
+      page.evaluate(() => (globalThis as unknown as { __BUZZES__: number[][] }).__BUZZES__);
+    expect(await buzzes()).toEqual([[12]]);
     // The file is decoded in real time, after the code has come.
     await expect.poll(async () => (await look(page)).plays.right, { timeout: 10_000 }).toBe(1);
     expectNoErrors(app);
