@@ -187,12 +187,26 @@ describe("the ports' code that loads after the first paint", () => {
   });
 });
 
+describe("the texts of the score screen and the review", () => {
+  // Their heading, the review's practice button and the speaker button's notice.
+  const LATER_TEXTS = ["Ghi bàn", "Luyện lại câu sai", "Cài giọng đọc"];
+
+  it("stay out of what the first question waits for", async () => {
+    const scripts = firstQuestionFiles(page).filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const file of scripts) {
+      const text = await readFile(join(outDir, file), "utf8");
+      for (const later of LATER_TEXTS) expect(text, file).not.toContain(later);
+    }
+  });
+});
+
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
- * preloads them. A ceiling against growth, a little above today's 39.5 kB; the aim is 30 kB.
+ * preloads them. A ceiling against growth, a little above today's 39.1 kB; the aim is 30 kB.
  */
-const FIRST_QUESTION_BUDGET_BYTES = 39_600;
+const FIRST_QUESTION_BUDGET_BYTES = 39_300;
 
 describe("what the first question waits for", () => {
   it("is the page's own files, the quiz's chunks and their styles among them", () => {
