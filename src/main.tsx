@@ -185,6 +185,8 @@ export function main(): void {
       for (const part of lateParts) void part.load().catch(() => {});
       void adService.ready().catch(() => {});
       void preloadConfirmDialog();
+      // The offer after a wrong answer, so it comes at its time.
+      void services.game.offerCode.load().catch(() => {});
       // The worker's registration too; it waits for the load event, so its downloads never
       // compete with the first start.
       void ports.update?.register(() =>

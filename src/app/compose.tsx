@@ -41,6 +41,8 @@ export interface AppPorts<A extends AdService = AdService> {
   update?: AppUpdate;
   /** The speech of where the app runs; none in a test that has no use for it. */
   speech?: SpeechSource;
+  /** The offer's code; the app's own chunk, loaded at need, unless a test hands in code at hand. */
+  offerCode?: QuestionControllerDeps["offerCode"];
 }
 
 /** The app's services and the pieces the entry starts by hand. */
@@ -94,6 +96,7 @@ export function composeApp<A extends AdService>(
       return computed(() => page.value || ads.isShowingFullScreen.value);
     },
     choices,
+    offerCode: ports.offerCode ?? lazyModule(() => import("../controllers/continue_offer")),
   };
   const speech = ports.speech;
   const listen: ListenFeature | null = speech

@@ -1,8 +1,10 @@
 import { render, type VNode } from "preact";
+import * as offerCode from "../controllers/continue_offer";
 import { seededRandom } from "../game/shuffle.fakes";
 import { FakeAdService } from "../platform/ads/ads.fakes";
 import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
+import { loadedModule } from "../platform/lazy/lazy_module.fakes";
 import { FakeLinkOpener } from "../platform/links/links.fakes";
 import type { LinkOpener } from "../platform/links/types";
 import { FakeHistory } from "../platform/navigation/history_port.fakes";
@@ -40,6 +42,7 @@ export function fakeApp({ home, seed = 7, links, update, speech }: FakeAppOption
       links: links ?? new FakeLinkOpener(),
       update,
       speech,
+      offerCode: loadedModule(offerCode),
     },
     home,
   );

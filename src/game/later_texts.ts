@@ -1,9 +1,19 @@
 /**
- * The texts of what loads after the first question: the cards' speaker button, the score screen
- * and the review. Kept apart from texts.ts, whose texts the home screen and the first question
+ * The texts of what loads after the first question: the offer after a wrong answer, the cards'
+ * speaker button, the score screen and the review. Kept apart from texts.ts, whose texts the home screen and the first question
  * draw, so that they load with their screens' code. The blanks and line breaks are part of the
  * texts: the screens draw a line break as one.
  */
+
+/** The offer made after a wrong answer, once per game. */
+export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
+
+/** Said when the offer's Ok finds no video ready to show. */
+export const NO_VIDEO_TEXT = "Không có video. Hãy thử lại sau.";
+
+/** The offer's two buttons. */
+export const OFFER_CANCEL_TEXT = "Cancel";
+export const OFFER_OK_TEXT = "Ok";
 
 /** What a screen reader calls an answered card's button that reads its sentence aloud. */
 export const LISTEN_LABEL = "Nghe câu";

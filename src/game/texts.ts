@@ -23,16 +23,6 @@ export const BACK_LABEL = "Back";
 /** The quiz screen's button to the next question. */
 export const NEXT_TEXT = "Next";
 
-/** The offer made after a wrong answer, once per game. */
-export const CONTINUE_OFFER_TEXT = "Bạn có muốn xem quảng cáo để tiếp tục trả lời?";
-
-/** Said when the offer's Ok finds no video ready to show. */
-export const NO_VIDEO_TEXT = "Không có video. Hãy thử lại sau.";
-
-/** The offer's two buttons. */
-export const OFFER_CANCEL_TEXT = "Cancel";
-export const OFFER_OK_TEXT = "Ok";
-
 /** What a screen reader adds after a judged tile's label: the right answer, the wrong choice. */
 export const RIGHT_VERDICT = "đúng";
 export const WRONG_VERDICT = "sai";

@@ -17,6 +17,7 @@ import {
 // ad glue. Without it the game must still run to its end, and nothing may wait for it for ever.
 
 const LATE_CODE = /\/assets\/late_code-[^/]*\.js$/;
+const OFFER_CODE = /\/assets\/continue_offer-[^/]*\.js$/;
 const WRONG_ANSWER_DELAY_MS = 2000;
 
 describe("the ports' code that loads after the first paint", () => {
@@ -81,6 +82,30 @@ describe("the ports' code that loads after the first paint", () => {
         // What a link tap logs whenever no opener can take its address.
         /^page error: Could not launch https:/,
       ],
+    });
+  });
+
+  it("of the offer, if it cannot be had, leaves no offer after a wrong answer: the game goes on", async () => {
+    const app = await openTestApp();
+    const { page } = app;
+    await page.route(OFFER_CODE, (route) => route.abort());
+    await page.reload({ waitUntil: "load" });
+    await advance(page, 400);
+
+    await tapStart(page);
+    expect(verdictOf(await answer(page, "wrong"))).toBe("sai");
+    await advance(page, WRONG_ANSWER_DELAY_MS);
+    // As after a dismissed offer: the answered question stays, Next goes on, nothing hangs.
+    const after = await look(page);
+    expect(after.offers).toEqual([]);
+    expect(after.screen).toBe("quiz");
+    expect(counterOf(await tapNext(page))).toBe(2);
+    expect(verdictOf(await answer(page, "wrong"))).toBe("sai");
+    await advance(page, WRONG_ANSWER_DELAY_MS);
+    expect((await look(page)).offers).toEqual([]);
+    await finishWithNext(page, "0 điểm");
+    expectNoErrors(app, {
+      allow: [/^(failed request:|console error: Failed to load resource).*continue_offer-/],
     });
   });
 });
