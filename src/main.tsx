@@ -194,31 +194,16 @@ export function main(): void {
       );
     });
   });
-  if (bridge) {
-    // The shell ships the web app inside itself: no worker, and Android's back key is ours
-    // above the home screen (iOS has none).
-    const appPlugin = lazyModule(() => import("@capacitor/app"));
-    // The shell's own wiring loads with its plugins, out of the browser's first download.
-    if (native?.platform === "android")
-      void Promise.all([appPlugin.load(), import("./platform/navigation/native_back_key")]).then(
-        ([{ App }, { installNativeBackKey }]) =>
-          installNativeBackKey({
-            app: App,
-            depth: navigator.stackDepth,
-            goBack: () => navigator.back(),
-            isAdShowing: () => ads.isShowingFullScreen.value,
-          }),
-      );
-    // Android's web view sizes text by the system's setting by itself; iOS's does not.
-    if (native?.platform === "ios")
-      void Promise.all([
-        import("@capacitor/text-zoom"),
-        appPlugin.load(),
-        import("./platform/screen/system_text_size"),
-      ])
-        .then(([{ TextZoom }, { App }, { followSystemTextSize }]) =>
-          followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
-        )
-        .catch((error: unknown) => console.warn("The system's text size is not followed:", error));
+  if (native) {
+    // The shell ships the web app inside itself: no worker, and wiring of its own, in code that
+    // only the shell loads.
+    void import("./app/shell_wiring").then(({ wireShell }) =>
+      wireShell({
+        platform: native.platform,
+        depth: navigator.stackDepth,
+        goBack: () => navigator.back(),
+        isAdShowing: () => ads.isShowingFullScreen.value,
+      }),
+    );
   }
 }
