@@ -6,7 +6,6 @@ import { takeEarlyStart } from "./app/early_start";
 import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
-import { preloadConfirmDialog } from "./platform/dialog/dialog_host";
 import { lateAudioService, lateHaptics, lateLinkOpener } from "./platform/lazy/late_ports";
 import { afterFirstPaint, type LazyModule, lazyModule } from "./platform/lazy/lazy_module";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
@@ -184,7 +183,7 @@ export function main(): void {
       // service's too, so the first banner needs no wait, and the dialog's.
       for (const part of lateParts) void part.load().catch(() => {});
       void adService.ready().catch(() => {});
-      void preloadConfirmDialog();
+      void dialogs.preload();
       // The offer after a wrong answer, so it comes at its time.
       void services.game.offerCode.load().catch(() => {});
       // The worker's registration too; it waits for the load event, so its downloads never
