@@ -1,4 +1,3 @@
-import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { ReadonlySignal } from "@preact/signals-core";
 import { hydrate } from "preact";
 import { type AppPorts, composeApp, MyApp } from "./app/compose";
@@ -29,14 +28,8 @@ function nativeBridge(): NativeBridge | null {
   return bridge?.isNativePlatform?.() === true ? bridge : null;
 }
 
-/** The app launcher, loaded with the first link tap. */
-function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
-  const launcher = lazyModule(() => import("@capacitor/app-launcher"));
-  return {
-    canOpenUrl: async (options) => (await launcher.load()).AppLauncher.canOpenUrl(options),
-    openUrl: async (options) => (await launcher.load()).AppLauncher.openUrl(options),
-  };
-}
+/** The ports' code that nothing before the first answer needs, loaded after the first paint. */
+const lateCode = lazyModule(() => import("./app/late_code"));
 
 /**
  * The speech of where the app runs, its code loaded on first need: the shell's text-to-speech
@@ -44,13 +37,9 @@ function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
  */
 function speechSource(native: NativeShell): SpeechSource {
   if (native) {
-    const plugin = lazyModule(() => import("@capacitor-community/text-to-speech"));
     return {
       isAvailable: () => true,
-      load: async () =>
-        (await import("./platform/speech/native_speech")).createNativeSpeech(() => plugin.load(), {
-          canInstallVoices: native.platform === "android",
-        }),
+      load: async () => (await lateCode.load()).createShellSpeech(native.platform),
     };
   }
   return {
@@ -99,9 +88,6 @@ function hasWorker(native: NativeShell): boolean {
   return native === null && import.meta.env.MODE !== "development";
 }
 
-/** The ports' code that nothing before the first answer needs, loaded after the first paint. */
-const lateCode = lazyModule(() => import("./app/late_code"));
-
 /** What the ports make from the late code: each is made after the first paint, with the code. */
 const lateParts: LazyModule<unknown>[] = [];
 
@@ -116,7 +102,6 @@ function fromLateCode<T>(make: (code: typeof import("./app/late_code")) => T): L
 export function appPorts(native: NativeShell, history: HistoryPort) {
   // The window is looked up at each buzz, as is the user's wish for less motion.
   const view = () => (typeof window === "undefined" ? undefined : window);
-  const hapticsPlugin = lazyModule(() => import("@capacitor/haptics"));
   return {
     random: Math.random,
     frameClock: webFrameClock,
@@ -138,15 +123,13 @@ export function appPorts(native: NativeShell, history: HistoryPort) {
     ),
     haptics: lateHaptics(
       fromLateCode((code) =>
-        native
-          ? code.createNativeHaptics(() => hapticsPlugin.load(), view)
-          : code.createWebHaptics(view),
+        native ? code.createShellHaptics(view) : code.createWebHaptics(view),
       ),
     ),
     links: lateLinkOpener(
       fromLateCode((code) =>
         native
-          ? code.createNativeLinkOpener(lazyAppLauncher())
+          ? code.createShellLinkOpener()
           : // The window is asked for at the tap: composing the app touches no window.
             code.createWebLinkOpener({ open: (...args) => window.open(...args) }),
       ),

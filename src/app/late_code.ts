@@ -5,7 +5,7 @@
  */
 export { makeSoundsAmbient } from "../platform/audio/audio_session";
 export { createWebAudioService } from "../platform/audio/web_audio";
-export { createNativeHaptics, createWebHaptics } from "../platform/haptics/haptics";
-export { createNativeLinkOpener } from "../platform/links/native_link_opener";
+export { createWebHaptics } from "../platform/haptics/haptics";
 export { createWebLinkOpener } from "../platform/links/web_link_opener";
 export { loadAppAdService } from "./ad_service";
+export { createShellHaptics, createShellLinkOpener, createShellSpeech } from "./shell_ports";
