@@ -204,11 +204,24 @@ describe("the texts of the score screen and the review", () => {
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
- * preloads them. A ceiling against growth, a little above today's 39.1 kB; the aim is 30 kB.
+ * preloads them. A ceiling against growth, a little above today's 38.1 kB.
  */
-const FIRST_QUESTION_BUDGET_BYTES = 39_300;
+const FIRST_QUESTION_BUDGET_BYTES = 38_300;
+
+/**
+ * Most bytes, gzip, of the same without the page and the page's own stylesheet: the entry script,
+ * the quiz's chunks and their styles. A ceiling a little above today's 31.7 kB; the aim is 30 kB.
+ */
+const FIRST_QUESTION_CODE_BUDGET_BYTES = 32_000;
 
 describe("what the first question waits for", () => {
+  /** Each file's size, gzip, by its name. */
+  async function gzipSizes(files: readonly string[]): Promise<Map<string, number>> {
+    const texts = await Promise.all(files.map((file) => readFile(join(outDir, file))));
+    return new Map(files.map((file, i) => [file, gzipSync(texts[i] ?? "", { level: 9 }).length]));
+  }
+  const sum = (sizes: Iterable<number>) => [...sizes].reduce((total, size) => total + size, 0);
+
   it("is the page's own files, the quiz's chunks and their styles among them", () => {
     const files = new Set(firstQuestionFiles(page));
     const quiz = graphOf(keyOf("src/quiz/quiz_screen.tsx"), { intoShell: false });
@@ -221,12 +234,23 @@ describe("what the first question waits for", () => {
   });
 
   it(`weighs at most ${FIRST_QUESTION_BUDGET_BYTES} bytes, gzip`, async () => {
-    const texts = await Promise.all(
-      firstQuestionFiles(page).map((file) => readFile(join(outDir, file))),
-    );
-    const sizes = [page, ...texts].map((text) => gzipSync(text, { level: 9 }).length);
-    const total = sizes.reduce((sum, size) => sum + size, 0);
+    const sizes = await gzipSizes(firstQuestionFiles(page));
+    const total = gzipSync(page, { level: 9 }).length + sum(sizes.values());
     expect(total).toBeLessThanOrEqual(FIRST_QUESTION_BUDGET_BYTES);
+  });
+
+  it(`weighs at most ${FIRST_QUESTION_CODE_BUDGET_BYTES} bytes, gzip, without the page and its stylesheet`, async () => {
+    const pageStyles = manifest["index.html"]?.css ?? [];
+    const files = firstQuestionFiles(page);
+    // The page's stylesheet is one of the files the page loads, and the only one left out.
+    expect(pageStyles.length).toBe(1);
+    expect(files).toEqual(expect.arrayContaining(pageStyles));
+    const code = files.filter((file) => !pageStyles.includes(file));
+    expect(code).toContain(manifest["index.html"]?.file);
+    expect(code).toContain(manifest[keyOf("src/quiz/quiz_screen.tsx")]?.file);
+    expect(code.some((file) => file.endsWith(".css"))).toBe(true);
+    const sizes = await gzipSizes(code);
+    expect(sum(sizes.values())).toBeLessThanOrEqual(FIRST_QUESTION_CODE_BUDGET_BYTES);
   });
 });
 
