@@ -19,8 +19,10 @@ export interface OfferGame {
   isLive(): boolean;
   /** The offer was turned down: the game ends on the question answered wrong. */
   end(): void;
-  /** A video's reward was earned and the video has closed: the game goes on (the offer's own
-   * `closeOffer` takes down an offer a follow-up left open meanwhile). */
+  /**
+   * A video's reward was earned and the video has closed: the game goes on, and takes down with
+   * `closeOffer` an offer that a follow-up left open meanwhile.
+   */
   goOn(): void;
 }
 
