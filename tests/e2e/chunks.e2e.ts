@@ -210,7 +210,7 @@ const FIRST_QUESTION_BUDGET_BYTES = 38_300;
 
 /**
  * Most bytes, gzip, of the same without the page and the page's own stylesheet: the entry script,
- * the quiz's chunks and their styles. A ceiling a little above today's 31.7 kB; the aim is 30 kB.
+ * the quiz's chunks and their styles. A ceiling a little above today's 31.8 kB; the aim is 30 kB.
  */
 const FIRST_QUESTION_CODE_BUDGET_BYTES = 32_000;
 

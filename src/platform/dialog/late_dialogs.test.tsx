@@ -43,18 +43,20 @@ describe("the dialogs while their code loads", () => {
 
   const regions = () => [...container.querySelectorAll('[role="status"]')];
 
-  it("draw the empty notice region, then the host, which shows the service's notices", async () => {
+  it("draw the empty notice region, which then shows the real service's notices", async () => {
     const { dialogs, settle } = codeOnRequest();
     act(() => render(<DialogLayer dialogs={dialogs} />, container));
     expect(regions()).toHaveLength(1);
     expect(regions()[0]?.textContent).toBe("");
+    const region = regions()[0];
     await act(async () => {
       const loading = dialogs.load();
       settle().resolve(dialogCode);
       await loading;
     });
     act(() => dialogs.notify(page, { text: "Không có video.", lang: "vi" }));
-    expect(regions()).toHaveLength(1);
+    // The very element: a screen reader follows the region that was there from the first paint.
+    expect(regions()).toEqual([region]);
     expect(regions()[0]?.textContent).toBe("Không có video.");
   });
 

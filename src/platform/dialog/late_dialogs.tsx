@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
 import type { LazyModule } from "../lazy/lazy_module";
 import type { OverlayOpener } from "../navigation/types";
+import { NoticeRegion } from "./notice_region";
 import type { DialogHandle, DialogService } from "./types";
 import type { WebDialogService } from "./web_dialog_service";
-import "./notice.css";
 
 export type DialogCode = typeof import("./dialog_code");
 
@@ -55,8 +55,8 @@ export function lateDialogs(
 }
 
 /**
- * The service's host, once its code is there. Before, the notice region alone, as the host draws
- * it with no notice: the page drawn at build time has it, and nothing can be in it yet.
+ * The service's host, its parts drawn once their code is there. Before, the notice region alone,
+ * as the host draws it with no notice: the page drawn at build time has it, and it stays.
  */
 export function DialogLayer({ dialogs }: { dialogs: LateDialogs }) {
   const [, setLoads] = useState(0);
@@ -65,6 +65,11 @@ export function DialogLayer({ dialogs }: { dialogs: LateDialogs }) {
   useEffect(() => {
     if (!service) dialogs.code.use(() => setLoads((n) => n + 1));
   }, [dialogs, service]);
-  if (service && host) return <host.DialogHost service={service} />;
-  return <div class="notice-region" role="status" />;
+  const parts = service && host ? { service, host } : null;
+  return (
+    <>
+      {parts && <parts.host.DialogBox service={parts.service} />}
+      <NoticeRegion>{parts && <parts.host.NoticeText service={parts.service} />}</NoticeRegion>
+    </>
+  );
 }
