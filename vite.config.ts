@@ -41,9 +41,23 @@ function devContentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/**
+ * A build compiles JSX for production whatever NODE_ENV says. A build made from a test runner
+ * (NODE_ENV=test) would otherwise ship the development JSX, with each element's source path in
+ * the bundle, and the browser tests and the size checks would not see what the player gets.
+ */
+function productionJsxPlugin(): Plugin {
+  return {
+    name: "tanvoria:production-jsx",
+    apply: "build",
+    config: () => ({ oxc: { jsx: { development: false } } }),
+  };
+}
+
 export default defineConfig({
   plugins: [
     validateSettingsPlugin(),
+    productionJsxPlugin(),
     releaseMarkerPlugin(),
     // The policy hashes the inline style the prerender puts in, so it comes after it.
     prerenderPlugin(),

@@ -1,5 +1,11 @@
 import { readFile } from "node:fs/promises";
-import { createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from "vite";
+import {
+  createServer,
+  minifySync,
+  type Plugin,
+  type ResolvedConfig,
+  type ViteDevServer,
+} from "vite";
 import { firstPaintCss, minifyCss } from "./first_paint_css.ts";
 import { liftStyleAttributes, moveStylesheetsToEnd, placeMarkup } from "./first_paint_html.ts";
 
@@ -42,7 +48,9 @@ async function firstPaint(
   const markup = app.renderFirstPaint();
   const files = await stylesheetsOf(server, FIRST_PAINT_MODULE);
   const css = await Promise.all(files.map((file) => readFile(file, "utf8")));
-  return { markup, css, script: app.earlyStartScript() };
+  // Minified as the bundle's own code is: the page is what every first visit waits for.
+  const script = minifySync("early_start.js", app.earlyStartScript()).code.trim();
+  return { markup, css, script };
 }
 
 /**

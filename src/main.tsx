@@ -1,18 +1,12 @@
-import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { ReadonlySignal } from "@preact/signals-core";
 import { hydrate } from "preact";
-import { createAppAdService } from "./app/ad_service";
 import { type AppPorts, composeApp, MyApp } from "./app/compose";
 import { takeEarlyStart } from "./app/early_start";
-import { makeSoundsAmbient } from "./platform/audio/audio_session";
-import { createWebAudioService } from "./platform/audio/web_audio";
+import { createDeferredAdService } from "./platform/ads/deferred_ad_service";
 import { webFrameClock } from "./platform/clock/frame_clock";
 import { installDebugProbe } from "./platform/debug_probe";
-import { preloadConfirmDialog } from "./platform/dialog/dialog_host";
-import { createNativeHaptics, createWebHaptics } from "./platform/haptics/haptics";
-import { afterFirstPaint, lazyModule } from "./platform/lazy/lazy_module";
-import { createNativeLinkOpener } from "./platform/links/native_link_opener";
-import { createWebLinkOpener } from "./platform/links/web_link_opener";
+import { lateAudioService, lateHaptics, lateLinkOpener } from "./platform/lazy/late_ports";
+import { afterFirstPaint, type LazyModule, lazyModule } from "./platform/lazy/lazy_module";
 import { browserHistory, type HistoryPort } from "./platform/navigation";
 import { createAppWorker } from "./platform/pwa/app_update";
 import type { SpeechSource } from "./platform/speech/types";
@@ -34,14 +28,8 @@ function nativeBridge(): NativeBridge | null {
   return bridge?.isNativePlatform?.() === true ? bridge : null;
 }
 
-/** The app launcher, loaded with the first link tap. */
-function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
-  const launcher = lazyModule(() => import("@capacitor/app-launcher"));
-  return {
-    canOpenUrl: async (options) => (await launcher.load()).AppLauncher.canOpenUrl(options),
-    openUrl: async (options) => (await launcher.load()).AppLauncher.openUrl(options),
-  };
-}
+/** The ports' code that nothing before the first answer needs, loaded after the first paint. */
+const lateCode = lazyModule(() => import("./app/late_code"));
 
 /**
  * The speech of where the app runs, its code loaded on first need: the shell's text-to-speech
@@ -49,13 +37,9 @@ function lazyAppLauncher(): Pick<AppLauncherPlugin, "canOpenUrl" | "openUrl"> {
  */
 function speechSource(native: NativeShell): SpeechSource {
   if (native) {
-    const plugin = lazyModule(() => import("@capacitor-community/text-to-speech"));
     return {
       isAvailable: () => true,
-      load: async () =>
-        (await import("./platform/speech/native_speech")).createNativeSpeech(() => plugin.load(), {
-          canInstallVoices: native.platform === "android",
-        }),
+      load: async () => (await lateCode.load()).createShellSpeech(native.platform),
     };
   }
   return {
@@ -104,25 +88,52 @@ function hasWorker(native: NativeShell): boolean {
   return native === null && import.meta.env.MODE !== "development";
 }
 
+/** What the ports make from the late code: each is made after the first paint, with the code. */
+const lateParts: LazyModule<unknown>[] = [];
+
+/** What `make` makes from the late code, once that is there. */
+function fromLateCode<T>(make: (code: typeof import("./app/late_code")) => T): LazyModule<T> {
+  const part = lazyModule(() => lateCode.load().then(make));
+  lateParts.push(part);
+  return part;
+}
+
 /** The real ports for where the app runs; making them touches no window and loads nothing. */
 export function appPorts(native: NativeShell, history: HistoryPort) {
   // The window is looked up at each buzz, as is the user's wish for less motion.
   const view = () => (typeof window === "undefined" ? undefined : window);
-  const hapticsPlugin = lazyModule(() => import("@capacitor/haptics"));
   return {
     random: Math.random,
     frameClock: webFrameClock,
     history,
     ads: (screenCover: ReadonlySignal<boolean>) =>
-      createAppAdService(native, screenCover, () => document.getElementById(APP_ROOT_ID)),
-    audio: createWebAudioService(),
-    haptics: native
-      ? createNativeHaptics(() => hapticsPlugin.load(), view)
-      : createWebHaptics(view),
-    links: native
-      ? createNativeLinkOpener(lazyAppLauncher())
-      : // The window is asked for at the tap: composing the app touches no window.
-        createWebLinkOpener({ open: (...args) => window.open(...args) }),
+      createDeferredAdService(() =>
+        lateCode
+          .load()
+          .then((code) =>
+            code.loadAppAdService(native, screenCover, () => document.getElementById(APP_ROOT_ID)),
+          ),
+      ),
+    audio: lateAudioService(
+      fromLateCode((code) => {
+        // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
+        code.makeSoundsAmbient();
+        return code.createWebAudioService();
+      }),
+    ),
+    haptics: lateHaptics(
+      fromLateCode((code) =>
+        native ? code.createShellHaptics(view) : code.createWebHaptics(view),
+      ),
+    ),
+    links: lateLinkOpener(
+      fromLateCode((code) =>
+        native
+          ? code.createShellLinkOpener()
+          : // The window is asked for at the tap: composing the app touches no window.
+            code.createWebLinkOpener({ open: (...args) => window.open(...args) }),
+      ),
+    ),
     update: hasWorker(native) ? createAppWorker() : undefined,
     speech: speechSource(native),
   } satisfies AppPorts;
@@ -138,8 +149,6 @@ export function main(): void {
   const { services, dialogs, routes, ads, adService } = composeApp(ports);
   const { navigator } = services;
   installDebugProbe(navigator);
-  // On iOS the silent switch then silences the answer sounds, and the player's music plays on.
-  makeSoundsAmbient();
 
   const root = document.getElementById(APP_ROOT_ID);
   if (!root) throw new Error(`index.html has no #${APP_ROOT_ID} element`);
@@ -152,9 +161,14 @@ export function main(): void {
     hydrate(<MyApp services={services} dialogs={dialogs} />, root);
     routes.prefetch();
     afterFirstPaint(() => {
-      // The ad service's code too, so the first banner needs no wait, and the dialog's.
+      // The late ports' code, and what each port makes from it: the start tap then wakes the
+      // audio output in its own task, and the first answer plays and buzzes in its own. The ad
+      // service's too, so the first banner needs no wait, and the dialog's.
+      for (const part of lateParts) void part.load().catch(() => {});
       void adService.ready().catch(() => {});
-      void preloadConfirmDialog();
+      void dialogs.preload();
+      // The offer after a wrong answer, so it comes at its time.
+      void services.game.offerCode.load().catch(() => {});
       // The worker's registration too; it waits for the load event, so its downloads never
       // compete with the first start.
       void ports.update?.register(() =>
@@ -162,31 +176,16 @@ export function main(): void {
       );
     });
   });
-  if (bridge) {
-    // The shell ships the web app inside itself: no worker, and Android's back key is ours
-    // above the home screen (iOS has none).
-    const appPlugin = lazyModule(() => import("@capacitor/app"));
-    // The shell's own wiring loads with its plugins, out of the browser's first download.
-    if (native?.platform === "android")
-      void Promise.all([appPlugin.load(), import("./platform/navigation/native_back_key")]).then(
-        ([{ App }, { installNativeBackKey }]) =>
-          installNativeBackKey({
-            app: App,
-            depth: navigator.stackDepth,
-            goBack: () => navigator.back(),
-            isAdShowing: () => ads.isShowingFullScreen.value,
-          }),
-      );
-    // Android's web view sizes text by the system's setting by itself; iOS's does not.
-    if (native?.platform === "ios")
-      void Promise.all([
-        import("@capacitor/text-zoom"),
-        appPlugin.load(),
-        import("./platform/screen/system_text_size"),
-      ])
-        .then(([{ TextZoom }, { App }, { followSystemTextSize }]) =>
-          followSystemTextSize({ textSize: TextZoom, app: App, root: document.documentElement }),
-        )
-        .catch((error: unknown) => console.warn("The system's text size is not followed:", error));
+  if (native) {
+    // The shell ships the web app inside itself: no worker, and wiring of its own, in code that
+    // only the shell loads.
+    void import("./app/shell_wiring").then(({ wireShell }) =>
+      wireShell({
+        platform: native.platform,
+        depth: navigator.stackDepth,
+        goBack: () => navigator.back(),
+        isAdShowing: () => ads.isShowingFullScreen.value,
+      }),
+    );
   }
 }

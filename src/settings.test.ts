@@ -8,6 +8,7 @@ import {
   publisherOf,
   SETTING_VARIABLES,
   type Settings,
+  settingValues,
   settingVariables,
 } from "./settings";
 
@@ -200,22 +201,39 @@ describe("settings", () => {
     });
   });
 
+  describe("settingValues()", () => {
+    it("takes each set variable as it stands and the defaults for the rest, as the check does", () => {
+      const env = {
+        VITE_TARGETING_KEYWORD: "kanji",
+        VITE_PRIVACY_POLICY_URL: "https://tanvoria.app/privacy",
+        VITE_UNRELATED_SECRET: "secret",
+      };
+      const values = settingValues(env);
+      expect(values).toEqual(parseSettings(env));
+      expect(values).toEqual({
+        ...DEFAULT_SETTINGS,
+        targetingKeyword: "kanji",
+        privacyPolicyURL: "https://tanvoria.app/privacy",
+      });
+      expect(Object.isFrozen(values)).toBe(true);
+    });
+  });
+
   describe("settings()", () => {
     afterEach(() => {
       vi.unstubAllEnvs();
       vi.resetModules();
     });
 
-    it("parses the env on first use, not on import, and only once", async () => {
-      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "two words");
+    // The build has refused a bad value already (build/settings_plugin.ts): the app only reads.
+    it("reads the env on first use, not on import, and only once", async () => {
+      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "kanji");
       vi.resetModules();
       const { settings } = await import("./settings");
-      expect(() => settings()).toThrow('VITE_TARGETING_KEYWORD "two words" is not one word');
-
-      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "kanji");
-      const first = settings();
-      expect(first.targetingKeyword).toBe("kanji");
       vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "kana");
+      const first = settings();
+      expect(first.targetingKeyword).toBe("kana");
+      vi.stubEnv(SETTING_VARIABLES.targetingKeyword, "romaji");
       expect(settings()).toBe(first);
     });
   });

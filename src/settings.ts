@@ -1,8 +1,12 @@
 /**
  * Every build setting of the app, read from Vite env variables and validated in one place.
- * The build runs the same validation (see build/settings_plugin.ts), so a bad value stops `vite build`
- * and `vite` before the app ever sees it.
+ * The build runs the validation (see build/settings_plugin.ts), so a bad value stops `vite build`
+ * and `vite` before the app ever sees it; the app itself only reads the values.
  */
+
+import { AD_UNIT_ID_FORM, isAdUnitId, quote } from "./ad_unit_id.ts";
+
+export { assertAdUnitId, isAdUnitId, publisherOf } from "./ad_unit_id.ts";
 
 export interface Settings {
   readonly rewardedAdUnitId: string;
@@ -54,30 +58,8 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   privacyPolicyURL: null,
 });
 
-const AD_UNIT_ID_PATTERN = /^ca-app-pub-(\d{16})\/(\d{10})$/;
-const AD_UNIT_ID_FORM = 'ca-app-pub- followed by 16 digits, "/" and 10 digits';
-
 // Letters (any script), marks and digits, with inner hyphens or apostrophes: "japanese", "e-learning".
 const ONE_WORD_PATTERN = /^[\p{L}\p{M}\p{N}]+(?:['-][\p{L}\p{M}\p{N}]+)*$/u;
-
-/** True for a well-formed ad unit id: "ca-app-pub-", 16 digits, "/", 10 digits (38 characters). */
-export function isAdUnitId(value: unknown): value is string {
-  return typeof value === "string" && AD_UNIT_ID_PATTERN.test(value);
-}
-
-/** Throws an error naming `name` and the bad value unless `value` is a well-formed ad unit id. */
-export function assertAdUnitId(value: unknown, name: string): asserts value is string {
-  if (!isAdUnitId(value)) {
-    throw new Error(`${name} ${quote(value)} is not an ad unit id (expected ${AD_UNIT_ID_FORM})`);
-  }
-}
-
-/** The 16-digit publisher number of a well-formed ad unit id. */
-export function publisherOf(adUnitId: string): string {
-  const match = AD_UNIT_ID_PATTERN.exec(adUnitId);
-  if (!match?.[1]) throw new Error(`${quote(adUnitId)} is not an ad unit id`);
-  return match[1];
-}
 
 type Check = (value: string) => string | null;
 
@@ -187,14 +169,23 @@ export function settingVariables(): Record<string, string | undefined> {
   } satisfies Record<(typeof SETTING_VARIABLES)[keyof Settings], string | undefined>;
 }
 
-let parsed: Settings | null = null;
-
-/** The app's build settings, parsed from their variables on first use. */
-export function settings(): Settings {
-  parsed ??= parseSettings(settingVariables());
-  return parsed;
+/**
+ * The settings of `env` as they stand, an unset variable taking its default. For values the
+ * build has checked already: the app's own bundle then carries no checks.
+ */
+export function settingValues(env: Readonly<Record<string, string | undefined>>): Settings {
+  const values = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
+    const raw = env[SETTING_VARIABLES[key]];
+    if (raw !== undefined) values[key] = raw;
+  }
+  return Object.freeze(values);
 }
 
-function quote(value: unknown): string {
-  return typeof value === "string" ? JSON.stringify(value) : String(value);
+let read: Settings | null = null;
+
+/** The app's build settings, read from their variables on first use. */
+export function settings(): Settings {
+  read ??= settingValues(settingVariables());
+  return read;
 }

@@ -6,13 +6,14 @@ import { coverFullScreenAds, type FullScreenWatch } from "../platform/ads/full_s
 import type { AdService } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
-import { DialogHost } from "../platform/dialog/dialog_host";
 import {
-  createWebDialogService,
-  type WebDialogService,
-} from "../platform/dialog/web_dialog_service";
+  type DialogCode,
+  DialogLayer,
+  type LateDialogs,
+  lateDialogs,
+} from "../platform/dialog/late_dialogs";
 import type { HapticsService } from "../platform/haptics/types";
-import { lazyModule } from "../platform/lazy/lazy_module";
+import { type LazyModule, lazyModule } from "../platform/lazy/lazy_module";
 import type { LinkOpener } from "../platform/links/types";
 import { type HistoryPort, Navigator, NavigatorRoot } from "../platform/navigation";
 import type { OverlayOpener } from "../platform/navigation/types";
@@ -41,12 +42,16 @@ export interface AppPorts<A extends AdService = AdService> {
   update?: AppUpdate;
   /** The speech of where the app runs; none in a test that has no use for it. */
   speech?: SpeechSource;
+  /** The offer's code; the app's own chunk, loaded at need, unless a test hands in code at hand. */
+  offerCode?: QuestionControllerDeps["offerCode"];
+  /** The dialogs' code, likewise. */
+  dialogCode?: LazyModule<DialogCode>;
 }
 
 /** The app's services and the pieces the entry starts by hand. */
 export interface ComposedApp<A extends AdService = AdService> {
   services: AppServices;
-  dialogs: WebDialogService;
+  dialogs: LateDialogs;
   routes: AppRoutes;
   ads: AdService & FullScreenWatch;
   /** The ad service the port made, under the full-screen cover. */
@@ -69,7 +74,10 @@ export function composeApp<A extends AdService>(
   const topCover = computed(() => navigator.overlayOpen.value);
   const adService = ports.ads(topCover);
   const ads = coverFullScreenAds(adService, { openOverlay });
-  const dialogs = createWebDialogService({ openOverlay });
+  const dialogs = lateDialogs(
+    ports.dialogCode ?? lazyModule(() => import("../platform/dialog/dialog_code")),
+    { openOverlay },
+  );
   const routes = createRoutes(navigator, audio);
   const choices = createPlayerChoices();
   const game: QuestionControllerDeps = {
@@ -94,6 +102,14 @@ export function composeApp<A extends AdService>(
       return computed(() => page.value || ads.isShowingFullScreen.value);
     },
     choices,
+    // The offer waits for the dialogs' code too: an offer that cannot be drawn is not made.
+    offerCode:
+      ports.offerCode ??
+      lazyModule(() =>
+        Promise.all([import("../controllers/continue_offer"), dialogs.load()]).then(
+          ([code]) => code,
+        ),
+      ),
   };
   const speech = ports.speech;
   const listen: ListenFeature | null = speech
@@ -103,6 +119,8 @@ export function composeApp<A extends AdService>(
           const [{ createListen }, port] = await Promise.all([
             import("../listen/listen_button"),
             speech.load(),
+            // Its notice waits for the dialogs' code; without it a button that reads still is.
+            dialogs.load().catch(() => {}),
           ]);
           return createListen({ port, dialog: dialogs, screenCover: game.screenCover });
         }),
@@ -129,7 +147,7 @@ export function composeApp<A extends AdService>(
 export interface MyAppProps {
   services: AppServices;
   /** The dialog service in `services`, as its host draws it. */
-  dialogs: WebDialogService;
+  dialogs: LateDialogs;
 }
 
 /** The root: the page stack with the home screen at its bottom, and the dialog layer over it. */
@@ -137,7 +155,7 @@ export function MyApp({ services, dialogs }: MyAppProps) {
   return (
     <ServicesContext.Provider value={services}>
       <NavigatorRoot navigator={services.navigator} />
-      <DialogHost service={dialogs} />
+      <DialogLayer dialogs={dialogs} />
     </ServicesContext.Provider>
   );
 }

@@ -1,8 +1,11 @@
 import { render, type VNode } from "preact";
+import * as offerCode from "../controllers/continue_offer";
 import { seededRandom } from "../game/shuffle.fakes";
 import { FakeAdService } from "../platform/ads/ads.fakes";
 import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
+import * as dialogCode from "../platform/dialog/dialog_code";
+import { loadedModule } from "../platform/lazy/lazy_module.fakes";
 import { FakeLinkOpener } from "../platform/links/links.fakes";
 import type { LinkOpener } from "../platform/links/types";
 import { FakeHistory } from "../platform/navigation/history_port.fakes";
@@ -40,9 +43,14 @@ export function fakeApp({ home, seed = 7, links, update, speech }: FakeAppOption
       links: links ?? new FakeLinkOpener(),
       update,
       speech,
+      offerCode: loadedModule(offerCode),
+      dialogCode: loadedModule(dialogCode),
     },
     home,
   );
+  // Its code is there from the start: the service itself, as its host draws it.
+  const dialogService = dialogs.loaded;
+  if (!dialogService) throw new Error("The dialogs' code is not there");
   const { navigator } = services;
   const mount = (container: HTMLElement) =>
     render(<MyApp services={services} dialogs={dialogs} />, container);
@@ -53,7 +61,7 @@ export function fakeApp({ home, seed = 7, links, update, speech }: FakeAppOption
     navigator,
     registry: navigator.registry,
     audio,
-    dialogs,
+    dialogs: dialogService,
     ads,
     rewarded: ads.rewarded,
     routes,

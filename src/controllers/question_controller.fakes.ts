@@ -8,10 +8,12 @@ import { FakeRewardedUnit } from "../platform/ads/ads.fakes";
 import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
 import { FakeDialogService } from "../platform/dialog/dialog.fakes";
+import { loadedModule } from "../platform/lazy/lazy_module.fakes";
 import { FakePage } from "../platform/navigation/navigator.fakes";
 import type { ViewContext } from "../platform/navigation/types";
 import type { PagerView } from "../platform/pager/page_controller";
 import { Registry } from "../platform/state/registry";
+import * as offerCode from "./continue_offer";
 import {
   QuestionController,
   type QuestionControllerDeps,
@@ -35,6 +37,8 @@ export function fakeGameDeps(seed = 7) {
     openScoreScreen: vi.fn(),
     choices: createPlayerChoices(),
     stopSpeech: vi.fn(),
+    // Here from the start, as it is after the first paint.
+    offerCode: loadedModule(offerCode),
   } satisfies QuestionControllerDeps;
   return Object.assign(deps, { cover });
 }
@@ -49,10 +53,13 @@ export interface GameOptions {
   seed?: number;
   /** The game's questions: a full game unless given. */
   set?: QuestionSet;
+  /** The offer's code; there from the start unless given. */
+  offerCode?: QuestionControllerDeps["offerCode"];
 }
 
 export function startGame(registry: Registry, options: GameOptions = {}) {
   const deps = fakeGameDeps(options.seed ?? 7);
+  if (options.offerCode) deps.offerCode = options.offerCode;
   const { frameClock: clock, audio, dialog, rewardedVideo: rewarded } = deps;
   const page = new FakePage(options.pageId ?? 1);
   const openScoreScreen = deps.openScoreScreen.mockImplementation(() => {

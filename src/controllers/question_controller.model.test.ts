@@ -9,9 +9,11 @@ import { REWARDED_VIDEO_EVENT_KINDS, type RewardedVideoEventKind } from "../plat
 import { FakeAudio } from "../platform/audio/audio.fakes";
 import { FakeFrameClock } from "../platform/clock/frame_clock.fakes";
 import { FakeDialogService } from "../platform/dialog/dialog.fakes";
+import { loadedModule } from "../platform/lazy/lazy_module.fakes";
 import { FakePage } from "../platform/navigation/navigator.fakes";
 import type { PagerView } from "../platform/pager/page_controller";
 import { Registry } from "../platform/state/registry";
+import * as offerCode from "./continue_offer";
 import { QuestionController } from "./question_controller";
 import { TEST_REWARDED_UNIT } from "./question_controller.fakes";
 
@@ -101,6 +103,7 @@ class World {
         rewardedVideo: this.unit,
         rewardedAdUnitId: TEST_REWARDED_UNIT,
         choices: createPlayerChoices(),
+        offerCode: loadedModule(offerCode),
         openScoreScreen: () => {
           if (controller.lifecycle !== "active")
             this.faults.push("a score screen from a left game");

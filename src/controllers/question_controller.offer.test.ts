@@ -2,11 +2,8 @@ import { signal } from "@preact/signals-core";
 import { describe, expect, it, vi } from "vitest";
 import { QUESTION_TIME_MS } from "../game/timer";
 import { REWARDED_VIDEO_EVENT_KINDS } from "../platform/ads/types";
-import {
-  QuestionController,
-  REWARD_AFTER_CLOSE_GRACE_MS,
-  WRONG_ANSWER_DELAY_MS,
-} from "./question_controller";
+import { REWARD_AFTER_CLOSE_GRACE_MS } from "./continue_offer";
+import { QuestionController, WRONG_ANSWER_DELAY_MS } from "./question_controller";
 import {
   fakeGameDeps,
   gameTestBed,

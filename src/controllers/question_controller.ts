@@ -10,29 +10,23 @@ import {
 } from "../game/outcomes";
 import { fullSet, practiceSet, type QuestionSet } from "../game/practice";
 import { shuffle } from "../game/shuffle";
-import {
-  CONTINUE_OFFER_TEXT,
-  NO_VIDEO_TEXT,
-  OFFER_CANCEL_TEXT,
-  OFFER_OK_TEXT,
-} from "../game/texts";
 import { elapsedSeconds, fillStep, QUESTION_TIME_MS } from "../game/timer";
 import { type BankRow, type Questions, questionBank, questionFromRow } from "../models/Questions";
-import type { RewardedVideoListener, RewardedVideoUnit } from "../platform/ads/types";
+import type { RewardedVideoUnit } from "../platform/ads/types";
 import type { AudioService } from "../platform/audio/types";
 import type { FrameClock } from "../platform/clock/frame_clock";
-import type { DialogHandle, DialogService } from "../platform/dialog/types";
+import type { DialogService } from "../platform/dialog/types";
 import type { HapticsService } from "../platform/haptics/types";
+import type { LazyModule } from "../platform/lazy/lazy_module";
 import type { ViewContext } from "../platform/navigation/types";
 import { Curves, PageController } from "../platform/pager/page_controller";
 import { ControllerBase } from "../platform/state/controller_base";
 import { ObservableInt } from "../platform/state/observable_int";
 import { Animation, AnimationController } from "../platform/timer/animation_controller";
+import type { ContinueOffer, OfferGame } from "./continue_offer";
 
 const PAGE_MOVE_MS = 250;
 export const WRONG_ANSWER_DELAY_MS = 2000;
-/** Some platforms send the reward just after the video's close; wait this long for it. */
-export const REWARD_AFTER_CLOSE_GRACE_MS = 1000;
 /** How long "time's up" stays over the question after the one whose clock ran out. */
 export const TIME_UP_NOTICE_MS = 2000;
 
@@ -58,12 +52,12 @@ export interface QuestionControllerDeps {
   readonly screenCover: (pageId: number | null) => ReadonlySignal<boolean>;
   /** The player's choices for the run, read as each sound would play and each clock runs out. */
   readonly choices: Pick<PlayerChoices, "isUntimed" | "isMuted">;
-}
-
-interface RewardWatch {
-  readonly unit: RewardedVideoUnit;
-  readonly listener: RewardedVideoListener;
-  graceTimer: ReturnType<typeof setTimeout> | null;
+  /**
+   * The code of the offer after a wrong answer and of its video, which nothing before a wrong
+   * answer needs: the app loads it after the first paint. An offer it cannot have is left out,
+   * as a dismissed one: the game goes on.
+   */
+  readonly offerCode: LazyModule<typeof import("./continue_offer")>;
 }
 
 /**
@@ -120,9 +114,8 @@ export class QuestionController extends ControllerBase {
 
   private readonly deps: QuestionControllerDeps;
   private readonly judgedQuestions = new Set<Questions>();
-  /** The offer on screen, so a second follow-up never stacks another one over it. */
-  private offerDialog: DialogHandle | undefined;
-  private rewardWatch: RewardWatch | undefined;
+  /** The continuation's offer and video, made at the first offer. */
+  private offer: ContinueOffer | undefined;
   /** True while anything covers the game's page. Made by onInit. */
   private cover!: ReadonlySignal<boolean>;
   private stopWatchingCover: (() => void) | undefined;
@@ -181,11 +174,10 @@ export class QuestionController extends ControllerBase {
 
   override onClose(): void {
     this.stopWatchingCover?.();
-    this.closeOffer();
     this.hideTimeUp();
     this.animationController.dispose();
     this.pageController.dispose();
-    this.endRewardWatch();
+    this.offer?.close();
   }
 
   /**
@@ -366,80 +358,23 @@ export class QuestionController extends ControllerBase {
       this.openScoreScreen(this.wrongPage);
       return;
     }
-    // The offer is open, or its video is on: that one answer serves every wrong answer before it.
-    if (this.offerDialog?.isOpen || this.rewardWatch) return;
-    const isOnTop = () => this.isLive && context.page.isCurrent;
-    this.offerDialog = this.deps.dialog.confirm(context.page, {
-      description: CONTINUE_OFFER_TEXT,
-      lang: "vi",
-      cancelLabel: OFFER_CANCEL_TEXT,
-      okLabel: OFFER_OK_TEXT,
-      onCancel: () => {
-        if (isOnTop()) this.openScoreScreen(this.wrongPage);
-      },
-      onOk: () => {
-        if (!isOnTop()) return;
-        this.watchForReward(context);
-        const watch = this.rewardWatch;
-        void this.deps.rewardedVideo.show().then(
-          (isShown) => {
-            if (!isShown) this.noVideo(watch, context);
-          },
-          () => this.noVideo(watch, context),
-        );
-      },
+    this.deps.offerCode.use(({ ContinueOffer }) => {
+      // The code may have come later: the game may have moved on meanwhile.
+      if (!this.isLive || !context.page.isCurrent) return;
+      this.offer ??= new ContinueOffer(this.offerGame());
+      this.offer.open(context);
     });
   }
 
-  /** Ok found no video to show: say so, and leave the game as a dismissed offer does. */
-  private noVideo(watch: RewardWatch | undefined, context: ViewContext): void {
-    if (watch === undefined || this.rewardWatch !== watch) return;
-    this.endRewardWatch();
-    if (this.isLive && context.page.isCurrent) {
-      this.deps.dialog.notify(context.page, { text: NO_VIDEO_TEXT, lang: "vi" });
-    }
-  }
-
-  /**
-   * Installs the continuation as the rewarded unit's listener. It runs once, for a reward earned
-   * from this show, and only once the video has closed as well, so the next question's time
-   * starts when the user is back. The two events may come in either order.
-   */
-  private watchForReward(context: ViewContext): void {
-    this.endRewardWatch();
-    let isEarned = false;
-    let isClosed = false;
-    const listener: RewardedVideoListener = (event) => {
-      if (this.rewardWatch !== watch) return;
-      // A game that ended or was left while the video played is not carried on.
-      if (!this.isLive || context.page.isRemoved) {
-        this.endRewardWatch();
-        return;
-      }
-      if (event.kind === "rewarded") isEarned = true;
-      else if (event.kind === "closed") isClosed = true;
-      else return;
-      if (isEarned && isClosed) {
-        this.endRewardWatch();
-        this.continueAfterReward();
-      } else if (isClosed && watch.graceTimer === null) {
-        // Closed without a reward yet: give a late reward a moment, then go as a dismissed offer.
-        watch.graceTimer = setTimeout(() => {
-          if (this.rewardWatch === watch) this.endRewardWatch();
-        }, REWARD_AFTER_CLOSE_GRACE_MS);
-      }
+  /** What the continuation sees of this game. */
+  private offerGame(): OfferGame {
+    return {
+      dialog: this.deps.dialog,
+      rewardedVideo: this.deps.rewardedVideo,
+      isLive: () => this.isLive,
+      end: () => this.openScoreScreen(this.wrongPage),
+      goOn: () => this.continueAfterReward(),
     };
-    const watch: RewardWatch = { unit: this.deps.rewardedVideo, listener, graceTimer: null };
-    this.rewardWatch = watch;
-    watch.unit.listener = listener;
-  }
-
-  private endRewardWatch(): void {
-    const watch = this.rewardWatch;
-    if (!watch) return;
-    this.rewardWatch = undefined;
-    if (watch.graceTimer !== null) clearTimeout(watch.graceTimer);
-    if (watch.unit.listener === watch.listener) watch.unit.listener = null;
   }
 
   /**
@@ -449,7 +384,7 @@ export class QuestionController extends ControllerBase {
   private continueAfterReward(): void {
     this.isRewardUsed = true;
     // A follow-up that came while the video played has left an offer open; the game has moved on.
-    this.closeOffer();
+    this.offer?.closeOffer();
     const target = (this.wrongPage ?? this.pageController.targetPage) + 1;
     if (this.pageController.targetPage < target && target < this.questions.length) {
       this.moveToNextPage(undefined);
@@ -458,11 +393,6 @@ export class QuestionController extends ControllerBase {
     if (this.isAnswered) return;
     this.animationController.reset();
     this.startQuestionTimer();
-  }
-
-  private closeOffer(): void {
-    this.offerDialog?.close();
-    this.offerDialog = undefined;
   }
 
   /** A sound that cannot play must not cost the judgement, the point or the timer's stop. */
@@ -481,7 +411,7 @@ export class QuestionController extends ControllerBase {
   /** The game is over: its offer goes with it. `endingPage`: the wrong answer that ended it. */
   private openScoreScreen(endingPage: number | undefined): void {
     this.endingPage = endingPage;
-    this.closeOffer();
+    this.offer?.closeOffer();
     this.deps.openScoreScreen();
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import * as laterTexts from "./later_texts";
 import * as texts from "./texts";
 
-/** Every text of the module: each constant, and each template filled with a sample number. */
-const allTexts: [string, string][] = Object.entries(texts).map(([name, text]) => [
-  name,
-  typeof text === "function" ? text(30) : text,
-]);
+/** Every text of both modules: each constant, and each template filled with a sample number. */
+const allTexts: [string, string][] = Object.entries({ ...texts, ...laterTexts }).map(
+  ([name, text]) => [name, typeof text === "function" ? text(30) : text],
+);
 
 /** The texts that the screens lay out on two lines, at their line break. */
 const TWO_LINE_TEXTS = ["WELCOME_HEADING", "SCORE_CHEER", "HOME_TEXT"];

@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
 import { useLayoutEffect, useMemo } from "preact/hooks";
-import { LISTEN_LABEL } from "../game/texts";
+import { LISTEN_LABEL } from "../game/later_texts";
 import type { Questions } from "../models/Questions";
 import { useViewContext } from "../platform/navigation";
 import { pageHidden } from "../platform/screen/page_hidden";

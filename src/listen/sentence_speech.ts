@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals-core";
 import { filledSentenceOf } from "../game/filled_sentence";
-import { INSTALL_VOICE_TEXT, NO_JAPANESE_VOICE_TEXT } from "../game/texts";
+import { INSTALL_VOICE_TEXT, NO_JAPANESE_VOICE_TEXT } from "../game/later_texts";
 import type { Questions } from "../models/Questions";
 import type { DialogService, NoticeAction } from "../platform/dialog/types";
 import type { PageHandle } from "../platform/navigation/types";

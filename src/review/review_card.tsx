@@ -1,13 +1,8 @@
 import { filledSentenceOf } from "../game/filled_sentence";
+import { ENDED_GAME_MARK, NOT_ANSWERED_TEXT, reviewNumberText } from "../game/later_texts";
 import { splitQuestionText } from "../game/question_text";
 import type { ReviewEntry } from "../game/review";
-import {
-  ENDED_GAME_MARK,
-  NOT_ANSWERED_TEXT,
-  RIGHT_VERDICT,
-  reviewNumberText,
-  WRONG_VERDICT,
-} from "../game/texts";
+import { RIGHT_VERDICT, WRONG_VERDICT } from "../game/texts";
 import { ListenSlot } from "../listen/listen_slot";
 import { CheckIcon, CrossIcon } from "../platform/ui/icons";
 

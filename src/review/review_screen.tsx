@@ -1,14 +1,14 @@
 import { useId, useRef, useState } from "preact/hooks";
 import { useServices } from "../app/services";
 import type { QuestionController } from "../controllers/question_controller";
-import { type ReviewEntry, reviewOf } from "../game/review";
 import {
   ALL_RIGHT_TEXT,
-  BACK_LABEL,
   PRACTICE_TEXT,
   REVIEW_HEADING,
   rightAnswersFoldText,
-} from "../game/texts";
+} from "../game/later_texts";
+import { type ReviewEntry, reviewOf } from "../game/review";
+import { BACK_LABEL } from "../game/texts";
 import { defineScreen } from "../platform/navigation";
 import { Button, IconButton } from "../platform/ui/buttons";
 import { useFocusOnShow } from "../platform/ui/focus";

@@ -9,7 +9,7 @@ import {
   SCORE_CHEER,
   SCORE_HEADING,
   scoreText,
-} from "../game/texts";
+} from "../game/later_texts";
 import { type AdEvent, describeAdEvent, type InterstitialAdUnit } from "../platform/ads/types";
 import { LottieView } from "../platform/animation/lottie_view";
 import { defineScreen } from "../platform/navigation";

@@ -1,7 +1,8 @@
 import { h } from "preact";
 import { BANNER_STRIP_LABEL } from "../game/texts";
 import { BannerAdView } from "../platform/ads/banner_ad_view";
-import { ADAPTIVE_BANNER, type AdService, type BannerAdSize } from "../platform/ads/types";
+import { ADAPTIVE_BANNER, type BannerAdSize } from "../platform/ads/banner_size";
+import type { AdService } from "../platform/ads/types";
 import { type ScreenMetrics, useScreenMetrics } from "../platform/screen/metrics";
 import { settings } from "../settings";
 import "./admob.css";

@@ -108,6 +108,16 @@ describe("the chunks", () => {
     }
   });
 
+  // The development JSX names each element's source file: a build run from this very test
+  // runner (NODE_ENV=test) shipped it once, and the size checks below measured it.
+  it("carry no path of the source tree, as production JSX does", async () => {
+    const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(4);
+    for (const { file } of scripts) {
+      expect(await readFile(join(outDir, file), "utf8"), file).not.toContain(REPO_ROOT);
+    }
+  });
+
   it("that only the shell loads stay out of the web worker's precache", async () => {
     const worker = await readFile(join(outDir, "sw.js"), "utf8");
     const precached = new Set([...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((m) => m[1]));
@@ -158,14 +168,60 @@ describe("the speech code", () => {
   });
 });
 
+describe("the ports' code that loads after the first paint", () => {
+  /** Words only the web audio player and the web link opener carry. */
+  const LATE_MARKERS = [/Web Audio is not available/, /noopener,noreferrer/];
+
+  it("is a chunk of its own that the page neither loads nor preloads", async () => {
+    const late = manifest[keyOf("src/app/late_code.ts")]?.file;
+    const files = firstQuestionFiles(page);
+    if (!late) throw new Error("No chunk of the late ports' code");
+    expect(files).not.toContain(late);
+    const text = await readFile(join(outDir, late), "utf8");
+    for (const marker of LATE_MARKERS) expect(marker.test(text), `${late}: ${marker}`).toBe(true);
+    for (const file of files.filter((name) => name.endsWith(".js"))) {
+      const text = await readFile(join(outDir, file), "utf8");
+      for (const marker of LATE_MARKERS)
+        expect(marker.test(text), `${file}: ${marker}`).toBe(false);
+    }
+  });
+});
+
+describe("the texts of the score screen and the review", () => {
+  // Their heading, the review's practice button and the speaker button's notice.
+  const LATER_TEXTS = ["Ghi bàn", "Luyện lại câu sai", "Cài giọng đọc"];
+
+  it("stay out of what the first question waits for", async () => {
+    const scripts = firstQuestionFiles(page).filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const file of scripts) {
+      const text = await readFile(join(outDir, file), "utf8");
+      for (const later of LATER_TEXTS) expect(text, file).not.toContain(later);
+    }
+  });
+});
+
 /**
  * Most bytes, gzip, of what the first question waits for after a tap on the start button: the
  * page and its stylesheet, the entry, and the quiz's chunks with their styles, as the page
- * preloads them. A ceiling against growth, a little above today's 43.9 kB; the aim is 30 kB.
+ * preloads them. A ceiling against growth, a little above today's 38.1 kB.
  */
-const FIRST_QUESTION_BUDGET_BYTES = 44_500;
+const FIRST_QUESTION_BUDGET_BYTES = 38_300;
+
+/**
+ * Most bytes, gzip, of the same without the page and the page's own stylesheet: the entry script,
+ * the quiz's chunks and their styles. A ceiling a little above today's 31.8 kB; the aim is 30 kB.
+ */
+const FIRST_QUESTION_CODE_BUDGET_BYTES = 32_000;
 
 describe("what the first question waits for", () => {
+  /** Each file's size, gzip, by its name. */
+  async function gzipSizes(files: readonly string[]): Promise<Map<string, number>> {
+    const texts = await Promise.all(files.map((file) => readFile(join(outDir, file))));
+    return new Map(files.map((file, i) => [file, gzipSync(texts[i] ?? "", { level: 9 }).length]));
+  }
+  const sum = (sizes: Iterable<number>) => [...sizes].reduce((total, size) => total + size, 0);
+
   it("is the page's own files, the quiz's chunks and their styles among them", () => {
     const files = new Set(firstQuestionFiles(page));
     const quiz = graphOf(keyOf("src/quiz/quiz_screen.tsx"), { intoShell: false });
@@ -178,12 +234,23 @@ describe("what the first question waits for", () => {
   });
 
   it(`weighs at most ${FIRST_QUESTION_BUDGET_BYTES} bytes, gzip`, async () => {
-    const texts = await Promise.all(
-      firstQuestionFiles(page).map((file) => readFile(join(outDir, file))),
-    );
-    const sizes = [page, ...texts].map((text) => gzipSync(text, { level: 9 }).length);
-    const total = sizes.reduce((sum, size) => sum + size, 0);
+    const sizes = await gzipSizes(firstQuestionFiles(page));
+    const total = gzipSync(page, { level: 9 }).length + sum(sizes.values());
     expect(total).toBeLessThanOrEqual(FIRST_QUESTION_BUDGET_BYTES);
+  });
+
+  it(`weighs at most ${FIRST_QUESTION_CODE_BUDGET_BYTES} bytes, gzip, without the page and its stylesheet`, async () => {
+    const pageStyles = manifest["index.html"]?.css ?? [];
+    const files = firstQuestionFiles(page);
+    // The page's stylesheet is one of the files the page loads, and the only one left out.
+    expect(pageStyles.length).toBe(1);
+    expect(files).toEqual(expect.arrayContaining(pageStyles));
+    const code = files.filter((file) => !pageStyles.includes(file));
+    expect(code).toContain(manifest["index.html"]?.file);
+    expect(code).toContain(manifest[keyOf("src/quiz/quiz_screen.tsx")]?.file);
+    expect(code.some((file) => file.endsWith(".css"))).toBe(true);
+    const sizes = await gzipSizes(code);
+    expect(sum(sizes.values())).toBeLessThanOrEqual(FIRST_QUESTION_CODE_BUDGET_BYTES);
   });
 });
 

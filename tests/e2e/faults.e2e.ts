@@ -221,7 +221,8 @@ describe("faults", () => {
 
   describe("the animation", () => {
     const ANIMATION = "**/assets/animations/scrore_animation.json";
-    const PLAYER = "**/assets/lottie_light*.js";
+    // The player comes in one chunk with the code that drives it.
+    const PLAYER = "**/assets/lottie_playback*.js";
 
     async function expectEmptyBox(page: Page) {
       const box = await page.locator(".page:not([aria-hidden]) .lottie-view").evaluate((view) => ({
@@ -256,7 +257,7 @@ describe("faults", () => {
         "player's code missing",
         PLAYER,
         (route) => route.fulfill({ status: 404, body: "" }),
-        [/404 .*lottie_light/, /Failed to load resource.*404/],
+        [/404 .*lottie_playback/, /Failed to load resource.*404/],
       ],
     ])("%s: the 200 × 200 box stays, and a game goes on", async (_, url, serve, allow) => {
       const app = await openTestApp();

@@ -90,16 +90,17 @@ describe("createDeferredAdService()", () => {
       expect(service.createInterstitial).toHaveBeenCalledTimes(1);
     });
 
-    it("rejects load when the service's code cannot be had, and retries next time", async () => {
+    // A rejection here went uncaught: the score screen asks for its ad and looks no further.
+    it("finds no ad when the service's code cannot be had, and retries next time", async () => {
       const { service } = recordingService();
       const loader = vi
         .fn<() => Promise<AdService>>()
         .mockRejectedValueOnce(new Error("chunk failed"))
         .mockResolvedValue(service);
       const ads = createDeferredAdService(loader);
-      await expect(ads.createInterstitial(UNIT, {}, () => {}).load()).rejects.toThrow(
-        "chunk failed",
-      );
+      const without = ads.createInterstitial(UNIT, {}, () => {});
+      await expect(without.load()).resolves.toBe(false);
+      await expect(without.show()).resolves.toBe(false);
       await expect(ads.createInterstitial(UNIT, {}, () => {}).load()).resolves.toBe(true);
       expect(loader).toHaveBeenCalledTimes(2);
     });
@@ -124,6 +125,21 @@ describe("createDeferredAdService()", () => {
         rewardAmount: 10,
       });
       expect(service.rewardedVideo).toHaveBeenCalledTimes(1);
+    });
+
+    it("finds no video while the service's code cannot be had, and the real one once it can", async () => {
+      const { service, rewarded } = recordingService();
+      const loader = vi
+        .fn<() => Promise<AdService>>()
+        .mockRejectedValueOnce(new Error("chunk failed"))
+        .mockRejectedValueOnce(new Error("chunk failed"))
+        .mockResolvedValue(service);
+      const unit = createDeferredAdService(loader).rewardedVideo();
+      await expect(unit.load(UNIT, {})).resolves.toBe(false);
+      await expect(unit.show()).resolves.toBe(false);
+      await expect(unit.show()).resolves.toBe(true);
+      expect(rewarded.show).toHaveBeenCalledTimes(1);
+      expect(rewarded.load).not.toHaveBeenCalled();
     });
   });
 });

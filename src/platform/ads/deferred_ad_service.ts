@@ -14,7 +14,8 @@ import type {
 /**
  * An ad service whose code is loaded on first use, so it never delays the first paint. Until the
  * real service is there every call waits for it; from then on each call goes straight through,
- * in the caller's own task. The loader runs once; if it fails, later calls try again.
+ * in the caller's own task. The loader runs once; if it fails, later calls try again. Without the
+ * code there is no ad: a load or a show answers false, as one that found no ad does.
  */
 export interface DeferredAdService extends AdService {
   /** Loads the real service now, ahead of its first use; resolves with it. */
@@ -27,11 +28,14 @@ function deferredInterstitial(
   targeting: AdTargeting,
   listener: AdListener,
 ): InterstitialAdUnit {
-  const unit = loader.load().then((s) => s.createInterstitial(adUnitId, targeting, listener));
+  const unit = loader.load().then(
+    (s) => s.createInterstitial(adUnitId, targeting, listener),
+    () => null,
+  );
   return {
-    load: () => unit.then((u) => u.load()),
-    show: () => unit.then((u) => u.show()),
-    dismiss: () => void unit.then((u) => u.dismiss?.()),
+    load: () => unit.then((u) => u?.load() ?? false),
+    show: () => unit.then((u) => u?.show() ?? false),
+    dismiss: () => void unit.then((u) => u?.dismiss?.()),
   };
 }
 
@@ -52,11 +56,17 @@ function deferredRewardedVideo(loader: LazyModule<AdService>): RewardedVideoUnit
     listener: null,
     load(adUnitId, targeting) {
       if (loader.loaded) return connect(loader.loaded).load(adUnitId, targeting);
-      return loader.load().then((s) => connect(s).load(adUnitId, targeting));
+      return loader.load().then(
+        (s) => connect(s).load(adUnitId, targeting),
+        () => false,
+      );
     },
     show() {
       if (loader.loaded) return connect(loader.loaded).show();
-      return loader.load().then((s) => connect(s).show());
+      return loader.load().then(
+        (s) => connect(s).show(),
+        () => false,
+      );
     },
     dismiss() {
       real?.dismiss?.();

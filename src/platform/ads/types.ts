@@ -1,3 +1,7 @@
+import { ADAPTIVE_BANNER, type BannerAdSize } from "./banner_size";
+
+export { ADAPTIVE_BANNER, type BannerAdSize };
+
 /** Targeting sent with an ad request. Empty lists and an empty URL are sent as absent. */
 export interface AdTargeting {
   keywords?: string[];
@@ -5,16 +9,6 @@ export interface AdTargeting {
   childDirected?: boolean;
   testDevices?: string[];
 }
-
-export interface BannerAdSize {
-  /** Whole logical pixels. Below 1 means: ask the service for the named size's dimensions. */
-  width: number;
-  height: number;
-  name: string;
-}
-
-/** The network's anchored adaptive banner: as wide as it is given, its height the network's. */
-export const ADAPTIVE_BANNER = "ADAPTIVE_BANNER";
 
 /**
  * Sizes of the network's named banners, for a view left unsized. The adaptive banner is as wide as

@@ -1,34 +1,10 @@
-import { effect } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
 import { lazyModule } from "../lazy/lazy_module";
 import { usePageScope } from "../navigation/page_stack";
-import {
-  createPlayerSession,
-  type LottiePlayer,
-  type PlayerSession,
-} from "./lottie_player_session";
 import "./lottie_view.css";
 
-/** The player is loaded on first use so it never delays the first paint. */
-const player = lazyModule<LottiePlayer>(() =>
-  import("lottie-web/build/player/esm/lottie_light.min.js").then((m) => m.default),
-);
-
-const dataCache = new Map<string, Promise<unknown>>();
-
-function loadData(src: string): Promise<unknown> {
-  let data = dataCache.get(src);
-  if (!data) {
-    data = fetch(src).then((response) => {
-      if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
-      return response.json();
-    });
-    // A failed load may succeed later (e.g. back online), so it is not kept.
-    data.catch(() => dataCache.delete(src));
-    dataCache.set(src, data);
-  }
-  return data;
-}
+/** The player and all that drives it, loaded once a view is on the page: never before the first paint. */
+const playback = lazyModule(() => import("./lottie_playback"));
 
 export interface LottieViewProps {
   src: string;
@@ -47,36 +23,19 @@ export function LottieView({ src, width, height }: LottieViewProps) {
   const { shown } = usePageScope();
 
   useEffect(() => {
-    let session: PlayerSession | null = null;
+    let stop: (() => void) | null = null;
     let cancelled = false;
-    let stopWatching = () => {};
-    const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
-    const update = () => session?.update();
-
-    Promise.all([player.load(), loadData(src)])
-      .then(([lottie, animationData]) => {
-        if (cancelled) return;
-        session = createPlayerSession({
-          lottie,
-          animationData,
-          container: () => host.current,
-          isShown: () => shown.value,
-          reducedMotion,
-        });
-        stopWatching = effect(update);
-      })
-      .catch(() => {
-        // Nothing to show: the empty box keeps its place in the layout.
-      });
-
-    document.addEventListener("visibilitychange", update);
-    reducedMotion.addEventListener("change", update);
+    playback.load().then(
+      ({ startPlayback }) => {
+        if (!cancelled) stop = startPlayback({ src, container: () => host.current, shown });
+      },
+      () => {
+        // No player: the empty box keeps its place in the layout.
+      },
+    );
     return () => {
       cancelled = true;
-      stopWatching();
-      document.removeEventListener("visibilitychange", update);
-      reducedMotion.removeEventListener("change", update);
-      session?.dispose();
+      stop?.();
     };
   }, [src, shown]);
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { lazyModule } from "../lazy/lazy_module";
+import { NoticeRegion } from "./notice_region";
 import type { WebDialogService } from "./web_dialog_service";
-import "./notice.css";
 
 /** The dialog's box and its styles, loaded after the first paint or at the first dialog. */
 const confirmDialog = lazyModule(() => import("./confirm_dialog"));
@@ -17,10 +17,9 @@ export function preloadConfirmDialog(): Promise<void> {
   );
 }
 
-/** Draws the service's open dialog and its notice over everything. The app root mounts it once. */
-export function DialogHost({ service }: { service: WebDialogService }) {
+/** The service's open dialog, once its box's code is there. */
+export function DialogBox({ service }: { service: WebDialogService }) {
   const [dialog, setDialog] = useState(service.current);
-  const [notice, setNotice] = useState(service.notice);
   const [, setLoads] = useState(0);
   // Read at each build, so a dialog opened once the code is in draws in that very build.
   const code = confirmDialog.loaded;
@@ -34,37 +33,52 @@ export function DialogHost({ service }: { service: WebDialogService }) {
       );
   }, [dialog, code]);
   useEffect(() => {
-    const update = () => {
-      setDialog(service.current);
-      setNotice(service.notice);
-    };
+    const update = () => setDialog(service.current);
     update();
     return service.subscribe(update);
   }, [service]);
+  return dialog && code ? (
+    <code.ConfirmDialog key={dialog.id} service={service} dialog={dialog} />
+  ) : null;
+}
+
+/** The service's notice on screen, as the notice region holds it. */
+export function NoticeText({ service }: { service: WebDialogService }) {
+  const [notice, setNotice] = useState(service.notice);
+  useEffect(() => {
+    const update = () => setNotice(service.notice);
+    update();
+    return service.subscribe(update);
+  }, [service]);
+  if (!notice) return null;
+  return (
+    <p
+      key={notice.id}
+      class={notice.request.action ? "notice notice--action" : "notice"}
+      lang={notice.request.lang}
+    >
+      {notice.request.text}
+      {notice.request.action && (
+        <button
+          type="button"
+          class="notice__action"
+          onClick={() => service.pressNoticeAction(notice)}
+        >
+          {notice.request.action.label}
+        </button>
+      )}
+    </p>
+  );
+}
+
+/** Draws the service's open dialog and its notice over everything. The app root mounts it once. */
+export function DialogHost({ service }: { service: WebDialogService }) {
   return (
     <>
-      {dialog && code && <code.ConfirmDialog key={dialog.id} service={service} dialog={dialog} />}
-      {/* Always in the document, so screen readers hear the text put into it. */}
-      <div class="notice-region" role="status">
-        {notice && (
-          <p
-            key={notice.id}
-            class={notice.request.action ? "notice notice--action" : "notice"}
-            lang={notice.request.lang}
-          >
-            {notice.request.text}
-            {notice.request.action && (
-              <button
-                type="button"
-                class="notice__action"
-                onClick={() => service.pressNoticeAction(notice)}
-              >
-                {notice.request.action.label}
-              </button>
-            )}
-          </p>
-        )}
-      </div>
+      <DialogBox service={service} />
+      <NoticeRegion>
+        <NoticeText service={service} />
+      </NoticeRegion>
     </>
   );
 }

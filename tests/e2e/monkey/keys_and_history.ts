@@ -1,4 +1,4 @@
-import { NO_VIDEO_TEXT } from "../../../src/game/texts";
+import { NO_VIDEO_TEXT } from "../../../src/game/later_texts";
 import type { Action, ActionContext, Builder } from "./actions";
 import {
   advance,
