@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { filledSentenceOf } from "../../src/game/filled_sentence";
 import type { Questions } from "../../src/models/Questions";
 import { exposure } from "./a11y/visibility";
 import { type App, expectNoErrors, openApp, setTextScale } from "./harness";
@@ -205,10 +206,12 @@ describe("the review", () => {
     const [ended, passed] = [cards(page).nth(0), cards(page).nth(1)];
     const fourth = shown[3] as Questions;
     expect(await ended.getByText("Câu kết thúc lượt chơi", { exact: true }).isVisible()).toBe(true);
-    const [japanese, vietnamese] = fourth.question.split("\n") as [string, string];
+    const vietnamese = fourth.question.split("\n")[1] ?? "";
     const right = fourth.options[fourth.answer] ?? "";
     const sentence = ended.locator("p[lang='ja']", { has: page.locator("mark") });
-    expect(await sentence.textContent()).toBe(japanese.replace(/（\s*）|\(\s*\)/, right));
+    // Joined by the app's own rule, which keeps one of a kana the word and the sentence share at
+    // the blank ("かりに" before "にいきます"): a plain replace failed on such a question.
+    expect(await sentence.textContent()).toBe(filledSentenceOf(fourth).text);
     expect(await sentence.locator("mark").textContent()).toBe(right);
     expect(await ended.locator("p[lang='vi']", { hasText: vietnamese }).count()).toBe(1);
     const chosen = (fourth.answer + 1) % 4;
