@@ -71,7 +71,10 @@ export function NoticeText({ service }: { service: WebDialogService }) {
   );
 }
 
-/** Draws the service's open dialog and its notice over everything. The app root mounts it once. */
+/**
+ * Draws the service's open dialog and its notice over everything, for a service whose code is
+ * already there. The app draws `DialogLayer` instead, which brings these parts in late.
+ */
 export function DialogHost({ service }: { service: WebDialogService }) {
   return (
     <>

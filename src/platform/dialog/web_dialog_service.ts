@@ -49,9 +49,9 @@ interface Entry extends OpenDialog {
 }
 
 /**
- * The browser's dialogs, drawn by the `DialogHost` given this service. One dialog at a time:
- * asking for another while one is open hands back the open one's handle and keeps its actions,
- * since what it asks is the same.
+ * The browser's dialogs, drawn by a `DialogBox` and a `NoticeText` given this service (the app's
+ * `DialogLayer`, or a `DialogHost`). One dialog at a time: asking for another while one is open
+ * hands back the open one's handle and keeps its actions, since what it asks is the same.
  */
 export function createWebDialogService({ openOverlay }: WebDialogServiceOptions): WebDialogService {
   const listeners = new Set<() => void>();

@@ -26,14 +26,10 @@ interface BarFaceProps {
 const BarFace = memo(function BarFace({ fill, seconds }: BarFaceProps) {
   const end = useRef<HTMLDivElement>(null);
   const gradient = useRef<HTMLDivElement>(null);
-  const style = useMemo(() => computed(() => fillStyle(fill.value)), [fill]);
-  const transforms = useMemo(
-    () => ({
-      end: computed(() => style.value.end),
-      gradient: computed(() => style.value.gradient),
-    }),
-    [style],
-  );
+  const transforms = useMemo(() => {
+    const style = computed(() => fillStyle(fill.value));
+    return { end: computed(() => style.value.end), gradient: computed(() => style.value.gradient) };
+  }, [fill]);
   useBoundStyle(end, "transform", transforms.end);
   useBoundStyle(gradient, "transform", transforms.gradient);
   return (
